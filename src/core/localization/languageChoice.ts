@@ -1,0 +1,41 @@
+import { deviceLanguageCode } from '../../platform/device_locale';
+import { getKeyValueStore } from '../../platform/key_value_store';
+import { StorageKeys } from '../services/storage_services/StorageService';
+import {
+  currentLanguage,
+  fallbackLanguage,
+  initTranslationEngine,
+  supportedLanguages,
+  translationEngine,
+  type AppLanguage,
+} from './translator';
+
+/** The first supported language matching the candidate's language code, else Arabic. */
+export function chooseLanguage(saved: string | null, device: string | null): AppLanguage {
+  const candidate = (saved ?? device ?? '').toLowerCase();
+  const code = candidate.split(/[-_]/)[0];
+  return supportedLanguages.find((language) => language === code) ?? fallbackLanguage;
+}
+
+/** Starts the translation engine on the saved locale, else the phone's language. */
+export async function initTranslations(): Promise<AppLanguage> {
+  let saved: string | null = null;
+  try {
+    saved = await getKeyValueStore().getItem(StorageKeys.locale);
+  } catch {
+    saved = null;
+  }
+  const language = chooseLanguage(saved, deviceLanguageCode());
+  await initTranslationEngine(language);
+  return language;
+}
+
+/** Switches the app language at run time and saves the choice. */
+export async function changeAppLanguage(language: AppLanguage): Promise<void> {
+  await translationEngine.changeLanguage(language);
+  await getKeyValueStore().setItem(StorageKeys.locale, language);
+}
+
+export function isRightToLeft(language: AppLanguage = currentLanguage()): boolean {
+  return language === 'ar';
+}

@@ -1,0 +1,71 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
+
+import { rootNavigatorKey } from './rootNavigatorKey';
+
+export type QueryParams = Record<string, string>;
+
+type PendingPush = { key: string; resolve: (value: unknown) => void; result?: unknown };
+const pendingPushes: PendingPush[] = [];
+
+function routeKeys(): Set<string> {
+  const keys = new Set<string>();
+  const visit = (state: unknown) => {
+    const routes = (state as { routes?: { key: string; state?: unknown }[] } | undefined)?.routes;
+    routes?.forEach((route) => {
+      keys.add(route.key);
+      visit(route.state);
+    });
+  };
+  visit(rootNavigatorKey.getRootState());
+  return keys;
+}
+
+/** Resolves pushed pages that are no longer on the stack. */
+export function settlePoppedPages(): void {
+  if (pendingPushes.length === 0) return;
+  const keys = routeKeys();
+  for (let i = pendingPushes.length - 1; i >= 0; i -= 1) {
+    const pending = pendingPushes[i];
+    if (!keys.has(pending.key)) {
+      pendingPushes.splice(i, 1);
+      pending.resolve(pending.result);
+    }
+  }
+}
+
+/** Navigation by route name from inside and outside views. */
+export const AppRouter = {
+  get isReady(): boolean {
+    return rootNavigatorKey.isReady();
+  },
+
+  /** Replaces the whole page stack with the named route. */
+  go(name: string, params?: QueryParams): void {
+    if (!rootNavigatorKey.isReady()) return;
+    rootNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+  },
+
+  /** Pushes the named route; resolves with the page's result when it is popped. */
+  push<T = unknown>(name: string, params?: QueryParams): Promise<T | undefined> {
+    if (!rootNavigatorKey.isReady()) return Promise.resolve(undefined);
+    rootNavigatorKey.dispatch(StackActions.push(name, params));
+    const key = rootNavigatorKey.getCurrentRoute()?.key;
+    if (!key) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      pendingPushes.push({ key, resolve: resolve as (value: unknown) => void });
+    });
+  },
+
+  /** Pops the top page, handing its caller the result. */
+  pop(result?: unknown): void {
+    if (!rootNavigatorKey.isReady() || !rootNavigatorKey.canGoBack()) return;
+    const key = rootNavigatorKey.getCurrentRoute()?.key;
+    const pending = pendingPushes.find((p) => p.key === key);
+    if (pending) pending.result = result;
+    rootNavigatorKey.dispatch(StackActions.pop());
+  },
+
+  currentRouteName(): string | undefined {
+    return rootNavigatorKey.isReady() ? rootNavigatorKey.getCurrentRoute()?.name : undefined;
+  },
+};

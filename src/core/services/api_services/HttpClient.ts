@@ -1,0 +1,201 @@
+import axios, { AxiosError, type AxiosInstance } from 'axios';
+
+import { HttpClientError, type HttpErrorKind, type HttpResponse } from './HttpClientError';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** One request as the interceptors see and change it. */
+export type RequestOptions = {
+  method: HttpMethod;
+  path: string;
+  baseUrl: string;
+  query?: Record<string, unknown>;
+  data?: unknown;
+  headers: Record<string, string>;
+  signal?: AbortSignal;
+};
+
+export interface HttpInterceptor {
+  onRequest(options: RequestOptions): Promise<void> | void;
+  onResponse(response: HttpResponse, options: RequestOptions): Promise<void> | void;
+  /** Returns the error to pass on (possibly a copy carrying another message). */
+  onError(
+    error: HttpClientError,
+    options: RequestOptions,
+  ): Promise<HttpClientError> | HttpClientError;
+}
+
+export type HttpClientConfig = {
+  baseUrl: string;
+  /** Time allowed until the server starts answering; there is no send or receive limit. */
+  connectTimeoutMs: number;
+  interceptors: HttpInterceptor[];
+};
+
+const socketFailureCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'ERR_NETWORK',
+]);
+const certificateCodes = new Set([
+  'CERT_HAS_EXPIRED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+]);
+
+export function isFormData(body: unknown): boolean {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+/** The app's one HTTP client: a fixed base address, a connect time-out and an interceptor list. */
+export class HttpClient {
+  private readonly axios: AxiosInstance;
+
+  constructor(readonly config: HttpClientConfig) {
+    this.axios = axios.create({
+      baseURL: config.baseUrl,
+      timeout: 0,
+      responseType: 'json',
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+  }
+
+  get baseUrl(): string {
+    return this.config.baseUrl;
+  }
+
+  async request<T = unknown>(
+    method: HttpMethod,
+    path: string,
+    init: { query?: Record<string, unknown>; data?: unknown; signal?: AbortSignal } = {},
+  ): Promise<HttpResponse<T>> {
+    const options: RequestOptions = {
+      method,
+      path,
+      baseUrl: this.config.baseUrl,
+      query: init.query,
+      data: init.data,
+      headers: {},
+      signal: init.signal,
+    };
+    const requestInfo = { method, path, url: joinUrl(this.config.baseUrl, path) };
+    try {
+      for (const interceptor of this.config.interceptors) await interceptor.onRequest(options);
+    } catch (error) {
+      throw await this.fail(
+        new HttpClientError('unknown', String(error), undefined, requestInfo, false, error),
+        options,
+      );
+    }
+
+    const controller = new AbortController();
+    let connectTimedOut = false;
+    let answered = false;
+    const timer = setTimeout(() => {
+      if (answered) return;
+      connectTimedOut = true;
+      controller.abort();
+    }, this.config.connectTimeoutMs);
+    const onCallerAbort = () => controller.abort();
+    init.signal?.addEventListener('abort', onCallerAbort);
+
+    try {
+      const reply = await this.axios.request({
+        method,
+        url: path,
+        params: options.query,
+        data: options.data,
+        headers: options.headers,
+        signal: controller.signal,
+        onDownloadProgress: () => {
+          answered = true;
+          clearTimeout(timer);
+        },
+      });
+      const response: HttpResponse<T> = {
+        statusCode: reply.status,
+        data: reply.data as T,
+        headers: flattenHeaders(reply.headers),
+        request: requestInfo,
+      };
+      for (const interceptor of this.config.interceptors)
+        await interceptor.onResponse(response, options);
+      return response;
+    } catch (error) {
+      throw await this.fail(classify(error, connectTimedOut, requestInfo), options);
+    } finally {
+      clearTimeout(timer);
+      init.signal?.removeEventListener('abort', onCallerAbort);
+    }
+  }
+
+  private async fail(error: HttpClientError, options: RequestOptions): Promise<HttpClientError> {
+    let current = error;
+    for (const interceptor of this.config.interceptors)
+      current = await interceptor.onError(current, options);
+    return current;
+  }
+}
+
+function joinUrl(base: string, path: string): string {
+  if (/^https?:\/\//.test(path)) return path;
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
+
+function flattenHeaders(headers: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (headers && typeof headers === 'object') {
+    for (const [key, value] of Object.entries(headers as Record<string, unknown>)) {
+      if (value !== undefined && value !== null) out[key.toLowerCase()] = String(value);
+    }
+  }
+  return out;
+}
+
+function classify(
+  error: unknown,
+  connectTimedOut: boolean,
+  request: { method: string; path: string; url: string },
+): HttpClientError {
+  if (error instanceof HttpClientError) return error;
+  if (!(error instanceof AxiosError)) {
+    return new HttpClientError('unknown', String(error), undefined, request, false, error);
+  }
+  const code = error.code ?? '';
+  const causeCode = (error.cause as { code?: string } | undefined)?.code ?? '';
+  let kind: HttpErrorKind;
+  let socketFailure = false;
+  let response: HttpResponse | undefined;
+  if (connectTimedOut) {
+    kind = 'connectionTimeout';
+  } else if (error.response) {
+    kind = 'badResponse';
+    response = {
+      statusCode: error.response.status,
+      data: error.response.data,
+      headers: flattenHeaders(error.response.headers),
+      request,
+    };
+  } else if (code === AxiosError.ERR_CANCELED) {
+    kind = 'cancel';
+  } else if (certificateCodes.has(code) || certificateCodes.has(causeCode)) {
+    kind = 'badCertificate';
+  } else if (socketFailureCodes.has(code) || socketFailureCodes.has(causeCode)) {
+    kind = 'connectionError';
+    socketFailure = true;
+  } else if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') {
+    kind = 'connectionTimeout';
+  } else {
+    kind = 'unknown';
+  }
+  return new HttpClientError(kind, error.message, response, request, socketFailure, error);
+}

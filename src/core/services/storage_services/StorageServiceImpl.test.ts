@@ -1,0 +1,73 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { SecureStore } from '../../../platform/secure_store/types';
+import { StorageServiceImpl } from './StorageService';
+
+function memorySecureStore(): SecureStore & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    read: async (key) => entries.get(key) ?? null,
+    write: async (key, value) => void entries.set(key, value),
+    delete: async (key) => void entries.delete(key),
+    deleteAll: async () => entries.clear(),
+  };
+}
+
+describe('StorageServiceImpl', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('keeps tokens in the encrypted store, never in the plain one', async () => {
+    const secure = memorySecureStore();
+    const storage = new StorageServiceImpl({ secureStore: secure });
+    await storage.saveToken('tok-1');
+    await storage.saveRefreshToken('ref-1');
+    expect(await storage.getToken()).toBe('tok-1');
+    expect(Object.fromEntries(secure.entries)).toEqual({
+      access_token: 'tok-1',
+      refresh_token: 'ref-1',
+    });
+    const plainValues = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(plainValues.map(([, v]) => v)).not.toContain('tok-1');
+  });
+
+  it('answers false for the login flag on a fresh install', async () => {
+    expect(await new StorageServiceImpl({ secureStore: memorySecureStore() }).isLoggedIn()).toBe(
+      false,
+    );
+  });
+
+  it.each([
+    {
+      name: 'language chosen and Arabic saved',
+      selected: 'true',
+      locale: 'ar',
+      kept: { language_selected: 'true', locale: 'ar' },
+    },
+    { name: 'language never chosen', selected: null, locale: 'en', kept: { locale: 'en' } },
+    { name: 'language flag false is not written back', selected: 'false', locale: null, kept: {} },
+  ])(
+    'clearAll keeps exactly the language choice and locale: $name',
+    async ({ selected, locale, kept }) => {
+      const secure = memorySecureStore();
+      const storage = new StorageServiceImpl({ secureStore: secure });
+      await storage.saveToken('t');
+      await storage.setLoggedIn(true);
+      await storage.saveUserId('7');
+      await storage.saveUserName('Sam');
+      await AsyncStorage.setItem('pending_location_points', '[]');
+      await AsyncStorage.setItem('recent', '[]');
+      if (selected !== null) await AsyncStorage.setItem('language_selected', selected);
+      if (locale !== null) await AsyncStorage.setItem('locale', locale);
+
+      await storage.clearAll();
+
+      const keys = await AsyncStorage.getAllKeys();
+      const left = Object.fromEntries(await AsyncStorage.multiGet(keys));
+      expect(left).toEqual(kept);
+      expect(secure.entries.size).toBe(0);
+      expect(await storage.getToken()).toBeNull();
+      expect(await storage.isLoggedIn()).toBe(false);
+    },
+  );
+});

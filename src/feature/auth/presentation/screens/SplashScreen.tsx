@@ -1,0 +1,95 @@
+import { Image } from 'expo-image';
+import { useEffect } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useMounted } from '../../../../core/common/widgets/useMounted';
+import { AppAssets, imageModules } from '../../../../core/constants/AppAssets';
+import { sl } from '../../../../core/di/serviceLocator';
+import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
+import { AppRouter } from '../../../../core/routes/AppRouter';
+import { AppUpdateService } from '../../../../core/services/app_update_service/AppUpdateService';
+import { OneSignalService } from '../../../../core/services/onesignal_service/OneSignalService';
+import { StorageKeys } from '../../../../core/services/storage_services/StorageService';
+import { AppColors } from '../../../../core/theme/AppColors';
+import { getKeyValueStore } from '../../../../platform/key_value_store';
+import { AuthenticationProvider } from '../AuthenticationProvider';
+
+export const splashWaitMs = 2000;
+
+/** The first route: the logo while the app decides where the driver goes. */
+export function SplashScreen() {
+  const mounted = useMounted();
+  const { width } = useWindowDimensions();
+  const logoSize = width > 600 ? 260 : 180;
+
+  useEffect(() => {
+    const isMounted = () => mounted.current;
+    void checkAuthAndNavigate(isMounted);
+  }, [mounted]);
+
+  return (
+    <View style={styles.page} testID="splash-screen">
+      <Image
+        source={imageModules[AppAssets.appLogo]}
+        style={{ width: logoSize, height: logoSize }}
+        contentFit="contain"
+        accessibilityLabel="Tolvan Halvid Driver"
+      />
+    </View>
+  );
+}
+
+function setupDriverStatusCallback(isMounted: () => boolean): void {
+  OneSignalService.onDriverStatusChanged = (status, reason) => {
+    if (!isMounted()) return;
+    sl(AuthenticationProvider).updateDriverStatusFromNotification(status, reason);
+    AppRouter.go(status === 'approved' ? 'HomeScreen' : 'PendingApprovalScreen');
+  };
+}
+
+async function checkAuthAndNavigate(isMounted: () => boolean): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, splashWaitMs));
+  if (!isMounted()) return;
+  let updateStarted = false;
+  try {
+    updateStarted = await sl(AppUpdateService).checkForUpdate();
+  } catch {
+    updateStarted = false;
+  }
+  if (updateStarted || !isMounted()) return;
+  void sl(AppConfigProvider).fetchPublicConfig();
+
+  let languageSelected = false;
+  try {
+    languageSelected = (await getKeyValueStore().getItem(StorageKeys.languageSelected)) === 'true';
+  } catch {
+    languageSelected = false;
+  }
+  if (!languageSelected) {
+    if (isMounted()) AppRouter.go('LanguageSelectionScreen');
+    return;
+  }
+  if (!isMounted()) return;
+  const auth = sl(AuthenticationProvider);
+  await auth.checkAuthState();
+  if (!isMounted()) return;
+  if (!auth.isLoggedIn) {
+    AppRouter.go('WelcomeScreen');
+    return;
+  }
+  setupDriverStatusCallback(isMounted);
+  await auth.fetchDriverProfile();
+  if (!isMounted()) return;
+  void sl(AppConfigProvider).fetchConfig();
+  const status = auth.driverStatus;
+  AppRouter.go(status === null || status === 'approved' ? 'HomeScreen' : 'PendingApprovalScreen');
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: AppColors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,116 @@
+import {
+  Almarai_300Light,
+  Almarai_400Regular,
+  Almarai_700Bold,
+  Almarai_800ExtraBold,
+} from '@expo-google-fonts/almarai';
+import {
+  DarkTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppConstants, almaraiFamilies } from './core/constants/AppConstants';
+import { isRightToLeft } from './core/localization/languageChoice';
+import { currentLanguage, translationEngine } from './core/localization/translator';
+import { AppConfigProvider } from './core/providers/AppConfigProvider';
+import { settlePoppedPages } from './core/routes/AppRouter';
+import { linking, RootNavigator } from './core/routes/goRoutePage';
+import { rootNavigatorKey } from './core/routes/rootNavigatorKey';
+import { AppColors } from './core/theme/AppColors';
+import { setCurrentLanguageCode } from './core/utils/appGlobals';
+import { AuthenticationProvider } from './feature/auth/presentation/AuthenticationProvider';
+import { BottomBarProvider } from './feature/bottomnavigationbar/presentation/BottomBarProvider';
+import { ChatProvider } from './feature/chat/presentation/ChatProvider';
+import { HomeProvider } from './feature/home/presentation/HomeProvider';
+import { NotificationProvider } from './feature/home/presentation/NotificationProvider';
+import { ProfileProvider } from './feature/profile/presentation/ProfileProvider';
+import { BookRideProvider } from './feature/ride/presentation/BookRideProvider';
+import { RideOfferBackButtonDispatcher } from './feature/ride/presentation/RideOfferBackButtonDispatcher';
+import { RideRequestProvider } from './feature/ride/presentation/RideRequestProvider';
+import { RideRequestOverlay } from './feature/ride/presentation/widgets/RideRequestOverlay';
+
+/** The app-wide state holders, in the order the root view provides them. */
+export const appProviders = [
+  BottomBarProvider,
+  AuthenticationProvider,
+  ProfileProvider,
+  HomeProvider,
+  ChatProvider,
+  NotificationProvider,
+  BookRideProvider,
+  RideRequestProvider,
+  AppConfigProvider,
+] as const;
+
+const navigationTheme: NavigationTheme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: AppColors.primary,
+    background: AppColors.background,
+    card: AppColors.panel,
+    text: AppColors.white,
+    border: AppColors.grey,
+  },
+};
+
+let backButtonDispatcher: RideOfferBackButtonDispatcher | null = null;
+/** Created on first use; answers the back button while the offer overlay shows. */
+export function _backButtonDispatcher(): RideOfferBackButtonDispatcher {
+  backButtonDispatcher ??= new RideOfferBackButtonDispatcher(() => false);
+  return backButtonDispatcher;
+}
+
+function subscribeLanguage(onChange: () => void): () => void {
+  translationEngine.on('languageChanged', onChange);
+  return () => translationEngine.off('languageChanged', onChange);
+}
+
+/** The root view: fonts, language direction, the router and the offer overlay above every page. */
+export function MyApp() {
+  const language = useSyncExternalStore(subscribeLanguage, currentLanguage, currentLanguage);
+  // Written on every build so the next request carries the language now shown.
+  setCurrentLanguageCode(language);
+  useWindowDimensions();
+  useFonts({
+    [almaraiFamilies[300]]: Almarai_300Light,
+    [almaraiFamilies[400]]: Almarai_400Regular,
+    [almaraiFamilies[700]]: Almarai_700Bold,
+    [almaraiFamilies[800]]: Almarai_800ExtraBold,
+  });
+
+  useEffect(() => _backButtonDispatcher().attach(), []);
+  useEffect(() => {
+    if (typeof document !== 'undefined') {
+      document.documentElement.dir = isRightToLeft(language) ? 'rtl' : 'ltr';
+      document.documentElement.lang = language;
+      document.title = AppConstants.appTitle;
+    }
+  }, [language]);
+
+  return (
+    <SafeAreaProvider>
+      <View style={[styles.root, { direction: isRightToLeft(language) ? 'rtl' : 'ltr' }]}>
+        <NavigationContainer
+          ref={rootNavigatorKey}
+          linking={linking}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => AppConstants.appTitle }}
+          onStateChange={settlePoppedPages}
+        >
+          <RootNavigator />
+        </NavigationContainer>
+        <RideRequestOverlay />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColors.background },
+});
