@@ -1,0 +1,187 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** A failure that becomes a JSON reply in the envelope instead of a crash. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly errors?: Record<string, string[]>,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** Laravel-style validation failure: the first text becomes the message, all texts go under "errors". */
+export function validationError(errors: Record<string, string[]>): HttpError {
+  const texts = Object.values(errors).flat();
+  const more = texts.length - 1;
+  const message =
+    more > 0
+      ? `${texts[0]} (and ${more} more error${more > 1 ? 's' : ''})`
+      : (texts[0] ?? 'Invalid data.');
+  return new HttpError(422, message, errors);
+}
+
+export interface UploadedFile {
+  fieldName: string;
+  fileName: string;
+  contentType: string;
+  data: Buffer;
+}
+
+export interface ParsedBody {
+  fields: Record<string, unknown>;
+  files: Record<string, UploadedFile>;
+}
+
+const MAX_BODY_BYTES = 12 * 1024 * 1024;
+
+export function readRawBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        tooLarge = true;
+        return;
+      }
+      if (!tooLarge) chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (tooLarge) reject(new HttpError(413, 'The request body is too large.'));
+      else resolve(Buffer.concat(chunks));
+    });
+    req.on('error', reject);
+  });
+}
+
+export function parseBody(contentTypeHeader: string | undefined, raw: Buffer): ParsedBody {
+  const contentType = (contentTypeHeader ?? '').toLowerCase();
+  if (contentType.startsWith('multipart/form-data')) {
+    return parseMultipart(contentTypeHeader ?? '', raw);
+  }
+  const text = raw.toString('utf8');
+  if (contentType.startsWith('application/x-www-form-urlencoded')) {
+    return { fields: Object.fromEntries(new URLSearchParams(text)), files: {} };
+  }
+  if (text.trim() === '') return { fields: {}, files: {} };
+  // JSON is the default: the app labels every non-multipart body as JSON.
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'Malformed JSON in the request body.');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new HttpError(400, 'The request body must be a JSON object.');
+  }
+  return { fields: value as Record<string, unknown>, files: {} };
+}
+
+function parseMultipart(header: string, raw: Buffer): ParsedBody {
+  const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(header);
+  const boundaryText = match?.[1] ?? match?.[2];
+  if (!boundaryText) throw new HttpError(400, 'The multipart body has no boundary.');
+  const boundary = Buffer.from(`--${boundaryText.trim()}`);
+  const fields: Record<string, unknown> = {};
+  const files: Record<string, UploadedFile> = {};
+  let start = raw.indexOf(boundary);
+  if (start < 0) throw new HttpError(400, 'The multipart body is malformed.');
+  for (;;) {
+    const partStart = start + boundary.length;
+    // "--" right after a boundary closes the body.
+    if (raw.subarray(partStart, partStart + 2).toString() === '--') break;
+    const next = raw.indexOf(boundary, partStart);
+    if (next < 0) break;
+    let part = raw.subarray(partStart, next);
+    if (part.subarray(0, 2).toString() === '\r\n') part = part.subarray(2);
+    if (part.subarray(part.length - 2).toString() === '\r\n')
+      part = part.subarray(0, part.length - 2);
+    const headerEnd = part.indexOf('\r\n\r\n');
+    if (headerEnd >= 0) {
+      const headerText = part.subarray(0, headerEnd).toString('utf8');
+      const content = part.subarray(headerEnd + 4);
+      const name = /name="([^"]*)"/i.exec(headerText)?.[1];
+      const fileName = /filename="([^"]*)"/i.exec(headerText)?.[1];
+      const partType = /content-type:\s*([^\r\n]+)/i.exec(headerText)?.[1]?.trim();
+      if (name !== undefined) {
+        if (fileName !== undefined) {
+          files[name] = {
+            fieldName: name,
+            fileName,
+            contentType: partType ?? 'application/octet-stream',
+            data: Buffer.from(content),
+          };
+        } else {
+          fields[name] = content.toString('utf8');
+        }
+      }
+    }
+    start = next;
+  }
+  return { fields, files };
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+export function sendError(res: ServerResponse, error: HttpError): void {
+  const body: Record<string, unknown> = { success: false, data: null, message: error.message };
+  if (error.errors) body.errors = error.errors;
+  sendJson(res, error.status, body);
+}
+
+/** The English text a backend of this kind sends for a bare status (faults and unknown failures). */
+export function statusText(status: number): string {
+  const texts: Record<number, string> = {
+    400: 'Bad request.',
+    401: 'Unauthenticated.',
+    403: 'This action is unauthorized.',
+    404: 'Not found.',
+    405: 'Method not allowed.',
+    409: 'Conflict.',
+    422: 'The given data was invalid.',
+    429: 'Too Many Attempts.',
+    500: 'Server Error',
+    502: 'Bad Gateway',
+    503: 'Service Unavailable',
+  };
+  return texts[status] ?? 'Request failed.';
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return (
+    address === '127.0.0.1' ||
+    address === '::1' ||
+    address === '::ffff:127.0.0.1' ||
+    address.startsWith('127.')
+  );
+}
+
+export function setCorsHeaders(req: IncomingMessage, res: ServerResponse): void {
+  // The web build under test may be served from another local port than the API.
+  const origin = req.headers.origin;
+  res.setHeader('Access-Control-Allow-Origin', typeof origin === 'string' ? origin : '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    'Authorization, Content-Type, Accept, Accept-Language, X-App-Version, X-App-Platform',
+  );
+  res.setHeader('Access-Control-Max-Age', '600');
+}

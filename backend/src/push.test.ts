@@ -1,0 +1,103 @@
+import { type RunningBackend, startBackend } from './server';
+import { demoDriver } from './state';
+import { call, login, type Loose } from './testSupport';
+
+let backend: RunningBackend;
+let token: string;
+
+beforeAll(async () => {
+  backend = await startBackend({ port: 0, control: true });
+});
+
+beforeEach(async () => {
+  backend.control.reset();
+  token = await login(backend);
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+/** Reads server-sent events from the push stream until `count` messages have come. */
+async function readPushes(
+  playerId: string,
+  count: number,
+  whileOpen: () => Promise<void> = async () => {},
+) {
+  const controller = new AbortController();
+  const response = await fetch(`${backend.origin}/__push/stream?player_id=${playerId}`, {
+    signal: controller.signal,
+  });
+  expect(response.headers.get('content-type')).toContain('text/event-stream');
+  const reader = response.body!.getReader();
+  const messages: Array<Record<string, Loose>> = [];
+  let buffer = '';
+  await whileOpen();
+  while (messages.length < count) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    buffer += Buffer.from(value).toString();
+    const blocks = buffer.split('\n\n');
+    buffer = blocks.pop() ?? '';
+    for (const block of blocks) {
+      const data = block.split('\n').find((line) => line.startsWith('data: '));
+      if (data) messages.push(JSON.parse(data.slice(6)));
+    }
+  }
+  controller.abort();
+  return messages;
+}
+
+it('delivers pushes to the devices a driver registered, holding those sent while no stream was open', async () => {
+  await call(backend, 'POST', '/devices/player-id', {
+    token,
+    json: { player_id: 'device-a', app: 'driver' },
+  });
+  backend.control.deliverPush(
+    { driverId: demoDriver.id },
+    { type: 'wallet_update', can_receive_orders: true, balance: 80 },
+  );
+
+  const messages = await readPushes('device-a', 2, async () => {
+    await call(backend, 'POST', '/__control/push', {
+      json: {
+        driver_id: demoDriver.id,
+        type: 'driver_suspended',
+        data: { rejection_reason: 'Documents expired' },
+        title: 'Account',
+      },
+    });
+  });
+  expect(messages).toEqual([
+    expect.objectContaining({ type: 'wallet_update', can_receive_orders: true, balance: 80 }),
+    expect.objectContaining({
+      type: 'driver_suspended',
+      rejection_reason: 'Documents expired',
+      title: 'Account',
+    }),
+  ]);
+});
+
+it('stops delivering to a device once it is removed', async () => {
+  await call(backend, 'POST', '/devices/player-id', {
+    token,
+    json: { player_id: 'device-b', app: 'driver' },
+  });
+  await call(backend, 'DELETE', '/devices/player-id?app=driver&player_id=device-b', { token });
+  const record = backend.control.deliverPush(
+    { driverId: demoDriver.id },
+    { type: 'chat_message', ride_id: 1 },
+  );
+  expect(record.playerIds).toEqual([]);
+});
+
+it('sends a ride offer both on the socket and as a "ride_request" push', async () => {
+  await call(backend, 'POST', '/devices/player-id', {
+    token,
+    json: { player_id: 'device-c', app: 'driver' },
+  });
+  const { offer } = backend.control.sendOffer(demoDriver.id);
+  const [message] = await readPushes('device-c', 1);
+  expect(message).toMatchObject({ type: 'ride_request', ...offer });
+  expect(backend.state.events.map((e) => e.event)).toContain('ride.offer.new');
+});
