@@ -14,3 +14,11 @@ jest.mock(
 // eslint-disable-next-line import-x/first
 import axios from 'axios';
 axios.defaults.adapter = 'http';
+
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 },
+  setNotificationChannelAsync: jest.fn(async () => null),
+  dismissNotificationAsync: jest.fn(async () => undefined),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  setNotificationHandler: jest.fn(),
+}));

@@ -1,0 +1,40 @@
+/**
+ * Browser tests: builds the web export once, then runs every e2e test file with node's test
+ * runner. Each file starts its own stand-in backend on a free port.
+ */
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+
+function run(command: string, args: string[], env: Record<string, string> = {}): number {
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return result.status ?? 1;
+}
+
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  const status = run(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    {
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+    },
+  );
+  if (status !== 0) process.exit(status);
+}
+
+const filter = process.argv[2];
+const files = readdirSync(join(root, 'e2e', 'tests'))
+  .filter((name) => name.endsWith('.e2e.ts') && (!filter || name.includes(filter)))
+  .map((name) => join('e2e', 'tests', name));
+
+process.exit(
+  run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files]),
+);

@@ -1,0 +1,67 @@
+/**
+ * The demo: builds the web app when it is missing or older than its sources, writes a ".env"
+ * for the local stand-in backend when there is none, and serves both until stopped.
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+const builtIndex = join(root, 'dist', 'index.html');
+
+function newestChange(path: string): number {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, name)));
+  return newest;
+}
+
+function buildIsStale(): boolean {
+  if (!existsSync(builtIndex)) return true;
+  const built = statSync(builtIndex).mtimeMs;
+  const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json'].map((p) =>
+    join(root, p),
+  );
+  return sources.some((path) => existsSync(path) && newestChange(path) > built);
+}
+
+if (!existsSync(join(root, '.env'))) {
+  copyFileSync(join(root, '.env.example'), join(root, '.env'));
+  console.log('Wrote .env for the local stand-in backend (from .env.example).');
+}
+
+if (buildIsStale()) {
+  console.log('Building the web app…');
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const backend = spawn(
+  join(root, 'node_modules', '.bin', 'tsx'),
+  [join(root, 'backend', 'src', 'main.ts')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      BACKEND_WEB_ROOT: join(root, 'dist'),
+      BACKEND_ENV_FILE: join(root, '.env'),
+      BACKEND_DEMO: '1',
+      BACKEND_CONTROL: '1',
+    },
+  },
+);
+
+const stop = () => backend.kill('SIGTERM');
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+backend.on('exit', (code) => process.exit(code ?? 0));
