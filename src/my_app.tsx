@@ -14,12 +14,13 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ToastHost } from './core/common/widgets/CommonSnackBar';
 import { AppConstants, almaraiFamilies } from './core/constants/AppConstants';
 import { isRightToLeft } from './core/localization/languageChoice';
 import { currentLanguage, translationEngine } from './core/localization/translator';
 import { AppConfigProvider } from './core/providers/AppConfigProvider';
 import { settlePoppedPages } from './core/routes/AppRouter';
-import { linking, RootNavigator } from './core/routes/goRoutePage';
+import { goRoutePage } from './core/routes/goRoutePage';
 import { rootNavigatorKey } from './core/routes/rootNavigatorKey';
 import { AppColors } from './core/theme/AppColors';
 import { setCurrentLanguageCode } from './core/utils/appGlobals';
@@ -98,13 +99,14 @@ export function MyApp() {
       <View style={[styles.root, { direction: isRightToLeft(language) ? 'rtl' : 'ltr' }]}>
         <NavigationContainer
           ref={rootNavigatorKey}
-          linking={linking}
+          linking={goRoutePage.linking}
           theme={navigationTheme}
           documentTitle={{ formatter: () => AppConstants.appTitle }}
           onStateChange={settlePoppedPages}
         >
-          <RootNavigator />
+          <goRoutePage.RootNavigator />
         </NavigationContainer>
+        <ToastHost />
         <RideRequestOverlay />
       </View>
     </SafeAreaProvider>

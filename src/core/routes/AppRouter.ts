@@ -2,6 +2,19 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 
 import { rootNavigatorKey } from './rootNavigatorKey';
 
+/** The tab routes live inside the shell page; the shell module registers them here. */
+let shell: { name: string; tabs: readonly string[] } = { name: 'BottomNavigationScreen', tabs: [] };
+
+export function registerShell(name: string, tabs: readonly string[]): void {
+  shell = { name, tabs };
+}
+
+function routeFor(name: string, params?: QueryParams) {
+  return shell.tabs.includes(name)
+    ? { name: shell.name, params: { screen: name, params } }
+    : { name, params };
+}
+
 export type QueryParams = Record<string, string>;
 
 type PendingPush = { key: string; resolve: (value: unknown) => void; result?: unknown };
@@ -42,13 +55,14 @@ export const AppRouter = {
   /** Replaces the whole page stack with the named route. */
   go(name: string, params?: QueryParams): void {
     if (!rootNavigatorKey.isReady()) return;
-    rootNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+    rootNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [routeFor(name, params)] }));
   },
 
   /** Pushes the named route; resolves with the page's result when it is popped. */
   push<T = unknown>(name: string, params?: QueryParams): Promise<T | undefined> {
     if (!rootNavigatorKey.isReady()) return Promise.resolve(undefined);
-    rootNavigatorKey.dispatch(StackActions.push(name, params));
+    const target = routeFor(name, params);
+    rootNavigatorKey.dispatch(StackActions.push(target.name, target.params));
     const key = rootNavigatorKey.getCurrentRoute()?.key;
     if (!key) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {

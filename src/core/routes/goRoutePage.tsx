@@ -1,58 +1,172 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createElement, type ComponentType } from 'react';
 
+import { DocumentVerificationScreen } from '../../feature/auth/presentation/screens/DocumentVerificationScreen';
+import { ForgotPasswordOtpScreen } from '../../feature/auth/presentation/screens/ForgotPasswordOtpScreen';
+import { ForgotPasswordScreen } from '../../feature/auth/presentation/screens/ForgotPasswordScreen';
 import { LanguageSelectionScreen } from '../../feature/auth/presentation/screens/LanguageSelectionScreen';
+import { LoginScreen } from '../../feature/auth/presentation/screens/LoginScreen';
 import { PendingApprovalScreen } from '../../feature/auth/presentation/screens/PendingApprovalScreen';
+import { ResetPasswordScreen } from '../../feature/auth/presentation/screens/ResetPasswordScreen';
+import { SendVerificationCodeScreen } from '../../feature/auth/presentation/screens/SendVerificationCodeScreen';
+import { SignUpScreen } from '../../feature/auth/presentation/screens/SignUpScreen';
 import { SplashScreen } from '../../feature/auth/presentation/screens/SplashScreen';
+import { VehicleRegistrationScreen } from '../../feature/auth/presentation/screens/VehicleRegistrationScreen';
+import { VerifyOtpScreen } from '../../feature/auth/presentation/screens/VerifyOtpScreen';
 import { WelcomeScreen } from '../../feature/auth/presentation/screens/WelcomeScreen';
-import { HomeScreen } from '../../feature/home/presentation/screens/HomeScreen';
+import { BottomNavigationScreen, shellRouteName, tabRoutes } from '../../feature/bottomnavigationbar/presentation/BottomNavigationScreen';
+import { ChatWithDriverScreen } from '../../feature/chat/presentation/screens/ChatWithDriverScreen';
+import { CustomerOtpVerification } from '../../feature/home/presentation/screens/CustomerOtpVerification';
+import { NotificationScreen } from '../../feature/home/presentation/screens/NotificationScreen';
+import { OrderCompleteScreen } from '../../feature/home/presentation/screens/OrderCompleteScreen';
+import { PaymentCompleteScreen } from '../../feature/home/presentation/screens/PaymentCompleteScreen';
+import { PickUpScreen } from '../../feature/home/presentation/screens/PickUpScreen';
+import { RideDetailScreen } from '../../feature/home/presentation/screens/RideDetailScreen';
+import { AboutUsScreen } from '../../feature/profile/presentation/screens/AboutUsScreen';
+import { ContactUsScreen } from '../../feature/profile/presentation/screens/ContactUsScreen';
+import { DriverSettingsScreen } from '../../feature/profile/presentation/screens/DriverSettingsScreen';
+import { EditProfileScreen } from '../../feature/profile/presentation/screens/EditProfileScreen';
+import { PrivacyPolicyScreen } from '../../feature/profile/presentation/screens/PrivacyPolicyScreen';
+import { TechnicalDetailsScreen } from '../../feature/profile/presentation/screens/TechnicalDetailsScreen';
+import { VehicleListScreen } from '../../feature/profile/presentation/screens/VehicleListScreen';
+import { WalletScreen } from '../../feature/profile/presentation/screens/WalletScreen';
+import { InviteFriendsScreen } from '../../feature/referral/presentation/screens/InviteFriendsScreen';
+import { CancelRideDetailScreen } from '../../feature/ride/presentation/screens/CancelRideDetailScreen';
+import { CompleteRideDetailScreen } from '../../feature/ride/presentation/screens/CompleteRideDetailScreen';
+import { ScheduledRideDetailScreen } from '../../feature/ride/presentation/screens/ScheduledRideDetailScreen';
 import { AppColors } from '../theme/AppColors';
+import { queryParam as q, type RouteQuery } from './queryParams';
 
-export type RouteEntry = { name: string; path: string; screen: ComponentType };
+/** One route: name (the screen's class name), path, and the screen built from the query texts. */
+export type RouteEntry = {
+  name: string;
+  path: string;
+  build: (query: RouteQuery) => React.ReactElement;
+};
 
-/** Route names are screen class names; paths are their kebab-case form. */
+function route<P extends object>(
+  name: string,
+  path: string,
+  screen: ComponentType<P>,
+  parse: (query: RouteQuery) => P = () => ({}) as P,
+): RouteEntry {
+  return { name, path, build: (query) => createElement(screen, parse(query)) };
+}
+
+/** Every page outside the shell, in registration order. */
 export const routeTable: readonly RouteEntry[] = [
-  { name: 'Initial', path: '/', screen: SplashScreen },
-  {
-    name: 'LanguageSelectionScreen',
-    path: '/language-selection-screen',
-    screen: LanguageSelectionScreen,
-  },
-  { name: 'WelcomeScreen', path: '/welcome-screen', screen: WelcomeScreen },
-  {
-    name: 'PendingApprovalScreen',
-    path: '/pending-approval-screen',
-    screen: PendingApprovalScreen,
-  },
-  { name: 'HomeScreen', path: '/home-screen', screen: HomeScreen },
+  route('Initial', '/', SplashScreen),
+  route('LanguageSelectionScreen', '/language-selection-screen', LanguageSelectionScreen),
+  route('WelcomeScreen', '/welcome-screen', WelcomeScreen),
+  route('LoginScreen', '/logIn-screen', LoginScreen),
+  route('SendVerificationCodeScreen', '/send-verification-code-screen', SendVerificationCodeScreen),
+  route('SignUpScreen', '/sign-up-screen', SignUpScreen),
+  route('ForgotPasswordScreen', '/forgot-password-screen', ForgotPasswordScreen),
+  route('ForgotPasswordOtpScreen', '/forgot-password-otp-screen', ForgotPasswordOtpScreen, (x) => ({
+    identifier: q.text(x, 'identifier'),
+  })),
+  route('ResetPasswordScreen', '/reset-password-screen', ResetPasswordScreen, (x) => ({
+    identifier: q.text(x, 'identifier'),
+    otp: q.text(x, 'otp'),
+  })),
+  route('DocumentVerificationScreen', '/document-verification-screen', DocumentVerificationScreen, (x) => ({
+    isFromProfile: q.flag(x, 'is_from_profile'),
+  })),
+  route('VehicleRegistrationScreen', '/vehicle-registration-screen', VehicleRegistrationScreen, (x) => ({
+    isFromProfile: q.flag(x, 'is_from_profile'),
+    vehicleId: q.wholeNumber(x, 'vehicleId'),
+  })),
+  route('VehicleListScreen', '/vehicle-list-screen', VehicleListScreen),
+  route('PendingApprovalScreen', '/pending-approval-screen', PendingApprovalScreen),
+  route('VerifyOtpScreen', '/verify-otp-screen', VerifyOtpScreen, (x) => ({ input: q.text(x, 'input') })),
+  route('EditProfileScreen', '/edit-profile-screen', EditProfileScreen),
+  route('WalletScreen', '/wallet-screen', WalletScreen),
+  route('InviteFriendsScreen', '/invite-friends-screen', InviteFriendsScreen),
+  route('PrivacyPolicyScreen', '/privacy-policy-screen', PrivacyPolicyScreen),
+  route('ContactUsScreen', '/contact-us-screen', ContactUsScreen),
+  route('NotificationScreen', '/notification-screen', NotificationScreen),
+  route('DriverSettingsScreen', '/driver-settings-screen', DriverSettingsScreen),
+  route('ChatWithDriverScreen', '/chat-with-driver-screen', ChatWithDriverScreen, (x) => ({
+    rideId: q.wholeNumber(x, 'rideId'),
+    driverId: q.wholeNumber(x, 'driverId'),
+    userName: q.optionalText(x, 'userName'),
+    userPhone: q.optionalText(x, 'userPhone'),
+    userImage: q.optionalText(x, 'userImage'),
+    readOnly: q.flag(x, 'readOnly'),
+  })),
+  route('AboutUsScreen', '/about-us-screen', AboutUsScreen),
+  route('TechnicalDetailsScreen', '/technical-details-screen', TechnicalDetailsScreen),
+  route('CompleteRideDetailScreen', '/complete-ride-detail-screen', CompleteRideDetailScreen, (x) => ({
+    rideId: q.wholeNumber(x, 'rideId'),
+  })),
+  route('ScheduledRideDetailScreen', '/scheduled-ride-detail-screen', ScheduledRideDetailScreen, (x) => ({
+    rideId: q.wholeNumber(x, 'rideId'),
+  })),
+  route('CancelRideDetailScreen', '/cancel-ride-detail-screen', CancelRideDetailScreen, (x) => ({
+    rideId: q.wholeNumber(x, 'rideId'),
+  })),
+  route('RideDetailScreen', '/ride-detail-screen', RideDetailScreen),
+  route('OrderCompleteScreen', '/order-complete-screen', OrderCompleteScreen),
+  route('PickUpScreen', '/pick-up-screen', PickUpScreen),
+  route('CustomerOtpVerification', '/customer-otp-verification', CustomerOtpVerification),
+  route('PaymentCompleteScreen', '/payment-complete-screen', PaymentCompleteScreen),
 ];
 
-export const linking: LinkingOptions<Record<string, object | undefined>> = {
+/** Every route name the router knows: the pages above and the four tabs of the shell. */
+export const routeNames: readonly string[] = [...routeTable.map((r) => r.name), ...tabRoutes.map((t) => t.name)];
+
+export function isTabRoute(name: string): boolean {
+  return tabRoutes.some((tab) => tab.name === name);
+}
+
+type AppLinking = LinkingOptions<Record<string, object | undefined>>;
+
+export const linking: AppLinking = {
   prefixes: [],
+  // The shell nests the tab routes; the nested form is wider than the flat param list's type.
   config: {
     initialRouteName: 'Initial',
-    screens: Object.fromEntries(
-      routeTable.map((route) => [route.name, route.path.replace(/^\//, '')]),
-    ),
-  },
+    screens: {
+      ...Object.fromEntries(routeTable.map((r) => [r.name, r.path.replace(/^\//, '')])),
+      [shellRouteName]: {
+        path: '',
+        screens: Object.fromEntries(tabRoutes.map((t) => [t.name, t.path.replace(/^\//, '')])),
+      },
+    },
+  } as unknown as AppLinking['config'],
 };
 
 const Stack = createNativeStackNavigator();
 
-/** The root stack of every route. */
+function screenOf(entry: RouteEntry) {
+  function RouteScreen({ route: navRoute }: NativeStackScreenProps<Record<string, object | undefined>>) {
+    return entry.build((navRoute.params ?? {}) as RouteQuery);
+  }
+  RouteScreen.displayName = `Route(${entry.name})`;
+  return RouteScreen;
+}
+
+const routeScreens = routeTable.map((entry) => ({ name: entry.name, component: screenOf(entry) }));
+
+/** The root navigator: every page, and the shell with its four tabs. */
 export function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Initial"
       screenOptions={{
         headerShown: false,
+        animation: 'default',
         contentStyle: { backgroundColor: AppColors.background },
       }}
     >
-      {routeTable.map((route) => (
-        <Stack.Screen key={route.name} name={route.name} component={route.screen} />
+      {routeScreens.map((screen) => (
+        <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
       ))}
+      <Stack.Screen name={shellRouteName} component={BottomNavigationScreen} />
     </Stack.Navigator>
   );
 }
+
+/** The app's one router: its routes, the web paths and the root navigator view. */
+export const goRoutePage = { routes: routeTable, routeNames, linking, RootNavigator } as const;

@@ -1,43 +1,59 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Dimensions,
   Pressable,
   StyleSheet,
   View,
+  useWindowDimensions,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { AppColors } from '../../theme/AppColors';
+import { AppTheme, almarai } from '../../theme/AppTheme';
 import { h, sp } from '../../theme/scale';
 import { AppText } from './AppText';
 
-/** Button styles, looked up by their position. */
+/** Button styles; each takes the look of its position in `variantLooks`. */
 export enum ButtonVariant {
   filled = 'filled',
   secondary = 'secondary',
   outlined = 'outlined',
 }
 
-const variantStyle: Record<ButtonVariant, { background: string; spinner: string }> = {
-  [ButtonVariant.filled]: { background: AppColors.primary, spinner: AppColors.white },
-  [ButtonVariant.secondary]: { background: AppColors.grey, spinner: AppColors.white },
-  [ButtonVariant.outlined]: { background: AppColors.transparent, spinner: AppColors.primary },
-};
+type VariantLook = { background: string; spinner: string };
+
+// Index-aligned with the members of ButtonVariant: reordering the enum reorders the looks.
+const variantLooks: readonly VariantLook[] = [
+  { background: AppColors.primary, spinner: AppColors.white },
+  { background: AppColors.grey, spinner: AppColors.white },
+  { background: AppColors.transparent, spinner: AppColors.primary },
+];
+
+const variants: readonly ButtonVariant[] = Object.values(ButtonVariant);
+
+/** The look of a variant; a value from outside the enumeration gets the first one. */
+export function variantLook(variant: ButtonVariant): VariantLook {
+  const position = variants.indexOf(variant);
+  return variantLooks[position < 0 ? 0 : position];
+}
 
 export function buttonVariantText(variant: ButtonVariant): string {
   return `ButtonVariant.${variant}`;
 }
 
+export type BorderSide = { color?: string; width?: number };
+
 export type CustomButtonProps = {
   text?: string;
   child?: ReactNode;
   onTap?: () => void;
+  /** Logical pixels; `Infinity` fills the parent, absent takes the screen width. */
   width?: number;
   /** In design height units. */
   height: number;
+  /** Logical pixels, not scaled. */
   borderRadius: number;
   margin?: StyleProp<ViewStyle>;
   backgroundColor?: string;
@@ -47,9 +63,24 @@ export type CustomButtonProps = {
   isLoading?: boolean;
   textStyle?: StyleProp<TextStyle>;
   fontSize?: number;
-  borderSide?: { color: string; width: number };
+  borderSide?: BorderSide;
   testID?: string;
 };
+
+const spinnerSize = 20;
+
+function finiteOr(value: number | undefined, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+/**
+ * The outer box's width rule. A parent-filling button stretches rather than taking 100 %, so
+ * that its margin stays inside the parent; an unusable width falls back to the screen width.
+ */
+export function buttonWidthStyle(width: number | undefined, screenWidth: number): ViewStyle {
+  if (width === Infinity) return { alignSelf: 'stretch' };
+  return { width: finiteOr(width, screenWidth) };
+}
 
 /** The app's rectangular button with an optional busy spinner. */
 export function CustomButton({
@@ -70,59 +101,84 @@ export function CustomButton({
   borderSide,
   testID,
 }: CustomButtonProps) {
-  const style = variantStyle[variant];
-  const border =
+  const screen = useWindowDimensions();
+  const look = variantLook(variant);
+  const radius = finiteOr(borderRadius, 0);
+  const border: ViewStyle | null =
     variant === ButtonVariant.outlined
-      ? { borderColor: borderSide?.color ?? AppColors.white, borderWidth: borderSide?.width ?? 1 }
+      ? {
+          borderColor: borderSide?.color ?? AppColors.white,
+          borderWidth: finiteOr(borderSide?.width, 1),
+        }
       : null;
-  const outerWidth =
-    width === undefined ? Dimensions.get('window').width : width === Infinity ? '100%' : width;
+  const labelStyle: StyleProp<TextStyle> = textStyle ?? {
+    ...AppTheme.darkTheme.textTheme.headlineMedium,
+    ...almarai(400),
+    fontSize: fontSize ?? sp(16),
+    color: textColor,
+  };
+
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ busy: isLoading, disabled: isLoading }}
-      disabled={isLoading}
-      onPress={isLoading ? undefined : onTap}
-      style={[
-        styles.button,
-        {
-          width: outerWidth,
-          height: h(height),
-          borderRadius,
-          backgroundColor: backgroundColor ?? style.background,
-        },
-        border,
-        margin,
-      ]}
+    <View
+      style={[buttonWidthStyle(width, screen.width), { height: h(finiteOr(height, 0)) }, margin]}
     >
-      {isLoading ? (
-        <ActivityIndicator color={style.spinner} />
-      ) : (
-        (child ?? (
-          <>
-            {icon ? <View style={styles.icon}>{icon}</View> : null}
-            <AppText
-              weight={600}
-              color={textColor}
-              style={textStyle ?? { fontSize: fontSize ?? sp(16) }}
-              numberOfLines={1}
-            >
-              {text ?? ''}
-            </AppText>
-          </>
-        ))
-      )}
-    </Pressable>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityState={{ busy: isLoading, disabled: isLoading }}
+        disabled={isLoading}
+        onPress={isLoading ? undefined : onTap}
+        android_ripple={null}
+        style={[
+          styles.surface,
+          { borderRadius: radius, backgroundColor: backgroundColor ?? look.background },
+          border,
+        ]}
+      >
+        {isLoading ? (
+          <ActivityIndicator
+            testID={testID === undefined ? undefined : `${testID}-spinner`}
+            size={spinnerSize}
+            color={look.spinner}
+            style={styles.spinner}
+          />
+        ) : (
+          (child ?? (
+            <>
+              {/* The icon keeps to the physical left edge in either language direction. */}
+              {icon ? <View style={styles.iconLayer}>{icon}</View> : null}
+              <AppText color={AppColors.textOnLight} style={labelStyle} numberOfLines={1}>
+                {text ?? ''}
+              </AppText>
+            </>
+          ))
+        )}
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
+  surface: {
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    flexDirection: 'row',
+    paddingHorizontal: 20,
+    paddingVertical: 8,
     overflow: 'hidden',
   },
-  icon: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },
+  spinner: { width: spinnerSize, height: spinnerSize },
+  iconLayer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    direction: 'ltr',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
 });

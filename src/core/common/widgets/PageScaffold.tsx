@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SvgXml } from 'react-native-svg';
+
+import { AppAssets } from '../../constants/AppAssets';
+import { svgIcons } from '../../constants/svgIcons';
+import { isRightToLeft } from '../../localization/languageChoice';
+import { AppRouter } from '../../routes/AppRouter';
+import { rootNavigatorKey } from '../../routes/rootNavigatorKey';
+import { AppColors } from '../../theme/AppColors';
+import { AppTheme } from '../../theme/AppTheme';
+import { h, w } from '../../theme/scale';
+import { AppText } from './AppText';
+
+export type PageScaffoldProps = {
+  title: string;
+  children?: ReactNode;
+  testID?: string;
+  /** Shown on the app bar's end side. */
+  actions?: ReactNode;
+};
+
+/** A page with the app bar of the theme: back button when there is a page to return to, centred title. */
+export function PageScaffold({ title, children, testID, actions }: PageScaffoldProps) {
+  const insets = useSafeAreaInsets();
+  const appBar = AppTheme.darkTheme.appBar;
+  const canGoBack = rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack();
+  return (
+    <View style={styles.page} testID={testID}>
+      <View
+        style={[styles.bar, { paddingTop: insets.top, backgroundColor: appBar.backgroundColor }]}
+      >
+        <View style={styles.barRow}>
+          <View style={styles.side}>
+            {canGoBack ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="back"
+                testID="page-back"
+                onPress={() => AppRouter.pop()}
+                hitSlop={12}
+                style={isRightToLeft() ? styles.flip : undefined}
+              >
+                <SvgXml
+                  xml={svgIcons[AppAssets.backArrowIcon]}
+                  width={24}
+                  height={24}
+                  color={appBar.iconColor}
+                />
+              </Pressable>
+            ) : null}
+          </View>
+          <AppText style={[appBar.titleStyle, styles.title]} numberOfLines={1}>
+            {title}
+          </AppText>
+          <View style={[styles.side, styles.actions]}>{actions}</View>
+        </View>
+      </View>
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  bar: {
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.45,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+    zIndex: 1,
+  },
+  barRow: { height: h(60), flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(16) },
+  side: { width: w(48), alignItems: 'flex-start' },
+  actions: { alignItems: 'flex-end' },
+  title: { flex: 1, textAlign: 'center' },
+  body: { flex: 1 },
+  flip: { transform: [{ scaleX: -1 }] },
+});

@@ -1,0 +1,155 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions, useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CommonSnackBar } from '../../../core/common/widgets/CommonSnackBar';
+import { AppAssets } from '../../../core/constants/AppAssets';
+import { sl } from '../../../core/di/serviceLocator';
+import { registerShell } from '../../../core/routes/AppRouter';
+import { useProvider } from '../../../core/providers/useProvider';
+import { AppColors } from '../../../core/theme/AppColors';
+import { h, w } from '../../../core/theme/scale';
+import { EarningsScreen } from '../../earnings/presentation/screens/EarningsScreen';
+import { HomeScreen } from '../../home/presentation/screens/HomeScreen';
+import { ProfileScreen } from '../../profile/presentation/screens/ProfileScreen';
+import { MyRideScreen } from '../../ride/presentation/screens/MyRideScreen';
+import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider';
+import { BottomBarProvider } from './BottomBarProvider';
+import { CustomBottomNavBarItem } from './widgets/CustomBottomNavBarItem';
+
+/** The root page that holds the four tabs. */
+export const shellRouteName = 'BottomNavigationScreen';
+
+export const tabRoutes = [
+  { name: 'HomeScreen', path: '/home-screen', screen: HomeScreen, icon: AppAssets.homeIcon, selectedIcon: AppAssets.homeFillIcon },
+  { name: 'MyRideScreen', path: '/my-ride-screen', screen: MyRideScreen, icon: AppAssets.carIcon, selectedIcon: AppAssets.carFillIcon },
+  { name: 'EarningsScreen', path: '/earnings-screen', screen: EarningsScreen, icon: AppAssets.rupeeIcon, selectedIcon: AppAssets.rupeeIcon },
+  { name: 'ProfileScreen', path: '/profile-screen', screen: ProfileScreen, icon: AppAssets.profileUnfillIcon, selectedIcon: AppAssets.profileFillIcon },
+] as const;
+
+registerShell(
+  shellRouteName,
+  tabRoutes.map((tab) => tab.name),
+);
+
+const Tab = createBottomTabNavigator();
+
+/** Large layout: the tablet or desktop screen class, by the width of the whole screen. */
+function useLargeLayout(): boolean {
+  const { width } = useWindowDimensions();
+  return width > 600;
+}
+
+function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
+  const bottomBar = useProvider(BottomBarProvider);
+  const insets = useSafeAreaInsets();
+  const large = useLargeLayout();
+  const shownIndex = state.index;
+
+  const onItemTapped = (index: number) => {
+    if (index === bottomBar.currentIndex) return;
+    const alreadyShown = index === shownIndex;
+    bottomBar.onItemTapped(index);
+    const target = state.routes[index];
+    if (alreadyShown) {
+      // The holder was out of step with the shell: start that branch afresh.
+      navigation.dispatch({ ...CommonActions.reset({ ...state, index }), target: state.key });
+    } else {
+      navigation.navigate(target.name);
+    }
+  };
+
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.barArea, { paddingBottom: Math.max(insets.bottom, h(12)) }]}
+    >
+      <View style={[styles.bar, large ? styles.barLarge : null]} testID="tab-bar">
+        {tabRoutes.map((tab, index) => {
+          const selected = bottomBar.currentIndex === index;
+          return (
+            <Pressable
+              key={tab.name}
+              testID={`tab-${index}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => onItemTapped(index)}
+            >
+              <CustomBottomNavBarItem icon={selected ? tab.selectedIcon : tab.icon} selected={selected} large={large} />
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** The tab shell: four branches under a floating tab bar; back on tabs 1 to 3 returns home. */
+export function BottomNavigationScreen() {
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      sl(RideRequestProvider).onOfferExpiredMessage = (text: string) => {
+        if (mounted.current) CommonSnackBar.failSnackBar(null, text);
+      };
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        const bottomBar = sl(BottomBarProvider);
+        if (bottomBar.currentIndex === 0) return false;
+        bottomBar.onItemTapped(0);
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+
+  return (
+    <Tab.Navigator
+      initialRouteName={tabRoutes[sl(BottomBarProvider).currentIndex]?.name ?? 'HomeScreen'}
+      backBehavior="none"
+      tabBar={(props) => <FloatingTabBar {...props} />}
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        animation: 'none',
+        sceneStyle: { backgroundColor: AppColors.white },
+      }}
+    >
+      {tabRoutes.map((tab) => (
+        <Tab.Screen key={tab.name} name={tab.name} component={tab.screen} />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  barArea: { position: 'absolute', start: 0, end: 0, bottom: 0, alignItems: 'stretch', paddingHorizontal: w(20) },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: AppColors.panel,
+    borderRadius: 999,
+    paddingHorizontal: w(18),
+    paddingVertical: h(8),
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  barLarge: { paddingHorizontal: w(32), paddingVertical: h(12) },
+});
