@@ -1,0 +1,31 @@
+import { deviceLanguageCode } from '../../platform/device_locale';
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A server text given per language. The phone's own language decides, not the one chosen in the
+ * app, with English as the fall-back.
+ */
+export function localizedValue(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value !== 'object' || Array.isArray(value)) return '';
+
+  const entries = value as Record<string, unknown>;
+  const entry = (code: string | null): unknown =>
+    code !== null && Object.prototype.hasOwnProperty.call(entries, code) ? entries[code] : null;
+  const own = entry(deviceLanguageCode());
+  if (own !== null && own !== undefined) return textForm(own);
+  const english = entry('en');
+  return english === null || english === undefined ? '' : textForm(english);
+}
