@@ -2,6 +2,7 @@ import { readAppVersion } from '../../../platform/app_info';
 import { sl } from '../../di/serviceLocator';
 import { tr } from '../../localization/translator';
 import { Logger, toLogJson } from '../../logging/Logger';
+import { serverClock } from '../../network/serverClock';
 import { currentLanguageCode } from '../../utils/appGlobals';
 import { StorageService } from '../storage_services/StorageService';
 import { isFormData, type HttpInterceptor, type RequestOptions } from './HttpClient';
@@ -67,12 +68,14 @@ export class CustomInterceptor implements HttpInterceptor {
   }
 
   onResponse(response: HttpResponse): void {
+    serverClock.observeDateHeader(response.headers.date);
     this.logger.i(
       `URL: ${response.request.url}, onResponse: ${response.statusCode}, Data: ${toLogJson(response.data)}`,
     );
   }
 
   async onError(error: HttpClientError): Promise<HttpClientError> {
+    serverClock.observeDateHeader(error.response?.headers.date);
     const text = error.isSocketFailure
       ? tr('noInternetConnection')
       : await MyDioException.myDioError(error);

@@ -1,0 +1,208 @@
+import type { RideJsonFormatErrorClass } from './RideJsonFormatError';
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Own keys only, so that a key such as "constructor" never reads from the prototype. */
+export function valueAt(map: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+export function requireObject(
+  value: unknown,
+  ErrorClass: RideJsonFormatErrorClass,
+  what: string,
+): JsonObject {
+  if (!isJsonObject(value))
+    throw new ErrorClass(`${what} must be a JSON object, got ${kindOf(value)}`);
+  return value;
+}
+
+/** A text value: a string, or null when absent; any other kind fails the read. */
+export function readText(
+  map: JsonObject,
+  key: string,
+  ErrorClass: RideJsonFormatErrorClass,
+): string | null {
+  const value = valueAt(map, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    throw new ErrorClass(`"${key}" must be a string or null, got ${kindOf(value)}`, key);
+  }
+  return value;
+}
+
+export function readNestedObject(
+  map: JsonObject,
+  key: string,
+  ErrorClass: RideJsonFormatErrorClass,
+): JsonObject | null {
+  const value = valueAt(map, key);
+  if (value === undefined || value === null) return null;
+  if (!isJsonObject(value)) {
+    throw new ErrorClass(`"${key}" must be a JSON object or null, got ${kindOf(value)}`, key);
+  }
+  return value;
+}
+
+/** A JSON integer, or null when absent; other kinds, fractions and unsafe sizes fail the read. */
+export function readStrictInteger(
+  map: JsonObject,
+  key: string,
+  ErrorClass: RideJsonFormatErrorClass,
+): number | null {
+  const value = valueAt(map, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    const shown = typeof value === 'number' ? String(value) : kindOf(value);
+    throw new ErrorClass(`"${key}" must be an integer, got ${shown}`, key);
+  }
+  return value + 0;
+}
+
+// Adding 0 turns -0 into 0, so that a read value compares equal to a plain zero.
+const normalised = (n: number): number => n + 0;
+
+/**
+ * The text a lenient reader parses. Lists and objects give none: their printed forms never read
+ * as numbers or dates, whereas JavaScript would print [5] as "5".
+ */
+export function textFormOf(value: unknown): string | null {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    default:
+      return null;
+  }
+}
+
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+const INTEGER = /^[+-]?\d+$/;
+
+/** Finite decimals only: "NaN", "Infinity" and overflowing exponents are no amounts. */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const n = Number(trimmed);
+  return Number.isFinite(n) ? normalised(n) : null;
+}
+
+/** Integers beyond 2^53 cannot be held exactly, so they count as unreadable. */
+export function parseInteger(text: string): number | null {
+  const trimmed = text.trim();
+  if (!INTEGER.test(trimmed)) return null;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) ? normalised(n) : null;
+}
+
+function truncatedSafe(n: number): number | null {
+  const whole = Math.trunc(n);
+  return Number.isSafeInteger(whole) ? normalised(whole) : null;
+}
+
+/** A number as it is, anything else by its text form; null when absent or unreadable. */
+export function lenientDouble(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? normalised(value) : null;
+  const text = textFormOf(value);
+  return text === null ? null : parseDecimal(text);
+}
+
+/** Numbers truncate toward zero; texts read as integers, else as decimals truncated. */
+export function lenientInteger(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? truncatedSafe(value) : null;
+  const text = textFormOf(value);
+  if (text === null) return null;
+  const whole = parseInteger(text);
+  if (whole !== null) return whole;
+  const decimal = parseDecimal(text);
+  return decimal === null ? null : truncatedSafe(decimal);
+}
+
+/** The instant of an ISO-8601 text and the zone offset its text gave. */
+export interface ParsedDateTime {
+  readonly date: Date;
+  /** Minutes east of UTC ("Z" is 0); null for a text without zone, which denotes local time. */
+  readonly offsetMinutes: number | null;
+}
+
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?([zZ])| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+const isLeapYear = (y: number): boolean => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  return month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1];
+}
+
+/**
+ * A date, optionally a time with seconds and fraction, optionally "Z" or an offset. Impossible
+ * calendar values (month 13, 30 February, 25 o'clock) fail rather than roll over.
+ */
+export function parseIsoDateTime(text: string): ParsedDateTime | null {
+  const m = ISO_DATE_TIME.exec(text);
+  if (m === null) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  let offsetMinutes: number | null = null;
+  if (m[8] !== undefined) offsetMinutes = 0;
+  if (m[9] !== undefined) {
+    const offsetHours = Number(m[10]);
+    const offsetMins = m[11] === undefined ? 0 : Number(m[11]);
+    if (offsetHours > 23 || offsetMins > 59) return null;
+    offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
+  }
+
+  // setFullYear, unlike the Date constructor, does not map years 0-99 onto the 1900s.
+  const date = new Date(0);
+  let time: number;
+  if (offsetMinutes === null) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millis);
+    time = date.getTime();
+  } else {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, millis);
+    time = date.getTime() - offsetMinutes * 60_000;
+  }
+  const instant = new Date(time);
+  return Number.isNaN(instant.getTime()) ? null : { date: instant, offsetMinutes };
+}
+
+/** A date-time from a value's text form; null when absent or unparsable. */
+export function lenientDateTime(value: unknown): Date | null {
+  if (value === undefined || value === null) return null;
+  const text = textFormOf(value);
+  return text === null ? null : (parseIsoDateTime(text)?.date ?? null);
+}
+
+const MAX_TIME = 8.64e15;
+
+/** `seconds` after `fromMs`, held inside the range a Date can represent. */
+export function instantAfter(fromMs: number, seconds: number): Date {
+  const time = fromMs + seconds * 1000;
+  return new Date(Math.min(MAX_TIME, Math.max(-MAX_TIME, time)));
+}
