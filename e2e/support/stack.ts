@@ -22,6 +22,7 @@ export function envFor(port: number): string {
     'REVERB_HOST=127.0.0.1',
     `REVERB_PORT=${port}`,
     'REVERB_APP_KEY=dev-tok',
+    'ONESIGNAL_APP_ID=local-push',
     '',
   ].join('\n');
 }

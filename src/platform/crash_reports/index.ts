@@ -19,11 +19,11 @@ const sentryReporter: CrashReporter = {
   addBreadcrumb(crumb) {
     if (active) Sentry.addBreadcrumb(crumb);
   },
-  captureMessage(message, level = 'info') {
-    if (active) Sentry.captureMessage(message, level);
+  captureMessage(message, level = 'info', tags) {
+    if (active) Sentry.captureMessage(message, { level, tags });
   },
-  captureException(error) {
-    if (active) Sentry.captureException(error);
+  captureException(error, context) {
+    if (active) Sentry.captureException(error, { level: context?.level ?? 'error', tags: context?.tags });
   },
   setTag(key, value) {
     if (active) Sentry.setTag(key, value);

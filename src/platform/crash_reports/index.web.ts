@@ -4,7 +4,11 @@ import type { CrashReporter } from './types';
  * The browser build is for tests and the demo: it reports nothing, but keeps the last
  * breadcrumbs and messages on window so browser tests can read what would have been sent.
  */
-type Recorded = { breadcrumbs: unknown[]; messages: string[]; exceptions: string[] };
+type Recorded = {
+  breadcrumbs: unknown[];
+  messages: { message: string; tags?: Record<string, string> }[];
+  exceptions: string[];
+};
 
 function recorded(): Recorded {
   const holder = globalThis as { __crashReports?: Recorded };
@@ -21,8 +25,8 @@ const browserReporter: CrashReporter = {
     list.push(crumb);
     if (list.length > 200) list.shift();
   },
-  captureMessage(message) {
-    recorded().messages.push(message);
+  captureMessage(message, _level, tags) {
+    recorded().messages.push({ message, tags });
   },
   captureException(error) {
     recorded().exceptions.push(String(error));

@@ -15,7 +15,10 @@ export type CrashReportOptions = {
 export interface CrashReporter {
   start(options: CrashReportOptions): Promise<void>;
   addBreadcrumb(crumb: Breadcrumb): void;
-  captureMessage(message: string, level?: Breadcrumb['level']): void;
-  captureException(error: unknown): void;
+  captureMessage(message: string, level?: Breadcrumb['level'], tags?: Record<string, string>): void;
+  captureException(
+    error: unknown,
+    context?: { level?: Breadcrumb['level']; tags?: Record<string, string> },
+  ): void;
   setTag(key: string, value: string): void;
 }

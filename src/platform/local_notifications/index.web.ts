@@ -1,0 +1,6 @@
+import type { LocalNotifications } from './types';
+
+/** A browser has no notification channels. */
+export function getLocalNotifications(): LocalNotifications {
+  return { async createChannel() {} };
+}
