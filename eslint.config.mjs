@@ -51,7 +51,7 @@ export default tseslint.config(
   {
     // The app draws every text through its own styled control.
     files: ['src/**/*.tsx'],
-    ignores: ['src/core/common/widgets/AppText.tsx', 'src/core/common/widgets/AppTextInput.tsx'],
+    ignores: ['src/core/common/widgets/AppText.tsx', 'src/core/common/widgets/CustomTextFormField.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

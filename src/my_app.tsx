@@ -15,6 +15,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost } from './core/common/widgets/CommonSnackBar';
+import { DialogHost } from './core/common/widgets/DialogHost';
 import { AppConstants, almaraiFamilies } from './core/constants/AppConstants';
 import { isRightToLeft } from './core/localization/languageChoice';
 import { currentLanguage, translationEngine } from './core/localization/translator';
@@ -106,6 +107,7 @@ export function MyApp() {
         >
           <goRoutePage.RootNavigator />
         </NavigationContainer>
+        <DialogHost />
         <ToastHost />
         <RideRequestOverlay />
       </View>

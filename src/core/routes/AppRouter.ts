@@ -1,5 +1,6 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 
+import { closeAllAppDialogs, closeAppDialog } from '../common/widgets/DialogHost';
 import { rootNavigatorKey } from './rootNavigatorKey';
 
 /** The tab routes live inside the shell page; the shell module registers them here. */
@@ -55,6 +56,8 @@ export const AppRouter = {
   /** Replaces the whole page stack with the named route. */
   go(name: string, params?: QueryParams): void {
     if (!rootNavigatorKey.isReady()) return;
+    // A replaced page stack leaves no dialog of the old one floating above it.
+    closeAllAppDialogs();
     rootNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [routeFor(name, params)] }));
   },
 
@@ -72,6 +75,8 @@ export const AppRouter = {
 
   /** Pops the top page, handing its caller the result. */
   pop(result?: unknown): void {
+    // Dialogs and sheets sit above the pages: a pop closes the top one first.
+    if (closeAppDialog(result)) return;
     if (!rootNavigatorKey.isReady() || !rootNavigatorKey.canGoBack()) return;
     const key = rootNavigatorKey.getCurrentRoute()?.key;
     const pending = pendingPushes.find((p) => p.key === key);

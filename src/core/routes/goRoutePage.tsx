@@ -1,5 +1,8 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { createElement, type ComponentType } from 'react';
 
 import { DocumentVerificationScreen } from '../../feature/auth/presentation/screens/DocumentVerificationScreen';
@@ -15,7 +18,11 @@ import { SplashScreen } from '../../feature/auth/presentation/screens/SplashScre
 import { VehicleRegistrationScreen } from '../../feature/auth/presentation/screens/VehicleRegistrationScreen';
 import { VerifyOtpScreen } from '../../feature/auth/presentation/screens/VerifyOtpScreen';
 import { WelcomeScreen } from '../../feature/auth/presentation/screens/WelcomeScreen';
-import { BottomNavigationScreen, shellRouteName, tabRoutes } from '../../feature/bottomnavigationbar/presentation/BottomNavigationScreen';
+import {
+  BottomNavigationScreen,
+  shellRouteName,
+  tabRoutes,
+} from '../../feature/bottomnavigationbar/presentation/BottomNavigationScreen';
 import { ChatWithDriverScreen } from '../../feature/chat/presentation/screens/ChatWithDriverScreen';
 import { CustomerOtpVerification } from '../../feature/home/presentation/screens/CustomerOtpVerification';
 import { NotificationScreen } from '../../feature/home/presentation/screens/NotificationScreen';
@@ -70,16 +77,28 @@ export const routeTable: readonly RouteEntry[] = [
     identifier: q.text(x, 'identifier'),
     otp: q.text(x, 'otp'),
   })),
-  route('DocumentVerificationScreen', '/document-verification-screen', DocumentVerificationScreen, (x) => ({
-    isFromProfile: q.flag(x, 'is_from_profile'),
-  })),
-  route('VehicleRegistrationScreen', '/vehicle-registration-screen', VehicleRegistrationScreen, (x) => ({
-    isFromProfile: q.flag(x, 'is_from_profile'),
-    vehicleId: q.wholeNumber(x, 'vehicleId'),
-  })),
+  route(
+    'DocumentVerificationScreen',
+    '/document-verification-screen',
+    DocumentVerificationScreen,
+    (x) => ({
+      isFromProfile: q.flag(x, 'is_from_profile'),
+    }),
+  ),
+  route(
+    'VehicleRegistrationScreen',
+    '/vehicle-registration-screen',
+    VehicleRegistrationScreen,
+    (x) => ({
+      isFromProfile: q.flag(x, 'is_from_profile'),
+      vehicleId: q.wholeNumber(x, 'vehicleId'),
+    }),
+  ),
   route('VehicleListScreen', '/vehicle-list-screen', VehicleListScreen),
   route('PendingApprovalScreen', '/pending-approval-screen', PendingApprovalScreen),
-  route('VerifyOtpScreen', '/verify-otp-screen', VerifyOtpScreen, (x) => ({ input: q.text(x, 'input') })),
+  route('VerifyOtpScreen', '/verify-otp-screen', VerifyOtpScreen, (x) => ({
+    input: q.text(x, 'input'),
+  })),
   route('EditProfileScreen', '/edit-profile-screen', EditProfileScreen),
   route('WalletScreen', '/wallet-screen', WalletScreen),
   route('InviteFriendsScreen', '/invite-friends-screen', InviteFriendsScreen),
@@ -97,12 +116,22 @@ export const routeTable: readonly RouteEntry[] = [
   })),
   route('AboutUsScreen', '/about-us-screen', AboutUsScreen),
   route('TechnicalDetailsScreen', '/technical-details-screen', TechnicalDetailsScreen),
-  route('CompleteRideDetailScreen', '/complete-ride-detail-screen', CompleteRideDetailScreen, (x) => ({
-    rideId: q.wholeNumber(x, 'rideId'),
-  })),
-  route('ScheduledRideDetailScreen', '/scheduled-ride-detail-screen', ScheduledRideDetailScreen, (x) => ({
-    rideId: q.wholeNumber(x, 'rideId'),
-  })),
+  route(
+    'CompleteRideDetailScreen',
+    '/complete-ride-detail-screen',
+    CompleteRideDetailScreen,
+    (x) => ({
+      rideId: q.wholeNumber(x, 'rideId'),
+    }),
+  ),
+  route(
+    'ScheduledRideDetailScreen',
+    '/scheduled-ride-detail-screen',
+    ScheduledRideDetailScreen,
+    (x) => ({
+      rideId: q.wholeNumber(x, 'rideId'),
+    }),
+  ),
   route('CancelRideDetailScreen', '/cancel-ride-detail-screen', CancelRideDetailScreen, (x) => ({
     rideId: q.wholeNumber(x, 'rideId'),
   })),
@@ -114,7 +143,10 @@ export const routeTable: readonly RouteEntry[] = [
 ];
 
 /** Every route name the router knows: the pages above and the four tabs of the shell. */
-export const routeNames: readonly string[] = [...routeTable.map((r) => r.name), ...tabRoutes.map((t) => t.name)];
+export const routeNames: readonly string[] = [
+  ...routeTable.map((r) => r.name),
+  ...tabRoutes.map((t) => t.name),
+];
 
 export function isTabRoute(name: string): boolean {
   return tabRoutes.some((tab) => tab.name === name);
@@ -140,7 +172,9 @@ export const linking: AppLinking = {
 const Stack = createNativeStackNavigator();
 
 function screenOf(entry: RouteEntry) {
-  function RouteScreen({ route: navRoute }: NativeStackScreenProps<Record<string, object | undefined>>) {
+  function RouteScreen({
+    route: navRoute,
+  }: NativeStackScreenProps<Record<string, object | undefined>>) {
     return entry.build((navRoute.params ?? {}) as RouteQuery);
   }
   RouteScreen.displayName = `Route(${entry.name})`;

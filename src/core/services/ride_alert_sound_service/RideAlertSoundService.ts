@@ -1,6 +1,6 @@
-import { alertSoundModule } from '../../constants/AppAssets';
 import { createAlertPlayer } from '../../../platform/audio';
 import type { AlertPlayer, AlertPlayerFactory } from '../../../platform/audio/types';
+import { alertSoundModule } from '../../constants/AppAssets';
 
 export const alertAutoStopMs = 10_000;
 

@@ -7,15 +7,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonSnackBar } from '../../../core/common/widgets/CommonSnackBar';
 import { AppAssets } from '../../../core/constants/AppAssets';
 import { sl } from '../../../core/di/serviceLocator';
-import { registerShell } from '../../../core/routes/AppRouter';
 import { useProvider } from '../../../core/providers/useProvider';
+import { registerShell } from '../../../core/routes/AppRouter';
 import { AppColors } from '../../../core/theme/AppColors';
 import { h, w } from '../../../core/theme/scale';
 import { EarningsScreen } from '../../earnings/presentation/screens/EarningsScreen';
 import { HomeScreen } from '../../home/presentation/screens/HomeScreen';
 import { ProfileScreen } from '../../profile/presentation/screens/ProfileScreen';
-import { MyRideScreen } from '../../ride/presentation/screens/MyRideScreen';
 import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider';
+import { MyRideScreen } from '../../ride/presentation/screens/MyRideScreen';
 import { BottomBarProvider } from './BottomBarProvider';
 import { CustomBottomNavBarItem } from './widgets/CustomBottomNavBarItem';
 
@@ -23,10 +23,34 @@ import { CustomBottomNavBarItem } from './widgets/CustomBottomNavBarItem';
 export const shellRouteName = 'BottomNavigationScreen';
 
 export const tabRoutes = [
-  { name: 'HomeScreen', path: '/home-screen', screen: HomeScreen, icon: AppAssets.homeIcon, selectedIcon: AppAssets.homeFillIcon },
-  { name: 'MyRideScreen', path: '/my-ride-screen', screen: MyRideScreen, icon: AppAssets.carIcon, selectedIcon: AppAssets.carFillIcon },
-  { name: 'EarningsScreen', path: '/earnings-screen', screen: EarningsScreen, icon: AppAssets.rupeeIcon, selectedIcon: AppAssets.rupeeIcon },
-  { name: 'ProfileScreen', path: '/profile-screen', screen: ProfileScreen, icon: AppAssets.profileUnfillIcon, selectedIcon: AppAssets.profileFillIcon },
+  {
+    name: 'HomeScreen',
+    path: '/home-screen',
+    screen: HomeScreen,
+    icon: AppAssets.homeIcon,
+    selectedIcon: AppAssets.homeFillIcon,
+  },
+  {
+    name: 'MyRideScreen',
+    path: '/my-ride-screen',
+    screen: MyRideScreen,
+    icon: AppAssets.carIcon,
+    selectedIcon: AppAssets.carFillIcon,
+  },
+  {
+    name: 'EarningsScreen',
+    path: '/earnings-screen',
+    screen: EarningsScreen,
+    icon: AppAssets.rupeeIcon,
+    selectedIcon: AppAssets.rupeeIcon,
+  },
+  {
+    name: 'ProfileScreen',
+    path: '/profile-screen',
+    screen: ProfileScreen,
+    icon: AppAssets.profileUnfillIcon,
+    selectedIcon: AppAssets.profileFillIcon,
+  },
 ] as const;
 
 registerShell(
@@ -77,7 +101,11 @@ function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
               accessibilityState={{ selected }}
               onPress={() => onItemTapped(index)}
             >
-              <CustomBottomNavBarItem icon={selected ? tab.selectedIcon : tab.icon} selected={selected} large={large} />
+              <CustomBottomNavBarItem
+                icon={selected ? tab.selectedIcon : tab.icon}
+                selected={selected}
+                large={large}
+              />
             </Pressable>
           );
         })}
@@ -136,7 +164,14 @@ export function BottomNavigationScreen() {
 }
 
 const styles = StyleSheet.create({
-  barArea: { position: 'absolute', start: 0, end: 0, bottom: 0, alignItems: 'stretch', paddingHorizontal: w(20) },
+  barArea: {
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    bottom: 0,
+    alignItems: 'stretch',
+    paddingHorizontal: w(20),
+  },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',

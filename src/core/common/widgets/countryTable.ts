@@ -1,0 +1,145 @@
+import countries from 'i18n-iso-countries';
+import ar from 'i18n-iso-countries/langs/ar.json';
+import en from 'i18n-iso-countries/langs/en.json';
+import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js';
+import metadata from 'libphonenumber-js/min/metadata';
+
+import { currentLanguage, type AppLanguage } from '../../localization/translator';
+
+countries.registerLocale(en);
+countries.registerLocale(ar);
+
+export type Country = {
+  /** In the language the table was built for. */
+  name: string;
+  /** ISO 3166 alpha-2, upper case. */
+  isoCode: string;
+  /** Digits only, without "+". */
+  dialCode: string;
+};
+
+type Entry = { isoCode: CountryCode; dialCode: string; names: Record<AppLanguage, string> };
+
+let entries: readonly Entry[] | null = null;
+
+/**
+ * Every country that has both a dialling plan and a name. The order is by English name in every
+ * language, so the fallback first country does not change when the driver switches language.
+ */
+function allEntries(): readonly Entry[] {
+  if (entries) return entries;
+  const built: Entry[] = [];
+  for (const isoCode of getCountries()) {
+    const english = countries.getName(isoCode, 'en');
+    // A few dialling territories (such as Ascension) have no ISO name: leave them out rather
+    // than show a bare code in the picker.
+    if (!english) continue;
+    built.push({
+      isoCode,
+      dialCode: getCountryCallingCode(isoCode),
+      names: { en: english, ar: countries.getName(isoCode, 'ar') ?? english },
+    });
+  }
+  const collator = new Intl.Collator('en');
+  built.sort((a, b) => collator.compare(a.names.en, b.names.en));
+  entries = built;
+  return entries;
+}
+
+function toCountry(entry: Entry, language: AppLanguage): Country {
+  return { name: entry.names[language], isoCode: entry.isoCode, dialCode: entry.dialCode };
+}
+
+export function countryTable(language: AppLanguage = currentLanguage()): Country[] {
+  return allEntries().map((entry) => toCountry(entry, language));
+}
+
+export function findCountryByIsoCode(
+  isoCode: string | null | undefined,
+  language: AppLanguage = currentLanguage(),
+): Country | undefined {
+  const wanted = (isoCode ?? '').trim().toUpperCase();
+  const entry = allEntries().find((candidate) => candidate.isoCode === wanted);
+  return entry ? toCountry(entry, language) : undefined;
+}
+
+/** Accepts "966", "+966" or "00966". */
+export function normaliseDialCode(dialCode: string | null | undefined): string {
+  return (dialCode ?? '').replace(/[\s-]/g, '').replace(/^\+/, '').replace(/^00/, '');
+}
+
+/**
+ * All countries sharing a dial code, the code's main country first (the United States for "1",
+ * the United Kingdom for "44"), the rest by name.
+ */
+export function findCountriesByDialCode(
+  dialCode: string | null | undefined,
+  language: AppLanguage = currentLanguage(),
+): Country[] {
+  const wanted = normaliseDialCode(dialCode);
+  if (!/^\d+$/.test(wanted)) return [];
+  const main = metadata.country_calling_codes[wanted]?.[0];
+  const matches = allEntries().filter((entry) => entry.dialCode === wanted);
+  const ordered = [
+    ...matches.filter((entry) => entry.isoCode === main),
+    ...matches.filter((entry) => entry.isoCode !== main),
+  ];
+  return ordered.map((entry) => toCountry(entry, language));
+}
+
+export function findCountryByDialCode(
+  dialCode: string | null | undefined,
+  language: AppLanguage = currentLanguage(),
+): Country | undefined {
+  return findCountriesByDialCode(dialCode, language)[0];
+}
+
+/** The country the field starts on: the one asked for, else the first of the table. */
+export function initialCountry(
+  isoCode: string | null | undefined,
+  language: AppLanguage = currentLanguage(),
+): Country {
+  return findCountryByIsoCode(isoCode, language) ?? countryTable(language)[0];
+}
+
+// Latin accents and Arabic short-vowel marks, so "aland" finds "Åland" and bare Arabic finds vowelled.
+const combiningMarks = /[\u0300-\u036f\u064b-\u065f\u0670]/g;
+
+function fold(text: string): string {
+  // Engines without Unicode normalisation still match unaccented names.
+  const decomposed = typeof text.normalize === 'function' ? text.normalize('NFD') : text;
+  return decomposed.replace(combiningMarks, '').toLowerCase();
+}
+
+/**
+ * The picker's search: a name containing the query (ignoring case and accents), an ISO code equal
+ * to it, or a dial code starting with its digits.
+ */
+export function searchCountries(list: readonly Country[], query: string): Country[] {
+  const trimmed = query.trim();
+  if (trimmed === '') return [...list];
+  const folded = fold(trimmed);
+  const digits = /^\+?\d+$/.test(trimmed) ? normaliseDialCode(trimmed) : '';
+  return list.filter(
+    (country) =>
+      fold(country.name).includes(folded) ||
+      country.isoCode === trimmed.toUpperCase() ||
+      (digits !== '' && country.dialCode.startsWith(digits)),
+  );
+}
+
+/** The flag emoji, built from the regional indicator letters of the ISO code. */
+export function countryFlag(isoCode: string): string {
+  const code = isoCode.toUpperCase();
+  if (!/^[A-Z]{2}$/.test(code)) return '';
+  return String.fromCodePoint(...[...code].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65));
+}
+
+export function sortCountriesByName(
+  list: readonly Country[],
+  language: AppLanguage = currentLanguage(),
+): Country[] {
+  // One collator for the whole sort: localeCompare with a locale builds one per comparison.
+  const collator = new Intl.Collator(language);
+  return [...list].sort((a, b) => collator.compare(a.name, b.name));
+}
