@@ -20,7 +20,6 @@ import { AppConstants, almaraiFamilies } from './core/constants/AppConstants';
 import { isRightToLeft } from './core/localization/languageChoice';
 import { currentLanguage, translationEngine } from './core/localization/translator';
 import { AppConfigProvider } from './core/providers/AppConfigProvider';
-import { settlePoppedPages } from './core/routes/AppRouter';
 import { goRoutePage } from './core/routes/goRoutePage';
 import { rootNavigatorKey } from './core/routes/rootNavigatorKey';
 import { AppColors } from './core/theme/AppColors';
@@ -103,7 +102,6 @@ export function MyApp() {
           linking={goRoutePage.linking}
           theme={navigationTheme}
           documentTitle={{ formatter: () => AppConstants.appTitle }}
-          onStateChange={settlePoppedPages}
         >
           <goRoutePage.RootNavigator />
         </NavigationContainer>

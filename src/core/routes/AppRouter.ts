@@ -20,6 +20,12 @@ export type QueryParams = Record<string, string>;
 
 type PendingPush = { key: string; resolve: (value: unknown) => void; result?: unknown };
 const pendingPushes: PendingPush[] = [];
+let stopWatching: (() => void) | null = null;
+
+/** Watches the stack only while a pushed page waits for its pop. */
+function watchStack(): void {
+  stopWatching ??= rootNavigatorKey.addListener('state', () => settlePoppedPages());
+}
 
 function routeKeys(): Set<string> {
   const keys = new Set<string>();
@@ -44,6 +50,10 @@ export function settlePoppedPages(): void {
       pendingPushes.splice(i, 1);
       pending.resolve(pending.result);
     }
+  }
+  if (pendingPushes.length === 0 && stopWatching) {
+    stopWatching();
+    stopWatching = null;
   }
 }
 
@@ -70,6 +80,7 @@ export const AppRouter = {
     if (!key) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       pendingPushes.push({ key, resolve: resolve as (value: unknown) => void });
+      watchStack();
     });
   },
 

@@ -158,12 +158,14 @@ export const linking: AppLinking = {
   prefixes: [],
   // The shell nests the tab routes; the nested form is wider than the flat param list's type.
   config: {
-    initialRouteName: 'Initial',
     screens: {
       ...Object.fromEntries(routeTable.map((r) => [r.name, r.path.replace(/^\//, '')])),
+      // The tabs keep their own top-level paths; the shell's own path is never shown.
       [shellRouteName]: {
-        path: '',
-        screens: Object.fromEntries(tabRoutes.map((t) => [t.name, t.path.replace(/^\//, '')])),
+        path: 'tabs',
+        screens: Object.fromEntries(
+          tabRoutes.map((t) => [t.name, { path: t.path.replace(/^\//, ''), exact: true }]),
+        ),
       },
     },
   } as unknown as AppLinking['config'],

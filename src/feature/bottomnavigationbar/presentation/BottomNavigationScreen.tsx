@@ -85,6 +85,20 @@ function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
     }
   };
 
+  // Back on tabs 1 to 3 returns home; only while the shell itself is the page in front.
+  const onItemTappedRef = useRef(onItemTapped);
+  onItemTappedRef.current = onItemTapped;
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (sl(BottomBarProvider).currentIndex === 0) return false;
+        onItemTappedRef.current(0);
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+
   return (
     <View
       pointerEvents="box-none"
@@ -97,8 +111,8 @@ function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
             <Pressable
               key={tab.name}
               testID={`tab-${index}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              role="tab"
+              aria-selected={selected}
               onPress={() => onItemTapped(index)}
             >
               <CustomBottomNavBarItem
@@ -131,18 +145,6 @@ export function BottomNavigationScreen() {
       cancelAnimationFrame(frame);
     };
   }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        const bottomBar = sl(BottomBarProvider);
-        if (bottomBar.currentIndex === 0) return false;
-        bottomBar.onItemTapped(0);
-        return true;
-      });
-      return () => subscription.remove();
-    }, []),
-  );
 
   return (
     <Tab.Navigator

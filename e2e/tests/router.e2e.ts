@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { login, signedInStorage } from '../support/session';
+import { startStack } from '../support/stack';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser.close();
+});
+
+const kebab = (name: string) => name.replace(/(?<!^)(?=[A-Z])/g, '-').toLowerCase();
+
+/** Every path of the router with the screen it must open. */
+const pages: [path: string, testId: string][] = [
+  ['/', 'splash-screen'],
+  ...[
+    'LanguageSelectionScreen',
+    'WelcomeScreen',
+    'SendVerificationCodeScreen',
+    'SignUpScreen',
+    'ForgotPasswordScreen',
+    'ForgotPasswordOtpScreen',
+    'ResetPasswordScreen',
+    'DocumentVerificationScreen',
+    'VehicleRegistrationScreen',
+    'VehicleListScreen',
+    'PendingApprovalScreen',
+    'VerifyOtpScreen',
+    'EditProfileScreen',
+    'WalletScreen',
+    'InviteFriendsScreen',
+    'PrivacyPolicyScreen',
+    'ContactUsScreen',
+    'NotificationScreen',
+    'DriverSettingsScreen',
+    'ChatWithDriverScreen',
+    'AboutUsScreen',
+    'TechnicalDetailsScreen',
+    'CompleteRideDetailScreen',
+    'ScheduledRideDetailScreen',
+    'CancelRideDetailScreen',
+    'RideDetailScreen',
+    'OrderCompleteScreen',
+    'PickUpScreen',
+    'PaymentCompleteScreen',
+    'HomeScreen',
+    'MyRideScreen',
+    'EarningsScreen',
+    'ProfileScreen',
+  ].map((name): [string, string] => [`/${kebab(name)}`, kebab(name)]),
+  ['/logIn-screen', 'login-screen'],
+  ['/customer-otp-verification', 'customer-otp-verification'],
+];
+
+describe('the router in the browser', () => {
+  it('loads every path of the table directly', async () => {
+    assert.equal(pages.length, 36);
+    const backend = await startStack();
+    const session = await login(backend);
+    const context = await phoneContext(browser, 'en', signedInStorage(session, 'en'));
+    try {
+      const page = await context.newPage();
+      const seen = watchConsole(page);
+      for (const [path, testId] of pages) {
+        await page.goto(`${backend.origin}${path}?rideId=5`);
+        await page.waitForSelector(`[data-testid="${testId}"]`, { timeout: 8000 });
+      }
+      assert.deepEqual(seen.errors, []);
+    } finally {
+      await context.close();
+      await backend.close();
+    }
+  });
+
+  for (const language of ['en', 'ar'] as const) {
+    it(`switches tabs without leaving the shell and covers it with pushed pages (${language})`, async () => {
+      const backend = await startStack();
+      const session = await login(backend);
+      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      try {
+        const page = await context.newPage();
+        await page.goto(`${backend.origin}/home-screen`);
+        await page.waitForSelector('[data-testid="home-screen"]');
+        await page.getByTestId('tab-1').tap();
+        await page.waitForSelector('[data-testid="my-ride-screen"]');
+        assert.equal(new URL(page.url()).pathname, '/my-ride-screen');
+        await page.waitForTimeout(300);
+        await screenshot(page, `my-rides-tab-${language}`);
+
+        await page.getByTestId('app-bar-avatar').tap();
+        await page.waitForSelector('[data-testid="profile-screen"]');
+        assert.equal(await page.getByTestId('tab-3').getAttribute('aria-selected'), 'true');
+
+        await page.getByTestId('tab-1').tap();
+        await page.getByTestId('app-bar-bell').tap();
+        await page.waitForSelector('[data-testid="notification-screen"]');
+        assert.equal(await page.getByTestId('tab-bar').isVisible(), false);
+        await page.waitForTimeout(500);
+        await screenshot(page, `notification-pushed-${language}`);
+        await page.getByTestId('page-back').tap();
+        await page.waitForSelector('[data-testid="my-ride-screen"]');
+        assert.equal(await page.getByTestId('tab-bar').isVisible(), true);
+      } finally {
+        await context.close();
+        await backend.close();
+      }
+    });
+  }
+});

@@ -1,0 +1,111 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AuthenticationProvider } from '../../feature/auth/presentation/AuthenticationProvider';
+import { BottomBarProvider } from '../../feature/bottomnavigationbar/presentation/BottomBarProvider';
+import { HomeProvider } from '../../feature/home/presentation/HomeProvider';
+import { NotificationProvider } from '../../feature/home/presentation/NotificationProvider';
+import { RideRequestProvider } from '../../feature/ride/presentation/RideRequestProvider';
+import { locator } from '../di/serviceLocator';
+import { initTranslationEngine } from '../localization/translator';
+import { AppRouter } from './AppRouter';
+import { goRoutePage } from './goRoutePage';
+import { queryParam } from './queryParams';
+import { rootNavigatorKey } from './rootNavigatorKey';
+
+jest.mock('../../feature/auth/presentation/screens/SplashScreen', () => ({
+  SplashScreen: () => null,
+}));
+
+describe('the route table', () => {
+  it('holds the 36 routes with their exact paths', () => {
+    expect(goRoutePage.routeNames).toHaveLength(36);
+    expect(new Set(goRoutePage.routeNames).size).toBe(36);
+    const paths = Object.fromEntries(goRoutePage.routes.map((route) => [route.name, route.path]));
+    expect(paths).toMatchObject({
+      Initial: '/',
+      LoginScreen: '/logIn-screen',
+      CustomerOtpVerification: '/customer-otp-verification',
+      PickUpScreen: '/pick-up-screen',
+      ChatWithDriverScreen: '/chat-with-driver-screen',
+    });
+    goRoutePage.routes
+      .filter(
+        (route) => !['Initial', 'LoginScreen', 'CustomerOtpVerification'].includes(route.name),
+      )
+      .forEach((route) => {
+        const kebab = route.name.replace(/(?<!^)(?=[A-Z])/g, '-').toLowerCase();
+        expect(route.path).toBe(`/${kebab}`);
+      });
+  });
+});
+
+describe('query parameters', () => {
+  it.each([
+    ['wholeNumber', { rideId: '42' }, 'rideId', 42],
+    ['wholeNumber', { rideId: '-7' }, 'rideId', -7],
+    ['wholeNumber', { rideId: 'abc' }, 'rideId', null],
+    ['wholeNumber', { rideId: '4.5' }, 'rideId', null],
+    ['wholeNumber', { rideId: ' 4' }, 'rideId', null],
+    ['wholeNumber', {}, 'rideId', null],
+    ['flag', { readOnly: 'true' }, 'readOnly', true],
+    ['flag', { readOnly: 'True' }, 'readOnly', false],
+    ['flag', {}, 'readOnly', false],
+    ['text', {}, 'otp', ''],
+    ['text', { otp: '1234' }, 'otp', '1234'],
+    ['optionalText', {}, 'userName', null],
+    ['optionalText', { userName: '' }, 'userName', ''],
+  ] as const)('%s of %p for %s is %p', (kind, query, key, expected) => {
+    expect(queryParam[kind](query, key)).toBe(expected);
+  });
+});
+
+describe('navigation by name', () => {
+  beforeAll(() => initTranslationEngine('en'));
+
+  beforeEach(() => {
+    locator.reset();
+    locator.registerLazySingleton(BottomBarProvider, () => new BottomBarProvider());
+    locator.registerLazySingleton(NotificationProvider, () => new NotificationProvider());
+    locator.registerLazySingleton(AuthenticationProvider, () => new AuthenticationProvider());
+    locator.registerLazySingleton(
+      HomeProvider,
+      () => new HomeProvider({} as never, {} as never, {} as never, {} as never),
+    );
+    locator.registerLazySingleton(
+      RideRequestProvider,
+      () => ({ onOfferExpiredMessage: null }) as never,
+    );
+  });
+
+  it('goes to a tab inside the shell, pushes pages above it and resolves a push when popped', async () => {
+    render(
+      <NavigationContainer ref={rootNavigatorKey}>
+        <goRoutePage.RootNavigator />
+      </NavigationContainer>,
+    );
+    await act(async () => AppRouter.go('HomeScreen'));
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(AppRouter.currentRouteName()).toBe('HomeScreen');
+
+    let result: unknown = 'pending';
+    await act(async () => {
+      void AppRouter.push('ChatWithDriverScreen', { rideId: '9', readOnly: 'true' }).then(
+        (value) => {
+          result = value;
+        },
+      );
+    });
+    expect(await screen.findByTestId('chat-with-driver-screen')).toBeTruthy();
+    expect(rootNavigatorKey.getCurrentRoute()?.params).toEqual({ rideId: '9', readOnly: 'true' });
+    expect(result).toBe('pending');
+
+    await act(async () => AppRouter.pop('sent'));
+    expect(AppRouter.currentRouteName()).toBe('HomeScreen');
+    expect(result).toBe('sent');
+
+    await act(async () => AppRouter.go('WelcomeScreen'));
+    expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
+    expect(rootNavigatorKey.canGoBack()).toBe(false);
+  });
+});
