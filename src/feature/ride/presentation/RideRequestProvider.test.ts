@@ -1,0 +1,433 @@
+import type { ServerResponse } from 'node:http';
+
+import en from '../../../../assets/i18n/en.json';
+import { startBackend, type RunningBackend } from '../../../../backend/src/server';
+import { demoDriver } from '../../../../backend/src/state';
+import { initTranslationEngine } from '../../../core/localization/translator';
+import { serverClock } from '../../../core/network/serverClock';
+import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
+import { RideAlertSoundService } from '../../../core/services/ride_alert_sound_service/RideAlertSoundService';
+import type { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
+import { setCrashReporterForTesting } from '../../../platform/crash_reports';
+import type { CrashReporter } from '../../../platform/crash_reports/types';
+import { FakePushClient } from '../../../platform/push/testing';
+import { sendJson, startTestServer, type TestServer } from '../../../test_support/testServer';
+import { loginToStandIn, wireRestClient } from '../../../test_support/wiring';
+import { OfferExpiredEvent } from '../data/models/OfferExpiredEvent';
+import { RideRequestProvider } from './RideRequestProvider';
+
+type Json = Record<string, unknown>;
+
+const crash = {
+  messages: [] as string[],
+  exceptions: [] as unknown[],
+  breadcrumbs: [] as string[],
+};
+const crashDouble: CrashReporter = {
+  start: async () => undefined,
+  addBreadcrumb: (crumb) => void crash.breadcrumbs.push(crumb.message),
+  captureMessage: (message) => void crash.messages.push(message),
+  captureException: (error) => void crash.exceptions.push(error),
+  setTag: () => undefined,
+};
+
+function socketDouble() {
+  return {
+    onRideOffer: null as ((payload: Json) => unknown) | null,
+    onOfferExpired: null as ((event: OfferExpiredEvent) => unknown) | null,
+    onRideChatMessage: null,
+    onPaymentUpdate: null,
+    connect: jest.fn(async () => undefined),
+    disconnect: jest.fn(async () => undefined),
+    subscribeToRide: jest.fn(async () => undefined),
+  };
+}
+
+function soundDouble() {
+  const sound = { plays: 0, stops: 0, isPlaying: false };
+  const service = {
+    play: jest.fn(async () => {
+      if (sound.isPlaying) return;
+      sound.isPlaying = true;
+      sound.plays += 1;
+    }),
+    stop: jest.fn(async () => {
+      if (sound.isPlaying) sound.stops += 1;
+      sound.isPlaying = false;
+    }),
+  };
+  return { sound, service: service as unknown as RideAlertSoundService };
+}
+
+function offer(rideId: number, offerId: number, extra: Json = {}): Json {
+  return {
+    ride_id: rideId,
+    offer_id: offerId,
+    pickup_lat: 24.7,
+    pickup_lng: 46.6,
+    pickup_address: 'Olaya St',
+    dest_lat: 24.8,
+    dest_lng: 46.7,
+    dest_address: 'King Fahd Rd',
+    estimated_fare: 25,
+    expires_in_seconds: 30,
+    ...extra,
+  };
+}
+
+const built: RideRequestProvider[] = [];
+
+function build() {
+  const socket = socketDouble();
+  const push = new OneSignalService(new FakePushClient(), { createChannel: async () => undefined });
+  const { sound, service } = soundDouble();
+  const provider = new RideRequestProvider(socket as unknown as WebSocketService, push, service);
+  const expiredTexts: string[] = [];
+  provider.onOfferExpiredMessage = (text) => void expiredTexts.push(text);
+  built.push(provider);
+  return { provider, socket, push, sound, expiredTexts };
+}
+
+beforeAll(() => initTranslationEngine('en'));
+beforeEach(() => {
+  crash.messages.length = 0;
+  crash.exceptions.length = 0;
+  crash.breadcrumbs.length = 0;
+  setCrashReporterForTesting(crashDouble);
+  serverClock.resetForTesting();
+});
+afterEach(() => {
+  built.splice(0).forEach((provider) => provider.dispose());
+  setCrashReporterForTesting(null);
+  jest.useRealTimers();
+});
+
+describe('offer intake', () => {
+  it('queues the same offer once whether it comes by socket, push or poll', async () => {
+    const server = await startTestServer((_req, res) =>
+      sendJson(res, 200, { success: true, data: [offer(7, 70)] }),
+    );
+    try {
+      await wireRestClient(`${server.origin}/api`, 'tok');
+      const { provider, socket, push, sound } = build();
+      socket.onRideOffer?.(offer(7, 70));
+      push._handleNotificationData({ type: 'ride_request', ...offer(7, 70) });
+      await provider.fetchPendingRequests();
+      expect(provider.requestQueue).toHaveLength(1);
+      expect(provider.currentRequest).toMatchObject({ rideId: 7, offerId: 70 });
+      expect(sound.plays).toBe(1);
+      expect(crash.breadcrumbs).toContain('Ride offer accepted into state');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('hands over an offer pushed before the holder existed', () => {
+    const socket = socketDouble();
+    const push = new OneSignalService(new FakePushClient(), {
+      createChannel: async () => undefined,
+    });
+    push._handleNotificationData({ type: 'ride_request', ...offer(3, 30) });
+    const provider = new RideRequestProvider(
+      socket as unknown as WebSocketService,
+      push,
+      soundDouble().service,
+    );
+    built.push(provider);
+    expect(provider.currentRequest?.offerId).toBe(30);
+  });
+
+  it('drops an offer already expired on arrival with the text and a captured message', () => {
+    const { provider, expiredTexts, sound } = build();
+    provider._handleRideRequest(offer(1, 10, { expires_in_seconds: 0 }));
+    provider._handleRideRequest(
+      offer(2, 20, { expires_at: new Date(Date.now() - 5000).toISOString() }),
+    );
+    serverClock.observeDateHeader(new Date().toUTCString());
+    provider._handleRideRequest(
+      offer(3, 30, { expires_at: new Date(Date.now() - 5000).toISOString() }),
+    );
+    expect(provider.requestQueue.filter((o) => o.offerId === 30)).toHaveLength(0);
+    expect(expiredTexts).toContain(en.offerNoLongerAvailable);
+    expect(crash.messages).toContain('Ride offer dropped: already expired on arrival');
+    expect(sound.plays).toBeLessThanOrEqual(1);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text payload field of the wrong kind', { ride_id: 1, offer_id: 2, pickup_address: 42 }],
+    ['notes that are an object', { ride_id: 1, offer_id: 2, notes: { text: 'x' } }],
+  ])('survives %s without touching the queue', (_name, payload) => {
+    const { provider } = build();
+    provider._handleRideRequest(offer(9, 90));
+    provider._handleRideRequest(payload as Json);
+    expect(provider.requestQueue.map((o) => o.offerId)).toEqual([90]);
+    expect(crash.exceptions).toHaveLength(1);
+  });
+
+  it('keeps two offers of one ride until that ride is accepted', () => {
+    const { provider } = build();
+    provider._handleRideRequest(offer(5, 51));
+    provider._handleRideRequest(offer(5, 52));
+    expect(provider.requestQueue.map((o) => o.offerId)).toEqual([51, 52]);
+    provider.handledRideIds.add(5);
+    provider._handleRideRequest(offer(5, 53));
+    expect(provider.requestQueue).toHaveLength(2);
+  });
+});
+
+describe('the offer poll', () => {
+  let server: TestServer;
+  let incoming: unknown[];
+  beforeAll(async () => {
+    server = await startTestServer((req, res) => {
+      if (req.url.startsWith('/api/driver/rides/incoming'))
+        sendJson(res, 200, { success: true, data: incoming });
+      else sendJson(res, 404, {});
+    });
+  });
+  afterAll(() => server.close());
+
+  it('skips items that are not objects or whose ride it took before, and survives a bad one', async () => {
+    await wireRestClient(`${server.origin}/api`, 'tok');
+    const { provider } = build();
+    incoming = [
+      offer(1, 11),
+      'junk',
+      { ride_id: 2, offer_id: 'x', pickup_address: [] },
+      offer(3, 31),
+    ];
+    await provider.fetchPendingRequests();
+    expect(provider.requestQueue.map((o) => o.offerId)).toEqual([11, 31]);
+    incoming = [offer(1, 12), offer('4', 41)];
+    await provider.fetchPendingRequests();
+    await provider.fetchPendingRequests();
+    expect(provider.requestQueue.map((o) => o.offerId)).toEqual([11, 31, 41]);
+  });
+
+  it.each([
+    ['in_progress', 0],
+    ['scheduled_accepted', 1],
+  ])('with an active ride in status %s sends %i request(s)', async (status, expected) => {
+    await wireRestClient(`${server.origin}/api`, 'tok');
+    const { provider } = build();
+    provider.activeRide = { status } as never;
+    incoming = [];
+    server.seen.length = 0;
+    await provider.fetchPendingRequests();
+    expect(server.seen).toHaveLength(expected);
+  });
+
+  it('polls every 30 s after it is started, and stops', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { provider } = build();
+    const fetch = jest.spyOn(provider, 'fetchPendingRequests').mockResolvedValue(undefined);
+    provider.startPendingRequestsPolling();
+    jest.advanceTimersByTime(29_999);
+    expect(fetch).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(30_001);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    provider.clearAllRequests();
+    jest.advanceTimersByTime(60_000);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('countdown and expiry', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+
+  it('drops the current offer after its time, promotes the next and stops the sound at the end', () => {
+    const { provider, sound } = build();
+    provider._handleRideRequest(offer(1, 10, { expires_in_seconds: 3 }));
+    provider._handleRideRequest(offer(2, 20, { expires_in_seconds: 8 }));
+    expect(provider.currentRequest?.offerId).toBe(10);
+    jest.advanceTimersByTime(4000);
+    expect(provider.currentRequest?.offerId).toBe(20);
+    expect(sound.stops).toBe(0);
+    jest.advanceTimersByTime(5000);
+    expect(provider.currentRequest).toBeNull();
+    expect(provider.requestQueue).toHaveLength(0);
+    expect(sound.stops).toBe(1);
+  });
+
+  it('drops at once an offer with less than a second left, promoting the next', () => {
+    const { provider } = build();
+    provider._handleRideRequest(offer(1, 10, { expires_in_seconds: 20 }));
+    provider._handleRideRequest(offer(2, 20, { expires_in_seconds: 1 }));
+    provider._handleRideRequest(offer(3, 30, { expires_in_seconds: 20 }));
+    jest.advanceTimersByTime(500);
+    provider._handleOfferExpired(new OfferExpiredEvent(10, 1, 'timeout', 'Gone'));
+    expect(provider.currentRequest?.offerId).toBe(30);
+  });
+
+  it('removes a queued offer the server expired and tells the driver, keeping the current one', () => {
+    const { provider, expiredTexts } = build();
+    provider._handleRideRequest(offer(1, 10));
+    provider._handleRideRequest(offer(2, 20));
+    provider._handleOfferExpired(
+      OfferExpiredEvent.fromJson({ offer_id: 20, ride_id: 2, reason: 'taken' }),
+    );
+    expect(provider.currentRequest?.offerId).toBe(10);
+    expect(provider.requestQueue.map((o) => o.offerId)).toEqual([10]);
+    expect(expiredTexts).toEqual(['The offer is no longer available']);
+    provider._handleOfferExpired(
+      OfferExpiredEvent.fromJson({ offer_id: 99, ride_id: 5, message: 'x' }),
+    );
+    expect(expiredTexts).toHaveLength(1);
+    provider._handleOfferExpired(
+      OfferExpiredEvent.fromJson({ offer_id: 99, ride_id: 1, message: 'ride gone' }),
+    );
+    expect(expiredTexts).toEqual(['The offer is no longer available', 'ride gone']);
+  });
+
+  it("shows an offer for its real time on a phone whose clock is 30 s off the server's", () => {
+    for (const skewMs of [30_000, -30_000]) {
+      const { provider } = build();
+      const serverNow = Date.now() + skewMs;
+      serverClock.observeDateHeader(new Date(serverNow).toUTCString());
+      provider._handleRideRequest(
+        offer(1, 10 + skewMs, {
+          expires_at: new Date(serverNow + 30_000).toISOString(),
+          expires_in_seconds: 30,
+        }),
+      );
+      expect(provider.currentRequest).not.toBeNull();
+      const left = provider.remainingSecondsOf(provider.currentRequest!);
+      expect(left).toBeGreaterThanOrEqual(28);
+      expect(left).toBeLessThanOrEqual(30);
+      jest.advanceTimersByTime(27_000);
+      expect(provider.currentRequest).not.toBeNull();
+      jest.advanceTimersByTime(5000);
+      expect(provider.currentRequest).toBeNull();
+      serverClock.resetForTesting();
+    }
+  });
+});
+
+describe('answers against the stand-in backend', () => {
+  let backend: RunningBackend;
+  let token: string;
+  beforeAll(async () => {
+    backend = await startBackend({ port: 0, control: true });
+  });
+  afterAll(() => backend.close());
+  beforeEach(async () => {
+    // Each case starts with a driver who has no ride yet.
+    backend.control.reset();
+    token = await loginToStandIn(backend.apiBaseUrl, demoDriver.phone, demoDriver.password);
+  });
+
+  const serverOffer = () =>
+    backend.control.sendOffer(demoDriver.id, { socket: false, push: false }).offer;
+
+  it('ignores: posts the reject, promotes the next and never shows the answered offer again', async () => {
+    await wireRestClient(backend.apiBaseUrl, token);
+    const { provider, sound } = build();
+    const first = serverOffer();
+    const second = serverOffer();
+    provider._handleRideRequest(first);
+    provider._handleRideRequest(second);
+    const busy: boolean[] = [];
+    provider.addListener(() => busy.push(provider.isRejecting));
+    const pending = provider.rejectCurrentRequest();
+    expect(await provider.rejectCurrentRequest()).toBe(false);
+    expect(await pending).toBe(true);
+    expect(busy[0]).toBe(true);
+    expect(provider.currentRequest?.offerId).toBe(second.offer_id);
+    provider._handleRideRequest(first);
+    expect(provider.requestQueue).toHaveLength(1);
+    expect(sound.stops).toBe(0);
+  });
+
+  it('ignores on the device even when the reject request fails', async () => {
+    await wireRestClient(backend.apiBaseUrl, token);
+    const { provider, sound } = build();
+    const only = serverOffer();
+    provider._handleRideRequest(only);
+    backend.control.failRoute({ method: 'POST', path: '/rides/*/reject', status: 500 });
+    expect(await provider.rejectCurrentRequest()).toBe(false);
+    expect(provider.currentRequest).toBeNull();
+    expect(provider.handledOfferIds.has(only.offer_id as number)).toBe(true);
+    expect(sound.stops).toBe(1);
+  });
+
+  it('accepts: the reply ride becomes active, its channel is joined, and queued offers are shown next', async () => {
+    await wireRestClient(backend.apiBaseUrl, token);
+    const { provider, socket } = build();
+    const taken = serverOffer();
+    const waiting = serverOffer();
+    provider._handleRideRequest(taken);
+    provider._handleRideRequest(waiting);
+    expect(await provider.acceptCurrentRequest()).toBe(true);
+    expect(provider.activeRide?.id).toBe(taken.ride_id);
+    expect(socket.subscribeToRide).toHaveBeenCalledWith(taken.ride_id);
+    expect(provider.currentRequest?.offerId).toBe(waiting.offer_id);
+    provider._handleRideRequest(taken);
+    expect(provider.requestQueue.map((o) => o.offerId)).toEqual([waiting.offer_id]);
+  });
+
+  it('keeps the offer current when the accept fails, so the driver can try again', async () => {
+    await wireRestClient(backend.apiBaseUrl, token);
+    const { provider } = build();
+    const only = serverOffer();
+    provider._handleRideRequest(only);
+    backend.control.failRoute({ method: 'POST', path: '/rides/*/accept', status: 500 });
+    expect(await provider.acceptCurrentRequest()).toBe(false);
+    expect(provider.currentRequest?.offerId).toBe(only.offer_id);
+    expect(provider.isAccepting).toBe(false);
+    expect(await provider.acceptCurrentRequest()).toBe(true);
+  });
+
+  it('leaves a promoted offer on screen when the accepted one ran out while its reply was on the way', async () => {
+    await wireRestClient(backend.apiBaseUrl, token);
+    const { provider } = build();
+    const taken = serverOffer();
+    const next = serverOffer();
+    provider._handleRideRequest(taken);
+    provider._handleRideRequest(next);
+    backend.control.delayRoute({ method: 'POST', path: '/rides/*/accept', ms: 200 });
+    const pending = provider.acceptCurrentRequest();
+    provider._handleOfferExpired(
+      OfferExpiredEvent.fromJson({ offer_id: taken.offer_id, ride_id: taken.ride_id }),
+    );
+    expect(provider.currentRequest?.offerId).toBe(next.offer_id);
+    await pending;
+    expect(provider.currentRequest?.offerId).toBe(next.offer_id);
+  });
+
+  it('clears the offers but keeps the active ride', async () => {
+    await wireRestClient(backend.apiBaseUrl, token);
+    const { provider } = build();
+    const taken = serverOffer();
+    provider._handleRideRequest(taken);
+    await provider.acceptCurrentRequest();
+    provider.clearAllRequests();
+    expect(provider.activeRide?.id).toBe(taken.ride_id);
+    expect(provider.handledOfferIds.size).toBe(0);
+  });
+});
+
+describe('an accept whose reply cannot be read', () => {
+  it('fetches the accepted ride rather than losing it', async () => {
+    const ride = { id: 77, status: 'accepted', pickup_address: 'A', dest_address: 'B' };
+    const server = await startTestServer((req, res: ServerResponse) => {
+      if (req.url.endsWith('/accept'))
+        sendJson(res, 200, { success: true, data: { id: 'not-a-number' } });
+      else if (req.url.endsWith('/driver/rides/active'))
+        sendJson(res, 200, { success: true, data: ride });
+      else sendJson(res, 404, {});
+    });
+    try {
+      await wireRestClient(`${server.origin}/api`, 'tok');
+      const { provider, socket } = build();
+      provider._handleRideRequest(offer(77, 700));
+      expect(await provider.acceptCurrentRequest()).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(provider.activeRide?.id).toBe(77);
+      expect(socket.subscribeToRide).toHaveBeenCalledWith(77);
+    } finally {
+      await server.close();
+    }
+  });
+});
