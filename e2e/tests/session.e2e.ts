@@ -32,7 +32,10 @@ describe('a signed-in driver', () => {
         await page.waitForSelector('[data-testid="home-screen"]', { timeout: 10_000 });
         await page.waitForSelector('[data-testid="tab-bar"]');
         assert.equal(new URL(page.url()).pathname, '/home-screen');
-        assert.equal(await page.evaluate(() => document.documentElement.dir), language === 'ar' ? 'rtl' : 'ltr');
+        assert.equal(
+          await page.evaluate(() => document.documentElement.dir),
+          language === 'ar' ? 'rtl' : 'ltr',
+        );
         await page.waitForTimeout(300);
         await screenshot(page, `home-shell-${language}`);
         assert.deepEqual(seen.errors, []);
@@ -61,7 +64,9 @@ describe('a signed-in driver', () => {
 
 type Frame = { event: string; channel?: string; data?: unknown };
 
-function openSocket(url: string): Promise<{ socket: WebSocket; socketId: string; frames: Frame[] }> {
+function openSocket(
+  url: string,
+): Promise<{ socket: WebSocket; socketId: string; frames: Frame[] }> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(url);
     const frames: Frame[] = [];
@@ -81,7 +86,9 @@ describe('the stand-in socket server', () => {
   it("refuses another driver's private channel and accepts the driver's own", async () => {
     const backend = await startStack();
     const session = await login(backend);
-    const { socket, socketId, frames } = await openSocket(`ws://127.0.0.1:${backend.port}/app/dev-tok?protocol=7`);
+    const { socket, socketId, frames } = await openSocket(
+      `ws://127.0.0.1:${backend.port}/app/dev-tok?protocol=7`,
+    );
     try {
       const authorise = (channel: string) =>
         fetch(`${backend.apiBaseUrl}/broadcasting/auth`, {
@@ -103,16 +110,31 @@ describe('the stand-in socket server', () => {
 
       // A signature for one's own channel does not open another's.
       socket.send(
-        JSON.stringify({ event: 'pusher:subscribe', data: { channel: `private-driver.${pendingDriver.id}`, auth } }),
+        JSON.stringify({
+          event: 'pusher:subscribe',
+          data: { channel: `private-driver.${pendingDriver.id}`, auth },
+        }),
       );
-      socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: `private-driver.${session.driverId}`, auth } }));
+      socket.send(
+        JSON.stringify({
+          event: 'pusher:subscribe',
+          data: { channel: `private-driver.${session.driverId}`, auth },
+        }),
+      );
       const deadline = Date.now() + 3000;
-      while (!frames.some((f) => f.event === 'pusher_internal:subscription_succeeded') && Date.now() < deadline) {
+      while (
+        !frames.some((f) => f.event === 'pusher_internal:subscription_succeeded') &&
+        Date.now() < deadline
+      ) {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
-      const succeeded = frames.filter((f) => f.event === 'pusher_internal:subscription_succeeded').map((f) => f.channel);
+      const succeeded = frames
+        .filter((f) => f.event === 'pusher_internal:subscription_succeeded')
+        .map((f) => f.channel);
       assert.deepEqual(succeeded, [`private-driver.${session.driverId}`]);
-      assert.ok(frames.some((f) => f.event === 'pusher:error' || f.event === 'pusher:subscription_error'));
+      assert.ok(
+        frames.some((f) => f.event === 'pusher:error' || f.event === 'pusher:subscription_error'),
+      );
     } finally {
       socket.close();
       await backend.close();

@@ -23,7 +23,8 @@ const sentryReporter: CrashReporter = {
     if (active) Sentry.captureMessage(message, { level, tags });
   },
   captureException(error, context) {
-    if (active) Sentry.captureException(error, { level: context?.level ?? 'error', tags: context?.tags });
+    if (active)
+      Sentry.captureException(error, { level: context?.level ?? 'error', tags: context?.tags });
   },
   setTag(key, value) {
     if (active) Sentry.setTag(key, value);

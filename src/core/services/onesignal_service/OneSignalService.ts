@@ -414,9 +414,13 @@ export class OneSignalService {
     }
     this.bufferedRideRequest = data;
     log('No listener yet, buffering ride request');
-    reporter.captureMessage('Ride request arrived before listener was ready (buffered)', 'warning', {
-      ride_id: textForm(data.ride_id),
-      offer_id: textForm(data.offer_id),
-    });
+    reporter.captureMessage(
+      'Ride request arrived before listener was ready (buffered)',
+      'warning',
+      {
+        ride_id: textForm(data.ride_id),
+        offer_id: textForm(data.offer_id),
+      },
+    );
   }
 }

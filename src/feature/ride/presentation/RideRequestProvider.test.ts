@@ -59,7 +59,7 @@ function soundDouble() {
   return { sound, service: service as unknown as RideAlertSoundService };
 }
 
-function offer(rideId: number, offerId: number, extra: Json = {}): Json {
+function offer(rideId: number | string, offerId: number, extra: Json = {}): Json {
   return {
     ride_id: rideId,
     offer_id: offerId,

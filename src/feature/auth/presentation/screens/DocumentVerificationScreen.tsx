@@ -7,5 +7,7 @@ export type DocumentVerificationScreenProps = {
 
 /** Upload of the required documents. */
 export function DocumentVerificationScreen(_props: DocumentVerificationScreenProps) {
-  return <PageScaffold title={AppString.documentVerification} testID="document-verification-screen" />;
+  return (
+    <PageScaffold title={AppString.documentVerification} testID="document-verification-screen" />
+  );
 }

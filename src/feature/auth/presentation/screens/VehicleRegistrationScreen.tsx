@@ -8,5 +8,7 @@ export type VehicleRegistrationScreenProps = {
 
 /** The vehicle form for onboarding and the driver account. */
 export function VehicleRegistrationScreen(_props: VehicleRegistrationScreenProps) {
-  return <PageScaffold title={AppString.vehicleRegistration} testID="vehicle-registration-screen" />;
+  return (
+    <PageScaffold title={AppString.vehicleRegistration} testID="vehicle-registration-screen" />
+  );
 }
