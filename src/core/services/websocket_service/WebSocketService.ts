@@ -40,7 +40,7 @@ const RIDE_CHANNEL_PREFIX = 'private-ride.';
 
 type RideEventHandler = (data: unknown, joinedRideId: number) => void;
 
-function describe(error: unknown): string {
+function errorText(error: unknown): string {
   return error instanceof Error ? String(error) : shown(error);
 }
 
@@ -138,7 +138,7 @@ export class WebSocketService {
       await client.connect();
       _wsLog('connect() completed');
     } catch (error) {
-      _wsLog(`Failed to connect: ${describe(error)}`);
+      _wsLog(`Failed to connect: ${errorText(error)}`);
       _wsLog(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
       this.isConnected = false;
     }
@@ -190,7 +190,7 @@ export class WebSocketService {
       this.subscribedRideId = rideId;
       _wsLog(`Subscribed to ${name}`);
     } catch (error) {
-      _wsLog(`Failed to subscribe to ride channel: ${describe(error)}`);
+      _wsLog(`Failed to subscribe to ride channel: ${errorText(error)}`);
     }
   }
 
@@ -272,7 +272,7 @@ export class WebSocketService {
       );
       _wsLog(`Subscribed to ${name} (offer.new + offer.expired)`);
     } catch (error) {
-      _wsLog(`Failed to subscribe to driver channel: ${describe(error)}`);
+      _wsLog(`Failed to subscribe to driver channel: ${errorText(error)}`);
     }
   }
 
@@ -293,7 +293,7 @@ export class WebSocketService {
       }
       deliver(this.onRideOffer, payload, prefix);
     } catch (error) {
-      _wsLog(`${prefix}${describe(error)}`);
+      _wsLog(`${prefix}${errorText(error)}`);
     }
   }
 
@@ -305,7 +305,7 @@ export class WebSocketService {
       _wsLog(`Offer ${event.offerId} expired - ${shown(event.reason)}`);
       if (this.onOfferExpired !== null) deliver(this.onOfferExpired, event, prefix);
     } catch (error) {
-      _wsLog(`${prefix}${describe(error)}`);
+      _wsLog(`${prefix}${errorText(error)}`);
     }
   }
 
@@ -317,7 +317,7 @@ export class WebSocketService {
       if (!this.isForJoinedRide(RealtimeEventName.rideStatusUpdated, payload, joinedRideId)) return;
       _wsLog(`Ride ${event.rideId} status: ${shown(event.status)}`);
     } catch (error) {
-      _wsLog(`Error parsing ride status event: ${describe(error)}`);
+      _wsLog(`Error parsing ride status event: ${errorText(error)}`);
     }
   }
 
@@ -332,7 +332,7 @@ export class WebSocketService {
       if (this.onRideChatMessage !== null) deliver(this.onRideChatMessage, payload, prefix);
       if (this.onChatMessage !== null) deliver(this.onChatMessage, payload, prefix);
     } catch (error) {
-      _wsLog(`${prefix}${describe(error)}`);
+      _wsLog(`${prefix}${errorText(error)}`);
     }
   }
 
@@ -349,7 +349,7 @@ export class WebSocketService {
       );
       if (this.onRideProgress !== null) deliver(this.onRideProgress, payload, prefix);
     } catch (error) {
-      _wsLog(`${prefix}${describe(error)}`);
+      _wsLog(`${prefix}${errorText(error)}`);
     }
   }
 
@@ -366,7 +366,7 @@ export class WebSocketService {
       );
       if (this.onPaymentUpdate !== null) deliver(this.onPaymentUpdate, payload, prefix);
     } catch (error) {
-      _wsLog(`${prefix}${describe(error)}`);
+      _wsLog(`${prefix}${errorText(error)}`);
     }
   }
 
@@ -417,7 +417,7 @@ export class WebSocketService {
 
   private onConnectionError(client: RealtimeClient, error: Error, refresh: RealtimeRefresh): void {
     if (client !== this.client) return;
-    _wsLog(`Connection error: ${describe(error)}`);
+    _wsLog(`Connection error: ${errorText(error)}`);
     this.isConnected = false;
     // One refresh per run of errors: pusher-js retries by itself in between.
     if (this.refreshTimer !== null) return;
@@ -564,7 +564,7 @@ function deliver<T>(slot: (value: T) => unknown, value: T, errorPrefix: string):
     typeof (result as { then?: unknown }).then === 'function'
   ) {
     (result as PromiseLike<unknown>).then(undefined, (error: unknown) =>
-      _wsLog(`${errorPrefix}${describe(error)}`),
+      _wsLog(`${errorPrefix}${errorText(error)}`),
     );
   }
 }

@@ -396,6 +396,18 @@ describe('answers against the stand-in backend', () => {
     expect(provider.currentRequest?.offerId).toBe(next.offer_id);
   });
 
+  it('joins the channel of a ride still under way when the socket connects again', async () => {
+    await wireRestClient(backend.apiBaseUrl, token);
+    const { provider, socket } = build();
+    provider._handleRideRequest(serverOffer());
+    await provider.acceptCurrentRequest();
+    socket.subscribeToRide.mockClear();
+    await provider.disconnectWebSocket();
+    await provider.connectWebSocket(demoDriver.id);
+    expect(socket.connect).toHaveBeenCalledWith(demoDriver.id);
+    expect(socket.subscribeToRide).toHaveBeenCalledWith(provider.activeRide?.id);
+  });
+
   it('clears the offers but keeps the active ride', async () => {
     await wireRestClient(backend.apiBaseUrl, token);
     const { provider } = build();

@@ -96,6 +96,9 @@ export class RideRequestProvider extends ChangeNotifier {
 
   async connectWebSocket(driverId: number): Promise<void> {
     await this.webSocket.connect(driverId);
+    // Going off duty left the ride channel; a ride still under way must hear its events again.
+    const ride = this.activeRide;
+    if (ride !== null) void this.webSocket.subscribeToRide(ride.id);
   }
 
   async disconnectWebSocket(): Promise<void> {
