@@ -18,6 +18,20 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
+    // Build configuration files run in Node as CommonJS.
+    files: ['*.config.js', 'metro.config.js', 'plugins/**/*.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: {
+        require: 'readonly',
+        module: 'writable',
+        __dirname: 'readonly',
+        process: 'readonly',
+      },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     languageOptions: {
@@ -51,7 +65,10 @@ export default tseslint.config(
   {
     // The app draws every text through its own styled control.
     files: ['src/**/*.tsx'],
-    ignores: ['src/core/common/widgets/AppText.tsx', 'src/core/common/widgets/CustomTextFormField.tsx'],
+    ignores: [
+      'src/core/common/widgets/AppText.tsx',
+      'src/core/common/widgets/CustomTextFormField.tsx',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
