@@ -2,11 +2,6 @@ import { writeFileSync } from 'node:fs';
 
 import WebSocket from 'ws';
 
-import { locator } from '../../src/core/di/serviceLocator';
-import { Logger } from '../../src/core/logging/Logger';
-import { ApiServices } from '../../src/core/services/api_services/ApiServices';
-import { CustomInterceptor } from '../../src/core/services/api_services/CustomInterceptor';
-import { HttpClient } from '../../src/core/services/api_services/HttpClient';
 import { OneSignalService } from '../../src/core/services/onesignal_service/OneSignalService';
 import type { RideAlertSoundService } from '../../src/core/services/ride_alert_sound_service/RideAlertSoundService';
 import {
@@ -22,6 +17,7 @@ import {
 import { WebSocketService } from '../../src/core/services/websocket_service/WebSocketService';
 import { RideRequestProvider } from '../../src/feature/ride/presentation/RideRequestProvider';
 import { FakePushClient } from '../../src/platform/push/testing';
+import { registerRestClient } from '../../src/test_support/wiring';
 
 const events = 500;
 /** Sub-millisecond clock; the test environment's performance.now is coarse. */
@@ -70,16 +66,7 @@ it('measures the time from the server sending an offer to the offer being curren
   try {
     const token = await login(backend);
     await pointAtStandIn(backend, token);
-    locator.registerLazySingleton(
-      HttpClient,
-      () =>
-        new HttpClient({
-          baseUrl: backend.apiBaseUrl,
-          connectTimeoutMs: 10_000,
-          interceptors: [new CustomInterceptor(new Logger(false))],
-        }),
-    );
-    locator.registerLazySingleton(ApiServices, () => new ApiServices(locator.get(HttpClient)));
+    registerRestClient(backend.apiBaseUrl);
     const socket = new WebSocketService();
     const provider = new RideRequestProvider(
       socket,

@@ -11,15 +11,8 @@ import {
 } from '../core/services/storage_services/StorageService';
 import { memorySecureStore } from './memorySecureStore';
 
-/** The locator filled with the real REST client and storage, aimed at a server on 127.0.0.1. */
-export async function wireRestClient(
-  baseUrl: string,
-  token?: string,
-): Promise<{ storage: StorageServiceImpl }> {
-  locator.reset();
-  const storage = new StorageServiceImpl({ secureStore: memorySecureStore() });
-  if (token) await storage.saveToken(token);
-  locator.registerLazySingleton(StorageService, () => storage);
+/** Adds the real REST client, aimed at a server on 127.0.0.1, to a locator that has storage. */
+export function registerRestClient(baseUrl: string): void {
   locator.registerLazySingleton(
     HttpClient,
     () =>
@@ -30,6 +23,18 @@ export async function wireRestClient(
       }),
   );
   locator.registerLazySingleton(ApiServices, () => new ApiServices(locator.get(HttpClient)));
+}
+
+/** The locator filled with the real REST client and storage, aimed at a server on 127.0.0.1. */
+export async function wireRestClient(
+  baseUrl: string,
+  token?: string,
+): Promise<{ storage: StorageServiceImpl }> {
+  locator.reset();
+  const storage = new StorageServiceImpl({ secureStore: memorySecureStore() });
+  if (token) await storage.saveToken(token);
+  locator.registerLazySingleton(StorageService, () => storage);
+  registerRestClient(baseUrl);
   return { storage };
 }
 

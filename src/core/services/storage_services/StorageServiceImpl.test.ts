@@ -1,18 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { SecureStore } from '../../../platform/secure_store/types';
+import { memorySecureStore } from '../../../test_support/memorySecureStore';
 import { StorageServiceImpl } from './StorageService';
-
-function memorySecureStore(): SecureStore & { entries: Map<string, string> } {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    read: async (key) => entries.get(key) ?? null,
-    write: async (key, value) => void entries.set(key, value),
-    delete: async (key) => void entries.delete(key),
-    deleteAll: async () => entries.clear(),
-  };
-}
 
 describe('StorageServiceImpl', () => {
   beforeEach(() => AsyncStorage.clear());

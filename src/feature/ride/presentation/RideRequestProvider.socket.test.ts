@@ -1,8 +1,3 @@
-import { locator } from '../../../core/di/serviceLocator';
-import { Logger } from '../../../core/logging/Logger';
-import { ApiServices } from '../../../core/services/api_services/ApiServices';
-import { CustomInterceptor } from '../../../core/services/api_services/CustomInterceptor';
-import { HttpClient } from '../../../core/services/api_services/HttpClient';
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
 import type { RideAlertSoundService } from '../../../core/services/ride_alert_sound_service/RideAlertSoundService';
 import {
@@ -16,6 +11,7 @@ import {
 } from '../../../core/services/websocket_service/testHarness';
 import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { FakePushClient } from '../../../platform/push/testing';
+import { registerRestClient } from '../../../test_support/wiring';
 import { RideRequestProvider } from './RideRequestProvider';
 
 const silent = {
@@ -45,16 +41,7 @@ describe('offers over the real socket', () => {
   it('takes an offer the server sends into the queue, and the ride of an accept onto its channel', async () => {
     const token = await login(backend);
     await pointAtStandIn(backend, token);
-    locator.registerLazySingleton(
-      HttpClient,
-      () =>
-        new HttpClient({
-          baseUrl: backend.apiBaseUrl,
-          connectTimeoutMs: 10_000,
-          interceptors: [new CustomInterceptor(new Logger(false))],
-        }),
-    );
-    locator.registerLazySingleton(ApiServices, () => new ApiServices(locator.get(HttpClient)));
+    registerRestClient(backend.apiBaseUrl);
     socket = new WebSocketService();
     const push = new OneSignalService(new FakePushClient(), {
       createChannel: async () => undefined,
