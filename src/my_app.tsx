@@ -63,7 +63,7 @@ const navigationTheme: NavigationTheme = {
 let backButtonDispatcher: RideOfferBackButtonDispatcher | null = null;
 /** Created on first use; answers the back button while the offer overlay shows. */
 export function _backButtonDispatcher(): RideOfferBackButtonDispatcher {
-  backButtonDispatcher ??= new RideOfferBackButtonDispatcher(() => false);
+  backButtonDispatcher ??= new RideOfferBackButtonDispatcher();
   return backButtonDispatcher;
 }
 

@@ -99,6 +99,33 @@ describe('AppEnv fallbacks', () => {
       },
     },
     {
+      name: 'an explicit default port is still the base address port',
+      env: { API_BASE_URL: 'http://api.example.test:80/api', REVERB_SCHEME: 'https' },
+      expected: {
+        api: 'http://api.example.test:80/api',
+        scheme: 'https',
+        host: 'api.example.test',
+        port: 80,
+        key: 'dev-tok',
+      },
+    },
+    {
+      name: 'a relative address parses with an empty host',
+      env: { API_BASE_URL: '/api' },
+      expected: { api: '/api', scheme: 'http', host: '', port: 80, key: 'dev-tok' },
+    },
+    {
+      name: 'an address that does not parse gives the development host',
+      env: { API_BASE_URL: 'http://[broken/api' },
+      expected: {
+        api: 'http://[broken/api',
+        scheme: 'http',
+        host: '127.0.0.1',
+        port: 80,
+        key: 'dev-tok',
+      },
+    },
+    {
       name: 'an address that parses without a host gives an empty host',
       env: { API_BASE_URL: 'mailto:ops' },
       expected: { api: 'mailto:ops', scheme: 'http', host: '', port: 80, key: 'dev-tok' },

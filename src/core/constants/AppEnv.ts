@@ -50,12 +50,26 @@ export function envValue(key: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-function parseUrl(address: string): URL | null {
-  try {
-    return new URL(address);
-  } catch {
-    return null;
+type AddressParts = { host: string; port: number | null };
+
+/**
+ * Host and explicit port of an address. The URL parser drops a port equal to its scheme's
+ * default and refuses addresses without a host, so the authority is read here by hand: an
+ * address without "//" parses with an empty host; null means it does not parse.
+ */
+function addressParts(address: string): AddressParts | null {
+  const withAuthority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(address);
+  if (!withAuthority) {
+    return /^[a-z][a-z0-9+.-]*:|^[^:]*$/i.test(address) ? { host: '', port: null } : null;
   }
+  const authority = withAuthority[1].replace(/^[^@]*@/, '');
+  const match = /^(\[[^\]]*\]|[^:[\]]*)(?::(\d*))?$/.exec(authority);
+  if (!match) return null;
+  const port = match[2] ? Number.parseInt(match[2], 10) : null;
+  return {
+    host: match[1].replace(/^\[|\]$/g, '').toLowerCase(),
+    port: port !== null && port <= 65535 ? port : null,
+  };
 }
 
 /** Deployment settings from ".env", each resolved afresh on every read. */
@@ -78,8 +92,8 @@ export class AppEnv {
   }
 
   static get reverbHost(): string {
-    const url = parseUrl(AppEnv.apiBaseUrl);
-    return AppEnv._resolve('REVERB_HOST', url ? url.hostname : defaultDevelopmentHost);
+    const parts = addressParts(AppEnv.apiBaseUrl);
+    return AppEnv._resolve('REVERB_HOST', parts ? parts.host : defaultDevelopmentHost);
   }
 
   static get reverbPort(): number {
@@ -87,8 +101,8 @@ export class AppEnv {
     if (configured !== undefined && /^[+-]?\d+$/.test(configured.trim())) {
       return Number.parseInt(configured.trim(), 10);
     }
-    const url = parseUrl(AppEnv.apiBaseUrl);
-    if (url && url.port !== '') return Number.parseInt(url.port, 10);
+    const explicit = addressParts(AppEnv.apiBaseUrl)?.port ?? null;
+    if (explicit !== null) return explicit;
     return AppEnv.reverbScheme === 'https' ? 443 : 80;
   }
 

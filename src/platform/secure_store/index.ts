@@ -1,28 +1,9 @@
 import * as SecureStoreModule from 'expo-secure-store';
 
-import { getKeyValueStore } from '../key_value_store';
 import type { SecureStore } from './types';
 
-/**
- * The Android keystore has no "list keys": the names written are tracked in the plain store so
- * that a wipe can delete every entry. Only names are kept there, never values.
- */
-const indexKey = '__secure_store_keys';
-
-async function readIndex(): Promise<string[]> {
-  const raw = await getKeyValueStore().getItem(indexKey);
-  if (!raw) return [];
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return Array.isArray(parsed) ? parsed.filter((k): k is string => typeof k === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
-async function writeIndex(keys: string[]): Promise<void> {
-  await getKeyValueStore().setItem(indexKey, JSON.stringify([...new Set(keys)]));
-}
+/** The only entries the app keeps encrypted; the keystore cannot list what it holds. */
+const knownKeys = ['access_token', 'refresh_token'] as const;
 
 export function createSecureStore(): SecureStore {
   const options: SecureStoreModule.SecureStoreOptions = {
@@ -30,18 +11,10 @@ export function createSecureStore(): SecureStore {
   };
   return {
     read: (key) => SecureStoreModule.getItemAsync(key, options),
-    async write(key, value) {
-      await SecureStoreModule.setItemAsync(key, value, options);
-      const keys = await readIndex();
-      if (!keys.includes(key)) await writeIndex([...keys, key]);
-    },
-    async delete(key) {
-      await SecureStoreModule.deleteItemAsync(key, options);
-    },
+    write: (key, value) => SecureStoreModule.setItemAsync(key, value, options),
+    delete: (key) => SecureStoreModule.deleteItemAsync(key, options),
     async deleteAll() {
-      const keys = new Set([...(await readIndex()), 'access_token', 'refresh_token']);
-      for (const key of keys) await SecureStoreModule.deleteItemAsync(key, options);
-      await writeIndex([]);
+      for (const key of knownKeys) await SecureStoreModule.deleteItemAsync(key, options);
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../feature/ride/data/models/jsonReading';
-import type { OfferExpiredEvent } from '../../../feature/ride/data/models/OfferExpiredEvent';
+import { OfferExpiredEvent } from '../../../feature/ride/data/models/OfferExpiredEvent';
 import { RealtimeEventName } from '../../../feature/ride/data/models/RealtimeEventName';
 import type { RideOfferPayload } from '../../../feature/ride/data/models/RideOfferPayload';
 import { RideStatusEvent } from '../../../feature/ride/data/models/RideStatusEvent';
@@ -16,16 +16,7 @@ import type {
 import { AppEnv } from '../../constants/AppEnv';
 import { sl } from '../../di/serviceLocator';
 import { StorageService } from '../storage_services/StorageService';
-import {
-  decodeEventObject,
-  readChatMessage,
-  readOfferExpired,
-  readPaymentUpdate,
-  readRideOffer,
-  readRideProgress,
-  rideNamedBy,
-  shown,
-} from './realtimePayloads';
+import { decodeEventObject, rideNamedBy, shown } from './realtimePayloads';
 
 export function _wsLog(message: string): void {
   console.log(`[WebSocket] ${message}`);
@@ -283,7 +274,7 @@ export class WebSocketService {
     }
     const prefix = 'Error parsing ride offer event: ';
     try {
-      const payload = readRideOffer(decodeEventObject(data));
+      const payload = decodeEventObject(data);
       _wsLog(
         `Ride offer received - ride_id=${shown(payload.ride_id)}, offer_id=${shown(payload.offer_id)}`,
       );
@@ -301,7 +292,7 @@ export class WebSocketService {
     if (data === null || data === undefined) return;
     const prefix = 'Error parsing offer expired event: ';
     try {
-      const event = readOfferExpired(decodeEventObject(data));
+      const event = OfferExpiredEvent.fromJson(decodeEventObject(data));
       _wsLog(`Offer ${event.offerId} expired - ${shown(event.reason)}`);
       if (this.onOfferExpired !== null) deliver(this.onOfferExpired, event, prefix);
     } catch (error) {
@@ -325,7 +316,7 @@ export class WebSocketService {
     if (data === null || data === undefined) return;
     const prefix = 'Error parsing chat message event: ';
     try {
-      const payload = readChatMessage(decodeEventObject(data));
+      const payload = decodeEventObject(data);
       if (!this.isForJoinedRide(RealtimeEventName.chatMessageSent, payload, joinedRideId)) return;
       _wsLog(`Chat message from ${shown(payload.sender_type)}`);
       // A failing first target throws out of here, so the second is skipped.
@@ -340,7 +331,7 @@ export class WebSocketService {
     if (data === null || data === undefined) return;
     const prefix = 'Error parsing ride progress event: ';
     try {
-      const payload = readRideProgress(decodeEventObject(data));
+      const payload = decodeEventObject(data);
       if (!this.isForJoinedRide(RealtimeEventName.rideProgressUpdated, payload, joinedRideId)) {
         return;
       }
@@ -357,7 +348,7 @@ export class WebSocketService {
     if (data === null || data === undefined) return;
     const prefix = 'Error parsing ride payment event: ';
     try {
-      const payload = readPaymentUpdate(decodeEventObject(data));
+      const payload = decodeEventObject(data);
       if (!this.isForJoinedRide(RealtimeEventName.ridePaymentUpdated, payload, joinedRideId)) {
         return;
       }

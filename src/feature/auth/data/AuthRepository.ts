@@ -28,14 +28,14 @@ export class AuthRepository {
   async _saveSession(record: SessionRecord): Promise<void> {
     await this.storage.saveToken(record.token);
     if (record.refreshToken) await this.storage.saveRefreshToken(record.refreshToken);
-    const user = record.user;
-    if (user) {
-      if (user.id !== null && user.id !== undefined) await this.storage.saveUserId(String(user.id));
-      if (user.name) await this.storage.saveUserName(user.name);
-      if (user.email) await this.storage.saveUserEmail(user.email);
-      if (user.phone) await this.storage.saveUserPhone(user.phone);
-      if (user.role) await this.storage.saveUserRole(user.role);
-    }
+    const user = record.user ?? {};
+    const text = (value: string | number | null | undefined) =>
+      value === null || value === undefined ? '' : String(value);
+    await this.storage.saveUserId(text(user.id));
+    await this.storage.saveUserName(text(user.name));
+    await this.storage.saveUserEmail(text(user.email));
+    await this.storage.saveUserPhone(text(user.phone));
+    if (user.role) await this.storage.saveUserRole(user.role);
     await this.storage.setLoggedIn(true);
     void OneSignalService.registerPlayerIdWithBackend();
   }

@@ -22,7 +22,10 @@ function pressBack(): boolean {
 
 let bottomBar: BottomBarProvider;
 let notifications: NotificationProvider;
-const dispatch = { onOfferExpiredMessage: null as ((text: string) => void) | null };
+const dispatch = {
+  onOfferExpiredMessage: null as ((text: string) => void) | null,
+  currentRequest: null as object | null,
+};
 
 beforeAll(() => initTranslationEngine('en'));
 
@@ -83,6 +86,22 @@ describe('BottomNavigationScreen', () => {
     expect(bottomBar.currentIndex).toBe(0);
     expect(await screen.findByTestId('home-screen')).toBeVisible();
     expect(pressBack()).toBe(false);
+  });
+
+  it('with an offer in front, neither changes the tab nor leaves', async () => {
+    renderShell();
+    await screen.findByTestId('home-screen');
+    fireEvent.press(screen.getByTestId('tab-2'));
+    await screen.findByTestId('earnings-screen');
+    const home = locator.get(HomeProvider);
+    home.isOnDuty = true;
+    dispatch.currentRequest = { offerId: 1 };
+    try {
+      expect(pressBack()).toBe(true);
+      expect(bottomBar.currentIndex).toBe(2);
+    } finally {
+      dispatch.currentRequest = null;
+    }
   });
 
   it('shows the avatar tab switch and the unread badge on the my-rides bar', async () => {

@@ -14,6 +14,7 @@ import { h, w } from '../../../core/theme/scale';
 import { EarningsScreen } from '../../earnings/presentation/screens/EarningsScreen';
 import { HomeScreen } from '../../home/presentation/screens/HomeScreen';
 import { ProfileScreen } from '../../profile/presentation/screens/ProfileScreen';
+import { isRideOfferOverlayShowing } from '../../ride/presentation/RideOfferBackButtonDispatcher';
 import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider';
 import { MyRideScreen } from '../../ride/presentation/screens/MyRideScreen';
 import { BottomBarProvider } from './BottomBarProvider';
@@ -91,6 +92,8 @@ function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        // With an offer in front the back button does nothing else.
+        if (isRideOfferOverlayShowing()) return true;
         if (sl(BottomBarProvider).currentIndex === 0) return false;
         onItemTappedRef.current(0);
         return true;

@@ -367,6 +367,19 @@ describe('answers against the stand-in backend', () => {
     expect(provider.requestQueue.map((o) => o.offerId)).toEqual([waiting.offer_id]);
   });
 
+  it('takes every offer of the accepted ride off the screen and out of the queue', async () => {
+    await wireRestClient(backend.apiBaseUrl, token);
+    const { provider } = build();
+    const taken = serverOffer();
+    const again = { ...taken, offer_id: (taken.offer_id as number) + 1000 };
+    provider._handleRideRequest(taken);
+    provider._handleRideRequest(again);
+    expect(provider.requestQueue).toHaveLength(2);
+    expect(await provider.acceptCurrentRequest()).toBe(true);
+    expect(provider.currentRequest).toBeNull();
+    expect(provider.requestQueue).toHaveLength(0);
+  });
+
   it('keeps the offer current when the accept fails, so the driver can try again', async () => {
     await wireRestClient(backend.apiBaseUrl, token);
     const { provider } = build();

@@ -160,7 +160,7 @@ export class RideRequestProvider extends ChangeNotifier {
   _handleRideRequest(data: RideOfferPayload | Json): void {
     try {
       console.log(
-        `RideRequestProvider: Received data: vehicle_type=${String(data.vehicle_type)}, vehicle_type_color=${String(data.vehicle_type_color)}`,
+        `RideRequestProvider: Received data: vehicle_type=${idText(data.vehicle_type)}, vehicle_type_color=${idText(data.vehicle_type_color)}`,
       );
       const offer = RideRequestModel.fromJson(data);
       if (this.isOfferExpired(offer)) {
@@ -328,10 +328,17 @@ export class RideRequestProvider extends ChangeNotifier {
         console.log('RideRequestProvider: Ride accepted successfully');
         this.handledOfferIds.add(accepted.offerId);
         this.handledRideIds.add(accepted.rideId);
-        this.removeQueued((offer) => offer.offerId === accepted.offerId);
-        // Only the accepted offer leaves the screen: one promoted while the reply was on its way
-        // has not been answered and stays in front of the driver.
-        if (this.currentRequest === null || this.currentRequest.offerId === accepted.offerId) {
+        this.removeQueued(
+          (offer) => offer.offerId === accepted.offerId || offer.rideId === accepted.rideId,
+        );
+        // Only offers of the accepted ride leave the screen: another one promoted while the reply
+        // was on its way has not been answered and stays in front of the driver.
+        const shown = this.currentRequest;
+        if (
+          shown === null ||
+          shown.offerId === accepted.offerId ||
+          shown.rideId === accepted.rideId
+        ) {
           this.cancelCountdown();
           this.currentRequest = null;
         }
