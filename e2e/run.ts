@@ -17,16 +17,18 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
   return result.status ?? 1;
 }
 
-if (process.env.E2E_SKIP_BUILD !== '1') {
-  const status = run(
+function exportWeb(outputDir: string): number {
+  return run(
     join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist'],
-    {
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-    },
+    ['export', '--platform', 'web', '--output-dir', outputDir],
+    { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   );
+}
+
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  // The page of common controls is built by its own test, with a Metro cache of its own: the
+  // build flag that selects it is not part of Metro's cache key.
+  const status = exportWeb('dist');
   if (status !== 0) process.exit(status);
 }
 

@@ -1,9 +1,17 @@
-import { Text, type TextProps, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { AppColors } from '../../theme/AppColors';
 import { almarai, type FontWeight } from '../../theme/AppTheme';
 
 export type AppTextProps = TextProps & { weight?: FontWeight; color?: string; size?: number };
+
+/**
+ * A browser makes a line of Almarai only as tall as the font's ascent and descent, yet its Arabic
+ * letters reach about 0.4 em below and 0.19 em above that, so a text cut to a number of lines
+ * loses the bottoms of its letters. Android pads the line to the glyphs' extent; this line
+ * height gives the same room.
+ */
+export const clippedLineHeightEm = 1.5;
 
 /** Every text of the app: Almarai, white on the dark theme unless told otherwise. */
 export function AppText({
@@ -18,5 +26,12 @@ export function AppText({
     color,
     ...(size === undefined ? null : { fontSize: size }),
   };
-  return <Text {...rest} style={[base, style]} />;
+  let roomy: TextStyle | null = null;
+  if (Platform.OS === 'web' && rest.numberOfLines !== undefined && rest.numberOfLines > 0) {
+    const flat = StyleSheet.flatten([base, style]);
+    if (flat.lineHeight === undefined) {
+      roomy = { lineHeight: (flat.fontSize ?? 14) * clippedLineHeightEm };
+    }
+  }
+  return <Text {...rest} style={[base, style, roomy]} />;
 }

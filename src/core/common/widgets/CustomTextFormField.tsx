@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -18,6 +19,7 @@ import { useNotifier } from '../../providers/useProvider';
 import { AppColors, withOpacity } from '../../theme/AppColors';
 import { almarai, AppTheme } from '../../theme/AppTheme';
 import { h, r, sp, w } from '../../theme/scale';
+import { clippedLineHeightEm } from './AppText';
 import { isLargeLayout, useSizingInformation } from './ResponsiveBuilder';
 import { FocusNode, type TextEditingController } from './TextEditingController';
 
@@ -252,7 +254,12 @@ export function CustomTextFormField({
           style={[
             shownStyle,
             styles.input,
-            multiline ? { minHeight: lineHeight * lines, maxHeight: lineHeight * lines } : null,
+            multiline
+              ? { minHeight: lineHeight * lines, maxHeight: lineHeight * lines }
+              : Platform.OS === 'web'
+                ? // A browser's input cuts its text to the line; see clippedLineHeightEm.
+                  { lineHeight: fontSize * clippedLineHeightEm }
+                : null,
             {
               textAlign: resolveTextAlign(textAlign, forceLtr ? false : isRightToLeft()),
             },

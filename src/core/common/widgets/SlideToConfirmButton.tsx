@@ -4,10 +4,12 @@ import {
   Animated,
   Easing,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
@@ -84,6 +86,10 @@ const arrowsLeft =
   '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none"><g stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><polyline points="18,6 12,12 18,18"/><polyline points="12,6 6,12 12,18"/></g></svg>';
 
 type Geometry = { maxDrag: number; rightward: boolean };
+
+// A browser takes a drag that the page does not claim for scrolling: it cancels the touch and
+// withholds the last move before the lift, so the thumb would stop short of the finger.
+const claimsDrags = (Platform.OS === 'web' ? { touchAction: 'none' } : {}) as ViewStyle;
 
 /**
  * The slide through which consequential trip actions are confirmed. The thumb's position lives
@@ -259,6 +265,7 @@ export function SlideToConfirmButton({
           accessibilityLabel={label}
           style={[
             styles.thumb,
+            claimsDrags,
             { backgroundColor: color, transform: [{ translateX: thumbTranslate }] },
           ]}
           {...responder.panHandlers}
