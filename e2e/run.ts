@@ -6,6 +6,8 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { exportWeb } from '../scripts/exportWeb';
+
 const root = join(__dirname, '..');
 
 function run(command: string, args: string[], env: Record<string, string> = {}): number {
@@ -15,14 +17,6 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
     env: { ...process.env, ...env },
   });
   return result.status ?? 1;
-}
-
-function exportWeb(outputDir: string): number {
-  return run(
-    join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outputDir],
-    { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  );
 }
 
 if (process.env.E2E_SKIP_BUILD !== '1') {

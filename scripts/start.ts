@@ -2,9 +2,11 @@
  * The demo: builds the web app when it is missing or older than its sources, writes a ".env"
  * for the local stand-in backend when there is none, and serves both until stopped.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { exportWeb } from './exportWeb';
 
 const root = join(__dirname, '..');
 const builtIndex = join(root, 'dist', 'index.html');
@@ -33,16 +35,8 @@ if (!existsSync(join(root, '.env'))) {
 
 if (buildIsStale()) {
   console.log('Building the web app…');
-  const result = spawnSync(
-    join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    },
-  );
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  const status = exportWeb();
+  if (status !== 0) process.exit(status);
 }
 
 const backend = spawn(

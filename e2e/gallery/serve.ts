@@ -1,9 +1,10 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+
+import { exportWeb } from '../../scripts/exportWeb';
 
 const root = join(__dirname, '..', '..');
 export const galleryRoot = join(root, 'e2e', '.out', 'gallery-web');
@@ -36,23 +37,11 @@ const galleryTemp = join(root, 'e2e', '.out', 'gallery-tmp');
 export function buildGallery(): void {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(galleryRoot, 'index.html'))) return;
   mkdirSync(galleryTemp, { recursive: true });
-  const result = spawnSync(
-    join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', galleryRoot],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_WIDGET_GALLERY: '1',
-        TMPDIR: galleryTemp,
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error(`gallery export failed (${result.status})`);
+  const status = exportWeb(join('e2e', '.out', 'gallery-web'), {
+    EXPO_PUBLIC_WIDGET_GALLERY: '1',
+    TMPDIR: galleryTemp,
+  });
+  if (status !== 0) throw new Error(`gallery export failed (${status})`);
 }
 
 export type GalleryServer = { origin: string; close(): Promise<void> };

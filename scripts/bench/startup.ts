@@ -2,13 +2,13 @@
  * Start-up figures of the web build in Chromium at phone size: over 10 cold loads, the time from
  * navigation start to the first route painted, and the bundle's size raw and gzipped.
  */
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, phoneContext } from '../../e2e/support/browser';
 import { startStack } from '../../e2e/support/stack';
+import { exportWeb } from '../exportWeb';
 
 const root = join(__dirname, '..', '..');
 const loads = 10;
@@ -21,16 +21,8 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   if (process.env.BENCH_SKIP_BUILD !== '1') {
-    const built = spawnSync(
-      join(root, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web'],
-      {
-        cwd: root,
-        stdio: 'inherit',
-        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      },
-    );
-    if (built.status !== 0) process.exit(built.status ?? 1);
+    const status = exportWeb();
+    if (status !== 0) process.exit(status);
   }
   const jsDir = join(root, 'dist', '_expo', 'static', 'js', 'web');
   let raw = 0;
