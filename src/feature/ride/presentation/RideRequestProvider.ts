@@ -1,19 +1,30 @@
+import { CommonSnackBar } from '../../../core/common/widgets/CommonSnackBar';
 import { ApiEndpoints } from '../../../core/constants/apiEndpoints';
 import { AppString } from '../../../core/constants/AppString';
-import { sl } from '../../../core/di/serviceLocator';
+import { locator, sl, type Token } from '../../../core/di/serviceLocator';
 import { serverClock } from '../../../core/network/serverClock';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
+import { AppRouter } from '../../../core/routes/AppRouter';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
+import { isHttpClientError } from '../../../core/services/api_services/HttpClientError';
+import { LocationQueueService } from '../../../core/services/location_streaming_service/LocationQueueService';
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
 import { RideAlertSoundService } from '../../../core/services/ride_alert_sound_service/RideAlertSoundService';
 import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { toBool } from '../../../core/utils/toBool';
 import { crashReporter } from '../../../platform/crash_reports';
+import { ChatProvider } from '../../chat/presentation/ChatProvider';
+import { HomeProvider } from '../../home/presentation/HomeProvider';
 import { ActiveRideModel } from '../data/models/ActiveRideModel';
+import { ConvertedFare } from '../data/models/ConvertedFare';
+import { lenientDouble, parseInteger } from '../data/models/jsonReading';
 import type { OfferExpiredEvent } from '../data/models/OfferExpiredEvent';
+import { PaymentUpdatePayload } from '../data/models/PaymentUpdatePayload';
 import type { RideOfferPayload } from '../data/models/RideOfferPayload';
 import { RideRequestModel } from '../data/models/RideRequestModel';
 import { RideStatus } from '../data/models/RideStatus';
+import { StartScheduledResult } from '../data/models/StartScheduledResult';
+import { BookRideProvider } from './BookRideProvider';
 
 export const offerPollIntervalMs = 30_000;
 const countdownTickMs = 1000;
@@ -26,6 +37,65 @@ function isObject(value: unknown): value is Json {
 
 function idText(value: unknown): string {
   return value === undefined || value === null ? 'null' : String(value);
+}
+
+const paymentPollIntervalMs = 5000;
+const scheduledStartFailed = 'Failed to start ride';
+const paymentAmountKeys = ['final_fare', 'wallet_amount', 'cash_due', 'paid_amount'] as const;
+
+type TripFlag =
+  'isArriving' | 'isStartingRide' | 'isCompletingRide' | 'isVerifyingOtp' | 'isRecordingPayment';
+
+// Members of neighbouring holders that may not be there yet; each is called only when present.
+type OptionalQueue = { clearForNewRide?: unknown } & Partial<LocationQueueService>;
+type OptionalHome = { resetTripMap?: unknown } & Partial<HomeProvider>;
+type OptionalChat = { incrementUnread?: unknown; isChatOpen?: unknown };
+
+/** A holder from the locator, or null when it is not registered or cannot be built. */
+function optionalService<T>(token: Token<T>): T | null {
+  try {
+    return locator.isRegistered(token) ? locator.get(token) : null;
+  } catch (error) {
+    console.log(`RideRequestProvider: ${token.name} is not available: ${String(error)}`);
+    return null;
+  }
+}
+
+function isChatOpen(chat: OptionalChat): boolean {
+  const open = chat.isChatOpen;
+  return typeof open === 'function' ? (open as () => unknown).call(chat) === true : open === true;
+}
+
+/** The reply body when "success" is true, else null. */
+async function postFor(path: string, data?: Json): Promise<Json | null> {
+  const response = await sl(ApiServices).post(path, data === undefined ? {} : { data });
+  const body = response.data;
+  return isObject(body) && body.success === true ? body : null;
+}
+
+/** Null for an absent ride; raises for one that cannot be read, so nothing is written. */
+function readRide(value: unknown): ActiveRideModel | null {
+  return value === undefined || value === null ? null : ActiveRideModel.fromJson(value);
+}
+
+function readRideId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  return typeof value === 'string' ? parseInteger(value) : null;
+}
+
+/** The error reply's own "message", which the server words for the driver. */
+function replyMessage(error: unknown): string | null {
+  if (!isHttpClientError(error)) return null;
+  const body = error.response?.data;
+  return isObject(body) && typeof body.message === 'string' ? body.message : null;
+}
+
+function bodyText(body: unknown): string {
+  try {
+    return typeof body === 'string' ? body : (JSON.stringify(body) ?? String(body));
+  } catch {
+    return String(body);
+  }
 }
 
 /**
@@ -47,6 +117,14 @@ export class RideRequestProvider extends ChangeNotifier {
 
   activeRide: ActiveRideModel | null = null;
   requirePickupOtp = false;
+  fareBreakdown: Json | null = null;
+  convertedFares: ConvertedFare[] | null = null;
+  paymentPollingTimer: ReturnType<typeof setInterval> | null = null;
+  isArriving = false;
+  isStartingRide = false;
+  isCompletingRide = false;
+  isVerifyingOtp = false;
+  isRecordingPayment = false;
 
   constructor(
     private readonly webSocket: WebSocketService = WebSocketService.instance,
@@ -418,6 +496,7 @@ export class RideRequestProvider extends ChangeNotifier {
       this.setActiveRide(ride);
       console.log(`[ActiveRide] Found active ride: id=${ride.id}, status=${ride.status}`);
       void this.webSocket.subscribeToRide(ride.id);
+      this._syncPaymentPolling();
       this.notifyListeners();
       return true;
     } catch (error) {
@@ -426,16 +505,431 @@ export class RideRequestProvider extends ChangeNotifier {
     }
   }
 
-  // Entry points of the ride pushes and ride socket events; the trip side fills them in.
-  _handleChatMessageNotification(_data: Json): void {}
-  _handleRideCancelledNotification(_data: Json): void {}
-  _handleRideReminderNotification(_data: Json): void {}
-  _handleWebSocketChatMessage(_data: Json): void {}
-  applyPaymentUpdate(_payload: Json): void {}
+  /**
+   * A reply belongs to the ride its request was sent for: when a push or another action cleared or
+   * replaced that ride meanwhile, writing the reply would bring a finished ride back.
+   */
+  private isStillActive(rideId: number, action: string): boolean {
+    if (this.activeRide?.id === rideId) return true;
+    console.log(`[ActiveRide] ${action} reply for ride ${rideId} dropped: the active ride changed`);
+    return false;
+  }
+
+  private async runFlagged(
+    flag: TripFlag,
+    errorText: string,
+    action: (ride: ActiveRideModel) => Promise<boolean>,
+  ): Promise<boolean> {
+    const ride = this.activeRide;
+    if (this[flag] || ride === null) return false;
+    this[flag] = true;
+    this.notifyListeners();
+    let result = false;
+    try {
+      result = await action(ride);
+    } catch (error) {
+      console.log(`${errorText}${String(error)}`);
+      result = false;
+    }
+    this[flag] = false;
+    this.notifyListeners();
+    return result;
+  }
+
+  async arriveAtPickup(): Promise<boolean> {
+    return this.runFlagged(
+      'isArriving',
+      '[ActiveRide] Error arriving at pickup: ',
+      async (ride) => {
+        const body = await postFor(ApiEndpoints.arriveAtPickup(ride.id));
+        if (body === null) return false;
+        const fromReply = readRide(body.data);
+        if (!this.isStillActive(ride.id, 'Arrive')) return true;
+        const arrived =
+          fromReply ??
+          (this.activeRide ?? ride).copyWith({
+            status: RideStatus.arrived,
+            arrivedAt: new Date(Date.now()),
+          });
+        this.setActiveRide(arrived);
+        console.log(`[ActiveRide] Arrived at pickup: id=${arrived.id}`);
+        return true;
+      },
+    );
+  }
+
+  async verifyRideOtp(otp: string): Promise<boolean> {
+    return this.runFlagged('isVerifyingOtp', '[ActiveRide] Error verifying OTP: ', async (ride) => {
+      const body = await postFor(ApiEndpoints.verifyRideOtp(ride.id), { otp });
+      return body !== null;
+    });
+  }
+
+  async startRide(): Promise<boolean> {
+    return this.runFlagged('isStartingRide', '[ActiveRide] Error starting ride: ', async (ride) => {
+      const body = await postFor(ApiEndpoints.startRide(ride.id));
+      if (body === null) return false;
+      const fromReply = readRide(body.data);
+      const queue = optionalService(LocationQueueService) as OptionalQueue | null;
+      if (queue !== null && typeof queue.clearForNewRide === 'function') {
+        try {
+          await queue.clearForNewRide();
+        } catch (error) {
+          // The ride has started on the server; stale points must not turn that into a failure.
+          console.log(`[ActiveRide] Could not clear the location queues: ${String(error)}`);
+        }
+      }
+      if (!this.isStillActive(ride.id, 'Start')) return true;
+      const started =
+        fromReply ??
+        (this.activeRide ?? ride).copyWith({
+          status: RideStatus.inProgress,
+          startedAt: new Date(Date.now()),
+        });
+      this.setActiveRide(started);
+      console.log(`[ActiveRide] Ride started: id=${started.id}`);
+      return true;
+    });
+  }
+
+  /** Starts a scheduled ride (not necessarily the active one); it becomes active on success. */
+  async startScheduledRide(rideId: number): Promise<StartScheduledResult> {
+    try {
+      const response = await sl(ApiServices).post(ApiEndpoints.startScheduledRide(rideId));
+      const body = response.data;
+      if (!isObject(body) || body.success !== true) {
+        const message = isObject(body) ? body.message : undefined;
+        return StartScheduledResult.failure(
+          typeof message === 'string' ? message : scheduledStartFailed,
+        );
+      }
+      if (body.data !== undefined && body.data !== null) {
+        let ride: ActiveRideModel | null = null;
+        try {
+          ride = ActiveRideModel.fromJson(body.data);
+        } catch (error) {
+          // The server did start it: fetch the ride rather than report a failure or lose it.
+          console.log(
+            `RideRequestProvider: Started scheduled ride could not be read, fetching it: ${String(error)}`,
+          );
+          void this.fetchActiveRide();
+        }
+        if (ride !== null) {
+          this.setActiveRide(ride);
+          void this.webSocket.subscribeToRide(ride.id);
+          this.notifyListeners();
+        }
+      }
+      return StartScheduledResult.success();
+    } catch (error) {
+      console.log(`RideRequestProvider: Failed to start scheduled ride: ${String(error)}`);
+      const message = replyMessage(error);
+      return StartScheduledResult.failure(
+        message !== null && message !== '' ? message : scheduledStartFailed,
+      );
+    }
+  }
+
+  async completeRide(): Promise<boolean> {
+    return this.runFlagged(
+      'isCompletingRide',
+      '[ActiveRide] Error completing ride: ',
+      async (ride) => {
+        const body = await postFor(ApiEndpoints.completeRide(ride.id));
+        if (body === null) return false;
+        const data = body.data;
+        if (isObject(data)) {
+          // All three are read before any is written, so an unreadable part changes nothing.
+          const completed =
+            data.ride === undefined || data.ride === null
+              ? null
+              : ActiveRideModel.fromJson(data.ride);
+          const breakdown = isObject(data.fare_breakdown) ? { ...data.fare_breakdown } : null;
+          const converted = ConvertedFare.fromJsonList(data.converted_fares);
+          if (!this.isStillActive(ride.id, 'Complete')) return true;
+          if (completed !== null) this.setActiveRide(completed);
+          this.fareBreakdown = breakdown;
+          this.convertedFares = converted !== null && converted.length > 0 ? [...converted] : null;
+        } else if (!this.isStillActive(ride.id, 'Complete')) {
+          return true;
+        }
+        console.log(`[ActiveRide] Ride completed: id=${this.activeRide?.id ?? ride.id}`);
+        this._syncPaymentPolling();
+        return true;
+      },
+    );
+  }
+
+  /** Records the cash the driver received; a refused 409 means the payment state moved on. */
+  async recordPayment(paidAmount: number): Promise<boolean> {
+    if (!Number.isFinite(paidAmount)) {
+      console.log(`[ActiveRide] Error recording payment: the amount ${paidAmount} is no number`);
+      return false;
+    }
+    return this.runFlagged(
+      'isRecordingPayment',
+      '[ActiveRide] Error recording payment: ',
+      async (ride) => {
+        try {
+          const body = await postFor(ApiEndpoints.recordPayment(ride.id), {
+            paid_amount: paidAmount,
+          });
+          return body !== null;
+        } catch (error) {
+          if (!isHttpClientError(error) || error.statusCode !== 409) throw error;
+          console.log(`[ActiveRide] Error recording payment: ${String(error)}`);
+          await this.refreshPaymentStatus();
+          return false;
+        }
+      },
+    );
+  }
+
+  async rateRide(rating: number, review: string): Promise<boolean> {
+    const ride = this.activeRide;
+    if (ride === null) return false;
+    try {
+      const data: Json = { rating: Math.round(rating) };
+      if (review !== '') data.review = review;
+      return (await postFor(`/rides/${ride.id}/rate`, data)) !== null;
+    } catch (error) {
+      console.log(`[ActiveRide] Error rating ride: ${String(error)}`);
+      return false;
+    }
+  }
+
+  async cancelRide(reason?: string | null): Promise<boolean> {
+    const ride = this.activeRide;
+    if (ride === null) {
+      console.log('[ActiveRide] cancelRide: no active ride');
+      return false;
+    }
+    const given = reason !== undefined && reason !== null;
+    console.log(`[ActiveRide] Cancelling ride ${ride.id} with reason: ${given ? reason : 'null'}`);
+    try {
+      const response = await sl(ApiServices).post(ApiEndpoints.cancelRide(ride.id), {
+        data: given ? { reason } : {},
+      });
+      const body = response.data;
+      console.log(`[ActiveRide] Cancel response: ${bodyText(body)}`);
+      if (isObject(body) && body.success === true) {
+        // Only the ride that was cancelled ends; one that replaced it meanwhile stays.
+        if (this.activeRide?.id === ride.id) this.clearActiveRide();
+        return true;
+      }
+      console.log(`[ActiveRide] Cancel failed: ${isObject(body) ? idText(body.message) : 'null'}`);
+      return false;
+    } catch (error) {
+      console.log(`[ActiveRide] Error cancelling ride: ${String(error)}`);
+      return false;
+    }
+  }
+
+  async cancelScheduledRide(rideId: number): Promise<boolean> {
+    try {
+      return (await postFor(ApiEndpoints.cancelRide(rideId), {})) !== null;
+    } catch (error) {
+      console.log(`RideRequestProvider: Failed to cancel scheduled ride: ${String(error)}`);
+      return false;
+    }
+  }
+
+  clearActiveRide(): void {
+    this.setActiveRide(null);
+    this.fareBreakdown = null;
+    this.convertedFares = null;
+    this.stopPaymentPolling();
+    void this.webSocket.unsubscribeFromRide();
+    const home = optionalService(HomeProvider) as OptionalHome | null;
+    if (home !== null && typeof home.resetTripMap === 'function') {
+      try {
+        home.resetTripMap();
+      } catch (error) {
+        console.log(`[ActiveRide] Could not reset the trip map: ${String(error)}`);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  // ---- payment tracking --------------------------------------------------------------------
+
+  get isAwaitingPaymentChoice(): boolean {
+    return this.activeRide?.isAwaitingPaymentChoice ?? false;
+  }
+
+  _syncPaymentPolling(): void {
+    if (!this.isAwaitingPaymentChoice) {
+      this.stopPaymentPolling();
+      return;
+    }
+    if (this.paymentPollingTimer !== null) return;
+    this.paymentPollingTimer = setInterval(
+      () => void this.refreshPaymentStatus(),
+      paymentPollIntervalMs,
+    );
+  }
+
+  private stopPaymentPolling(): void {
+    if (this.paymentPollingTimer !== null) clearInterval(this.paymentPollingTimer);
+    this.paymentPollingTimer = null;
+  }
+
+  async refreshPaymentStatus(): Promise<void> {
+    const ride = this.activeRide;
+    if (ride === null || ride.status !== RideStatus.completed) return;
+    try {
+      const response = await sl(ApiServices).get(ApiEndpoints.ridePaymentStatus(ride.id));
+      const body = response.data;
+      if (isObject(body) && body.success === true && isObject(body.data)) {
+        this.applyPaymentUpdate({ ...body.data });
+      }
+    } catch (error) {
+      console.log(`[ActiveRide] Error fetching payment status: ${String(error)}`);
+    }
+  }
+
+  /** Merges one payment update from the socket, a push or the status poll into the ride. */
+  applyPaymentUpdate(payload: Json): void {
+    try {
+      const ride = this.activeRide;
+      if (ride === null) return;
+      const update = PaymentUpdatePayload.fromJson(payload);
+      if (update.rideId === null || update.rideId !== ride.id) return;
+      if (update.paymentChoice === null && ride.paymentChoice !== null) return;
+      // An amount that is there but unreadable would otherwise pass as absent and keep a stale value.
+      for (const key of paymentAmountKeys) {
+        const raw = payload[key];
+        if (raw !== undefined && raw !== null && lenientDouble(raw) === null) {
+          console.log(`[ActiveRide] Payment update dropped: "${key}" is no number`);
+          return;
+        }
+      }
+      const effectiveFare = update.finalFare ?? ride.finalFare;
+      const reference =
+        this.convertedFares !== null && this.convertedFares.length > 0
+          ? this.convertedFares
+          : ride.convertedFares;
+      let convertedCashDue: ConvertedFare[] | null = null;
+      if (
+        update.cashDue !== null &&
+        effectiveFare !== null &&
+        effectiveFare > 0 &&
+        reference !== null &&
+        reference.length > 0
+      ) {
+        const cashDue = update.cashDue;
+        convertedCashDue = reference.map(
+          (fare) =>
+            new ConvertedFare(
+              fare.currencyName,
+              fare.currencySymbol,
+              (fare.amount * cashDue) / effectiveFare,
+            ),
+        );
+      }
+      const merged = ride.copyWith({
+        finalFare: update.finalFare,
+        walletAmount: update.walletAmount,
+        cashDue: update.cashDue,
+        paidAmount: update.paidAmount,
+        convertedCashDue,
+        paymentChoice: update.paymentChoice,
+        paymentChoiceDeadline: update.paymentChoiceDeadline,
+        clearPaymentChoiceDeadline: update.paymentChoiceDeadline === null,
+      });
+      this.setActiveRide(merged);
+      if (this.fareBreakdown !== null) {
+        const breakdown: Json = {
+          ...this.fareBreakdown,
+          payment_choice: update.paymentChoice,
+          payment_choice_deadline: update.paymentChoiceDeadlineRaw ?? null,
+        };
+        if (update.walletAmount !== null) breakdown.wallet_amount = update.walletAmount;
+        if (update.cashDue !== null) breakdown.cash_due = update.cashDue;
+        this.fareBreakdown = breakdown;
+      }
+      console.log(
+        `[ActiveRide] Payment update: ride=${ride.id} choice=${idText(update.paymentChoice)} cash_due=${idText(update.cashDue)} paid=${idText(update.paidAmount)}`,
+      );
+      this._syncPaymentPolling();
+      this.notifyListeners();
+    } catch (error) {
+      console.log(`[ActiveRide] Payment update could not be read: ${String(error)}`);
+    }
+  }
+
+  // ---- ride events -------------------------------------------------------------------------
+
+  private raiseUnread(): OptionalChat | null {
+    const chat = optionalService(ChatProvider) as OptionalChat | null;
+    if (chat !== null && typeof chat.incrementUnread === 'function') chat.incrementUnread();
+    return chat;
+  }
+
+  private refreshScheduledRides(): void {
+    const rides = optionalService(BookRideProvider);
+    if (rides !== null && typeof rides.fetchScheduledRides === 'function') {
+      void rides.fetchScheduledRides();
+    }
+  }
+
+  _handleChatMessageNotification(_data: Json): void {
+    try {
+      this.raiseUnread();
+    } catch (error) {
+      console.log(`RideRequestProvider: Chat message push failed: ${String(error)}`);
+    }
+  }
+
+  _handleRideCancelledNotification(data: Json): void {
+    try {
+      const rideId = readRideId(data.ride_id);
+      console.log(`RideRequestProvider: Ride cancelled notification for ride ${idText(rideId)}`);
+      this.refreshScheduledRides();
+      if (rideId !== null && rideId === this.activeRide?.id) {
+        this.clearActiveRide();
+        AppRouter.go('HomeScreen');
+      }
+      if (AppRouter.currentRouteName() === 'ScheduledRideDetailScreen') AppRouter.pop();
+      if (AppRouter.isReady) CommonSnackBar.failSnackBar(null, AppString.passengerCancelledRide);
+    } catch (error) {
+      console.log(`RideRequestProvider: Ride cancelled push failed: ${String(error)}`);
+    }
+  }
+
+  _handleRideReminderNotification(data: Json): void {
+    console.log(
+      `RideRequestProvider: Ride reminder (${idText(data.reminder_kind)}) for ride ${idText(data.ride_id)}`,
+    );
+    try {
+      this.refreshScheduledRides();
+    } catch (error) {
+      console.log(`RideRequestProvider: Ride reminder push failed: ${String(error)}`);
+    }
+  }
+
+  _handleWebSocketChatMessage(data: Json): void {
+    try {
+      if (data.sender_type === 'driver') return;
+      const chat = this.raiseUnread();
+      if (chat !== null && isChatOpen(chat)) return;
+      if (!AppRouter.isReady) return;
+      const message = data.message;
+      CommonSnackBar.successSnackBar(
+        null,
+        typeof message === 'string' && message !== ''
+          ? `New message: ${message}`
+          : 'You received a new message',
+      );
+    } catch (error) {
+      console.log(`RideRequestProvider: Chat message event failed: ${String(error)}`);
+    }
+  }
 
   override dispose(): void {
     this.cancelCountdown();
     this.stopPendingRequestsPolling();
+    this.stopPaymentPolling();
     void this.alertSound.stop();
     super.dispose();
   }
