@@ -1,3 +1,7 @@
+import { getKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
+import type { ApiServices } from '../api_services/ApiServices';
+import { StorageKeys } from '../storage_services/StorageService';
+
 /** One position sample queued for upload. */
 export type LocationPoint = {
   lat: number;
@@ -7,8 +11,258 @@ export type LocationPoint = {
   recorded_at: string;
 };
 
+export const maxQueuedPoints = 1200;
+export const locationUploadPath = '/driver/location';
+
+const tag = '[LocationQueue] ';
+
+// Two samples with equal values are one point as far as the server is concerned; matching by
+// value keeps removal right even when the list in memory was rebuilt from storage meanwhile.
+function pointKey(p: LocationPoint): string {
+  return `${p.lat}|${p.lng}|${p.heading}|${p.speed}|${p.recorded_at}`;
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+// The server rejects a whole batch for one bad point, so such a point would block every later
+// upload; it is never let into the queue.
+function hasValidPosition(lat: unknown, lng: unknown): boolean {
+  return isFiniteNumber(lat) && isFiniteNumber(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+}
+
+function readPoint(raw: unknown): LocationPoint | undefined {
+  if (!raw || typeof raw !== 'object') return undefined;
+  const p = raw as Record<string, unknown>;
+  if (!hasValidPosition(p.lat, p.lng)) return undefined;
+  if (typeof p.recorded_at !== 'string' || Number.isNaN(Date.parse(p.recorded_at))) {
+    return undefined;
+  }
+  return {
+    lat: p.lat as number,
+    lng: p.lng as number,
+    heading: isFiniteNumber(p.heading) && p.heading > 0 ? p.heading : 0,
+    speed: isFiniteNumber(p.speed) ? p.speed : 0,
+    recorded_at: p.recorded_at,
+  };
+}
+
+/** Throws when the text is not a JSON list; drops the elements that are not usable points. */
+function decodePoints(text: string): { points: LocationPoint[]; skipped: number } {
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new Error('stored value is not a list');
+  const points: LocationPoint[] = [];
+  for (const raw of decoded) {
+    const point = readPoint(raw);
+    if (point) points.push(point);
+  }
+  return { points, skipped: decoded.length - points.length };
+}
+
 /** The persistent queue of positions waiting for upload. */
 export class LocationQueueService {
-  readonly queue: LocationPoint[] = [];
-  isSending = false;
+  private points: LocationPoint[] = [];
+  private sending = false;
+  private adoption: Promise<void> | undefined;
+  private exclusiveTail: Promise<void> = Promise.resolve();
+  private writeTail: Promise<void> = Promise.resolve();
+  // Keys of the worker's points already taken over while its entry could not yet be removed.
+  private takenOverKeys = new Set<string>();
+
+  constructor(
+    private readonly store: KeyValueStore = getKeyValueStore(),
+    private readonly log: (line: string) => void = console.log,
+  ) {}
+
+  /** Queued points, oldest first. */
+  get queue(): readonly LocationPoint[] {
+    return this.points;
+  }
+
+  get isSending(): boolean {
+    return this.sending;
+  }
+
+  get pendingCount(): number {
+    return this.points.length;
+  }
+
+  get hasPendingPoints(): boolean {
+    return this.points.length > 0;
+  }
+
+  /** `speed` is already in km/h; `recordedAt` is the moment of queueing. */
+  async add(
+    lat: number,
+    lng: number,
+    heading: number,
+    speed: number,
+    recordedAt: Date,
+  ): Promise<void> {
+    if (!hasValidPosition(lat, lng) || Number.isNaN(recordedAt.getTime())) {
+      this.log(`${tag}Skipped unusable point: ${lat}, ${lng}`);
+      return;
+    }
+    this.points.push({
+      lat,
+      lng,
+      heading: isFiniteNumber(heading) && heading > 0 ? heading : 0,
+      speed: isFiniteNumber(speed) ? speed : 0,
+      recorded_at: recordedAt.toISOString(),
+    });
+    this.capToNewest();
+    // Writing before the last session's points are read back would overwrite them.
+    await this.adoptStored();
+    this.capToNewest();
+    await this._persist();
+  }
+
+  /** False while another upload runs or when this one failed. */
+  async drainAndSend(client: ApiServices): Promise<boolean> {
+    if (this.sending) return false;
+    this.sending = true;
+    try {
+      await this.adoptStored();
+      await this._mergeBgQueue();
+      if (this.points.length === 0) return true;
+      const batch = this.points.slice();
+      try {
+        await client.put({ points: batch }, locationUploadPath);
+      } catch (error) {
+        this.log(`${tag}Send failed (${batch.length} points): ${String(error)}`);
+        return false;
+      }
+      this.removeSent(batch);
+      await this._persist();
+      this.log(`${tag}Sent ${batch.length} points, ${this.points.length} remaining`);
+      return true;
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /** Brings back the points of an earlier run and takes over the background worker's points. */
+  async loadFromStorage(): Promise<void> {
+    await this.adoptStored();
+    await this._mergeBgQueue();
+  }
+
+  /** Points not yet sent are dropped: they belong to the time before the ride. */
+  async clearForNewRide(): Promise<void> {
+    await this.adoptStored();
+    await this.exclusive(async () => {
+      this.points = [];
+      this.takenOverKeys.clear();
+      await this._persist();
+      await this._clearBgQueue();
+    });
+    this.log(`${tag}Cleared for new ride`);
+  }
+
+  private capToNewest(): void {
+    if (this.points.length > maxQueuedPoints) {
+      this.points.splice(0, this.points.length - maxQueuedPoints);
+    }
+  }
+
+  private removeSent(batch: readonly LocationPoint[]): void {
+    const sent = new Map<string, number>();
+    for (const p of batch) sent.set(pointKey(p), (sent.get(pointKey(p)) ?? 0) + 1);
+    this.points = this.points.filter((p) => {
+      const left = sent.get(pointKey(p)) ?? 0;
+      if (left === 0) return true;
+      sent.set(pointKey(p), left - 1);
+      return false;
+    });
+  }
+
+  // Every change is written from memory, so after the first read memory is the newer truth;
+  // re-reading later could only bring back points already sent or drop points just added.
+  private adoptStored(): Promise<void> {
+    this.adoption ??= this.exclusive(async () => {
+      try {
+        const text = await this.store.getItem(StorageKeys.pendingLocationPoints);
+        if (!text) return;
+        const { points, skipped } = decodePoints(text);
+        if (skipped > 0) this.log(`${tag}Error loading from storage: ${skipped} unreadable points`);
+        // Points queued in memory before this read came later than the stored ones.
+        this.points = [...points, ...this.points];
+        this.log(`${tag}Loaded ${points.length} persisted points`);
+      } catch (error) {
+        this.log(`${tag}Error loading from storage: ${String(error)}`);
+      }
+    });
+    return this.adoption;
+  }
+
+  // Store reads and writes interleave at every wait; one at a time keeps the two queues whole.
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.exclusiveTail.then(task);
+    this.exclusiveTail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private _persist(): Promise<void> {
+    // Each write takes the list as it is when the write runs, so the last write always wins
+    // with the newest state whatever order the callers finish in.
+    const write = this.writeTail.then(async () => {
+      try {
+        if (this.points.length === 0) {
+          await this.store.removeItem(StorageKeys.pendingLocationPoints);
+        } else {
+          await this.store.setItem(StorageKeys.pendingLocationPoints, JSON.stringify(this.points));
+        }
+      } catch (error) {
+        this.log(`${tag}Error persisting queue: ${String(error)}`);
+      }
+    });
+    this.writeTail = write;
+    return write;
+  }
+
+  // The worker rewrites its entry whenever it likes; the entry is removed only when it still
+  // holds exactly what was taken over, and points already taken are never taken twice.
+  private _mergeBgQueue(): Promise<void> {
+    return this.exclusive(async () => {
+      try {
+        const text = await this.store.getItem(StorageKeys.pendingLocationPointsBg);
+        if (!text) {
+          this.takenOverKeys.clear();
+          return;
+        }
+        let points: LocationPoint[] = [];
+        try {
+          points = decodePoints(text).points;
+        } catch (error) {
+          this.log(`${tag}Error merging background queue: ${String(error)}`);
+        }
+        const fresh = points.filter((p) => !this.takenOverKeys.has(pointKey(p)));
+        this.takenOverKeys = new Set(points.map(pointKey));
+        if (fresh.length > 0) {
+          this.points.push(...fresh);
+          await this._persist();
+          this.log(`${tag}Merged ${fresh.length} background points`);
+        }
+        const now = await this.store.getItem(StorageKeys.pendingLocationPointsBg);
+        if (now === text) {
+          await this.store.removeItem(StorageKeys.pendingLocationPointsBg);
+          this.takenOverKeys.clear();
+        }
+      } catch (error) {
+        this.log(`${tag}Error merging background queue: ${String(error)}`);
+      }
+    });
+  }
+
+  private async _clearBgQueue(): Promise<void> {
+    try {
+      await this.store.removeItem(StorageKeys.pendingLocationPointsBg);
+    } catch (error) {
+      this.log(`${tag}Error clearing background queue: ${String(error)}`);
+    }
+  }
 }
