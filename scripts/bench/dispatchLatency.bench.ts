@@ -3,7 +3,6 @@ import { writeFileSync } from 'node:fs';
 import WebSocket from 'ws';
 
 import { OneSignalService } from '../../src/core/services/onesignal_service/OneSignalService';
-import type { RideAlertSoundService } from '../../src/core/services/ride_alert_sound_service/RideAlertSoundService';
 import {
   DRIVER_ID,
   driverChannelName,
@@ -17,15 +16,12 @@ import {
 import { WebSocketService } from '../../src/core/services/websocket_service/WebSocketService';
 import { RideRequestProvider } from '../../src/feature/ride/presentation/RideRequestProvider';
 import { FakePushClient } from '../../src/platform/push/testing';
+import { silentAlertSound } from '../../src/test_support/dispatchDoubles';
 import { registerRestClient } from '../../src/test_support/wiring';
 
 const events = 500;
 /** Sub-millisecond clock; the test environment's performance.now is coarse. */
 const now = (): number => Number(process.hrtime.bigint()) / 1e6;
-const silent = {
-  play: async () => undefined,
-  stop: async () => undefined,
-} as unknown as RideAlertSoundService;
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -71,7 +67,7 @@ it('measures the time from the server sending an offer to the offer being curren
     const provider = new RideRequestProvider(
       socket,
       new OneSignalService(new FakePushClient(), { createChannel: async () => undefined }),
-      silent,
+      silentAlertSound,
     );
     // On a phone the log lines go to the system log; here they would measure the test console.
     console.log = () => undefined;

@@ -1,17 +1,13 @@
 import { writeFileSync } from 'node:fs';
 
 import { OneSignalService } from '../../src/core/services/onesignal_service/OneSignalService';
-import type { RideAlertSoundService } from '../../src/core/services/ride_alert_sound_service/RideAlertSoundService';
 import type { WebSocketService } from '../../src/core/services/websocket_service/WebSocketService';
 import { RideRequestProvider } from '../../src/feature/ride/presentation/RideRequestProvider';
 import { setCrashReporterForTesting } from '../../src/platform/crash_reports';
 import { FakePushClient } from '../../src/platform/push/testing';
+import { quietCrashReporter, silentAlertSound } from '../../src/test_support/dispatchDoubles';
 
 const total = 10_000;
-const silent = {
-  play: async () => undefined,
-  stop: async () => undefined,
-} as unknown as RideAlertSoundService;
 const socket = {
   connect: async () => undefined,
   disconnect: async () => undefined,
@@ -29,18 +25,12 @@ function heapAfterGc(): number {
 it('holds a flat heap over 10,000 offers received and answered, apart from the ids it remembers', () => {
   const log = console.log;
   console.log = () => undefined;
-  setCrashReporterForTesting({
-    start: async () => undefined,
-    addBreadcrumb: () => undefined,
-    captureMessage: () => undefined,
-    captureException: () => undefined,
-    setTag: () => undefined,
-  });
+  setCrashReporterForTesting(quietCrashReporter);
   try {
     const provider = new RideRequestProvider(
       socket as unknown as WebSocketService,
       new OneSignalService(new FakePushClient(), { createChannel: async () => undefined }),
-      silent,
+      silentAlertSound,
     );
     const samples: { offers: number; heapBytes: number }[] = [
       { offers: 0, heapBytes: heapAfterGc() },

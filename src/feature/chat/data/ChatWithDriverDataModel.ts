@@ -1,10 +1,7 @@
 import { ApiEndpoints } from '../../../core/constants/apiEndpoints';
+import { parseIsoDateTime } from '../../../core/utils/isoDateTime';
 
 type Json = Record<string, unknown>;
-
-// Date-only, date-time with optional seconds, fraction and zone designator.
-const isoPattern =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)?(?:Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 function wholeOrNull(json: Json, key: string): number | null {
   const value = json[key];
@@ -26,15 +23,9 @@ function textOrNull(json: Json, key: string): string | null {
 
 /** A zone-less value means local time, including a bare date (which `Date` would take as UTC). */
 function parseDateTime(value: unknown): Date {
-  if (typeof value !== 'string' || !isoPattern.test(value.trim())) {
-    throw new TypeError(`"created_at" is not a date-time: ${JSON.stringify(value)}`);
-  }
-  const text = value.trim().replace(' ', 'T').replace(',', '.');
-  const date = new Date(/T/.test(text) ? text : `${text}T00:00:00`);
-  if (Number.isNaN(date.getTime())) {
-    throw new TypeError(`"created_at" is not a date-time: ${JSON.stringify(value)}`);
-  }
-  return date;
+  const parsed = typeof value === 'string' ? parseIsoDateTime(value.trim()) : null;
+  if (!parsed) throw new TypeError(`"created_at" is not a date-time: ${JSON.stringify(value)}`);
+  return parsed.date;
 }
 
 export type ChatWithDriverDataModelFields = {

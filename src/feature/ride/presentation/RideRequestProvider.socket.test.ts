@@ -1,5 +1,4 @@
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
-import type { RideAlertSoundService } from '../../../core/services/ride_alert_sound_service/RideAlertSoundService';
 import {
   DRIVER_ID,
   installNodeFetch,
@@ -11,13 +10,9 @@ import {
 } from '../../../core/services/websocket_service/testHarness';
 import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { FakePushClient } from '../../../platform/push/testing';
+import { silentAlertSound } from '../../../test_support/dispatchDoubles';
 import { registerRestClient } from '../../../test_support/wiring';
 import { RideRequestProvider } from './RideRequestProvider';
-
-const silent = {
-  play: async () => undefined,
-  stop: async () => undefined,
-} as unknown as RideAlertSoundService;
 
 describe('offers over the real socket', () => {
   let backend: RunningBackend;
@@ -46,7 +41,7 @@ describe('offers over the real socket', () => {
     const push = new OneSignalService(new FakePushClient(), {
       createChannel: async () => undefined,
     });
-    provider = new RideRequestProvider(socket, push, silent);
+    provider = new RideRequestProvider(socket, push, silentAlertSound);
 
     await provider.connectWebSocket(DRIVER_ID);
     await waitFor(() => socket.isConnected && socket.driverChannel !== null, 'the driver channel');

@@ -11,6 +11,7 @@ import type { WebSocketService } from '../../../core/services/websocket_service/
 import { setCrashReporterForTesting } from '../../../platform/crash_reports';
 import type { CrashReporter } from '../../../platform/crash_reports/types';
 import { FakePushClient } from '../../../platform/push/testing';
+import { socketDouble } from '../../../test_support/dispatchDoubles';
 import { sendJson, startTestServer, type TestServer } from '../../../test_support/testServer';
 import { loginToStandIn, wireRestClient } from '../../../test_support/wiring';
 import { OfferExpiredEvent } from '../data/models/OfferExpiredEvent';
@@ -30,18 +31,6 @@ const crashDouble: CrashReporter = {
   captureException: (error) => void crash.exceptions.push(error),
   setTag: () => undefined,
 };
-
-function socketDouble() {
-  return {
-    onRideOffer: null as ((payload: Json) => unknown) | null,
-    onOfferExpired: null as ((event: OfferExpiredEvent) => unknown) | null,
-    onRideChatMessage: null,
-    onPaymentUpdate: null,
-    connect: jest.fn(async () => undefined),
-    disconnect: jest.fn(async () => undefined),
-    subscribeToRide: jest.fn(async () => undefined),
-  };
-}
 
 function soundDouble() {
   const sound = { plays: 0, stops: 0, isPlaying: false };

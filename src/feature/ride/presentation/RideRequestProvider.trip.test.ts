@@ -8,11 +8,14 @@ import { AppRouter } from '../../../core/routes/AppRouter';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { LocationQueueService } from '../../../core/services/location_streaming_service/LocationQueueService';
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
-import type { RideAlertSoundService } from '../../../core/services/ride_alert_sound_service/RideAlertSoundService';
 import type { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { setCrashReporterForTesting } from '../../../platform/crash_reports';
-import type { CrashReporter } from '../../../platform/crash_reports/types';
 import { FakePushClient } from '../../../platform/push/testing';
+import {
+  quietCrashReporter,
+  silentAlertSound,
+  socketDouble,
+} from '../../../test_support/dispatchDoubles';
 import {
   closedPort,
   sendJson,
@@ -28,32 +31,6 @@ import { BookRideProvider } from './BookRideProvider';
 import { RideRequestProvider } from './RideRequestProvider';
 
 type Json = Record<string, unknown>;
-
-const quietCrash: CrashReporter = {
-  start: async () => undefined,
-  addBreadcrumb: () => undefined,
-  captureMessage: () => undefined,
-  captureException: () => undefined,
-  setTag: () => undefined,
-};
-
-function socketDouble() {
-  return {
-    onRideOffer: null,
-    onOfferExpired: null,
-    onRideChatMessage: null as ((payload: Json) => unknown) | null,
-    onPaymentUpdate: null as ((payload: Json) => unknown) | null,
-    connect: jest.fn(async () => undefined),
-    disconnect: jest.fn(async () => undefined),
-    subscribeToRide: jest.fn(async () => undefined),
-    unsubscribeFromRide: jest.fn(async () => undefined),
-  };
-}
-
-const soundDouble = {
-  play: async () => undefined,
-  stop: async () => undefined,
-} as unknown as RideAlertSoundService;
 
 /** Neighbouring holders with the members the trip side calls when they exist. */
 const neighbours = {
@@ -84,7 +61,7 @@ function build() {
   const provider = new RideRequestProvider(
     socket as unknown as WebSocketService,
     push,
-    soundDouble,
+    silentAlertSound,
   );
   built.push(provider);
   const flags: string[] = [];
@@ -144,7 +121,7 @@ function rideJson(extra: Json = {}): Json {
 }
 
 beforeAll(() => initTranslationEngine('en'));
-beforeEach(() => setCrashReporterForTesting(quietCrash));
+beforeEach(() => setCrashReporterForTesting(quietCrashReporter));
 afterEach(() => {
   built.splice(0).forEach((provider) => provider.dispose());
   setCrashReporterForTesting(null);

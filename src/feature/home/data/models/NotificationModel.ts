@@ -1,3 +1,5 @@
+import { parseIsoDateTime as parseIsoText } from '../../../../core/utils/isoDateTime';
+
 /**
  * A moment read from the server, with whether it was written in UTC: a UTC value shows its UTC
  * calendar date, a zone-less one the phone's local date.
@@ -12,47 +14,12 @@ export function localNow(): NotificationTime {
   return { epochMs: Date.now(), isUtc: false };
 }
 
-const ISO_PATTERN =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-/**
- * Reads an ISO-8601 date or date-time. Written by hand because `Date.parse` reads a bare date as
- * UTC and rejects several ISO forms; out-of-range fields are refused rather than rolled over.
- */
+/** Reads an ISO-8601 date or date-time; a text without zone is local time. */
 export function parseIsoDateTime(text: string): NotificationTime | undefined {
-  const match = ISO_PATTERN.exec(text.trim());
-  if (!match) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const ms = frac === '' ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-
-  const date = new Date(0);
-  if (zone === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, ms);
-    if (date.getDate() !== day) return undefined;
-    return { epochMs: date.getTime(), isUtc: false };
-  }
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, ms);
-  if (date.getUTCDate() !== day) return undefined;
-  let offsetMinutes = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const digits = zone.slice(1).replace(':', '');
-    const zoneHours = Number(digits.slice(0, 2));
-    const zoneMinutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
-    if (zoneMinutes > 59) return undefined;
-    offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
-  }
-  const epochMs = date.getTime() - offsetMinutes * 60_000;
-  return Number.isFinite(epochMs) ? { epochMs, isUtc: true } : undefined;
+  const parsed = parseIsoText(text.trim());
+  return parsed
+    ? { epochMs: parsed.date.getTime(), isUtc: parsed.offsetMinutes !== null }
+    : undefined;
 }
 
 function readTime(value: unknown): NotificationTime | undefined {
