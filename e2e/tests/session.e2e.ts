@@ -46,20 +46,22 @@ describe('a signed-in driver', () => {
     });
   }
 
-  it('waits on the pending-approval screen while not approved', async () => {
-    const backend = await startStack();
-    const session = await login(backend, pendingDriver.phone, pendingDriver.password);
-    const context = await phoneContext(browser, 'en', signedInStorage(session, 'en'));
-    try {
-      const page = await context.newPage();
-      await page.goto(backend.origin);
-      await page.waitForSelector('[data-testid="pending-approval-screen"]', { timeout: 10_000 });
-      await screenshot(page, 'pending-approval-en');
-    } finally {
-      await context.close();
-      await backend.close();
-    }
-  });
+  for (const language of ['en', 'ar'] as const) {
+    it(`waits on the pending-approval screen while not approved (${language})`, async () => {
+      const backend = await startStack();
+      const session = await login(backend, pendingDriver.phone, pendingDriver.password);
+      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      try {
+        const page = await context.newPage();
+        await page.goto(backend.origin);
+        await page.waitForSelector('[data-testid="pending-approval-screen"]', { timeout: 10_000 });
+        await screenshot(page, `pending-approval-${language}`);
+      } finally {
+        await context.close();
+        await backend.close();
+      }
+    });
+  }
 });
 
 type Frame = { event: string; channel?: string; data?: unknown };
