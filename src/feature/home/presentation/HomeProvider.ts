@@ -21,4 +21,6 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   stopOwnPositionTracking(): void {}
+
+  resetTripMap(): void {}
 }
