@@ -14,15 +14,17 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ToastHost } from './core/common/widgets/CommonSnackBar';
+import { CommonSnackBar, ToastHost } from './core/common/widgets/CommonSnackBar';
 import { DialogHost } from './core/common/widgets/DialogHost';
 import { AppConstants, almaraiFamilies } from './core/constants/AppConstants';
 import { isRightToLeft } from './core/localization/languageChoice';
 import { currentLanguage, translationEngine } from './core/localization/translator';
 import { AppConfigProvider } from './core/providers/AppConfigProvider';
+import { AppRouter } from './core/routes/AppRouter';
 import { goRoutePage } from './core/routes/goRoutePage';
 import { rootNavigatorKey } from './core/routes/rootNavigatorKey';
 import { AppColors } from './core/theme/AppColors';
+import { installAppUi, type AppUi } from './core/ui/appUi';
 import { setCurrentLanguageCode } from './core/utils/appGlobals';
 import { AuthenticationProvider } from './feature/auth/presentation/AuthenticationProvider';
 import { BottomBarProvider } from './feature/bottomnavigationbar/presentation/BottomBarProvider';
@@ -72,6 +74,19 @@ function subscribeLanguage(onChange: () => void): () => void {
   return () => translationEngine.off('languageChanged', onChange);
 }
 
+/** Toasts and navigation as state holders reach them, drawn by this root view's hosts. */
+const screenUi: AppUi = {
+  get isReady() {
+    return AppRouter.isReady;
+  },
+  showSuccess: (message) => CommonSnackBar.successSnackBar(null, message),
+  showFailure: (message) => CommonSnackBar.failSnackBar(null, message),
+  go: (name, params) => AppRouter.go(name, params),
+  push: (name, params) => AppRouter.push(name, params),
+  pop: (result) => AppRouter.pop(result),
+  currentRouteName: () => AppRouter.currentRouteName(),
+};
+
 /** The root view: fonts, language direction, the router and the offer overlay above every page. */
 export function MyApp() {
   const language = useSyncExternalStore(subscribeLanguage, currentLanguage, currentLanguage);
@@ -85,6 +100,7 @@ export function MyApp() {
     [almaraiFamilies[800]]: Almarai_800ExtraBold,
   });
 
+  useEffect(() => installAppUi(screenUi), []);
   useEffect(() => _backButtonDispatcher().attach(), []);
   useEffect(() => {
     if (typeof document !== 'undefined') {

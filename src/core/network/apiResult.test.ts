@@ -1,5 +1,4 @@
 import { HttpClientError, type HttpResponse } from '../services/api_services/HttpClientError';
-
 import { callApi, mapData, problemFromError, readEnvelope } from './apiResult';
 
 const request = { method: 'GET', path: '/x', url: 'http://127.0.0.1/x' };
