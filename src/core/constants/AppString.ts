@@ -877,6 +877,18 @@ export class AppString {
   static oneRide(count: string): string {
     return tr('oneRide', [count]);
   }
+
+  // Dispatch: the chat toast and the refused scheduled start.
+  static get youReceivedNewMessage(): string {
+    return tr('youReceivedNewMessage');
+  }
+  static get failedToStartRide(): string {
+    return tr('failedToStartRide');
+  }
+  /** The passenger's message as it came. */
+  static newMessageX(message: string): string {
+    return tr('newMessageX', [message]);
+  }
 }
 
 /** Keys read through a getter of `AppString`, spelt like the getter. */
@@ -1138,6 +1150,8 @@ export const appStringKeys: readonly string[] = [
   'writeYourText',
   'yourEarnings',
   'yourReferralCode',
+  'youReceivedNewMessage',
+  'failedToStartRide',
 ];
 
 /** Keys that screens translate directly with `tr`, without an `AppString` member. */
@@ -1268,4 +1282,5 @@ export const argumentKeys: Readonly<
   oneRide: { positional: 1, named: [] },
   // The document upload progress in whole per cent.
   uploadingDocuments: { positional: 1, named: [] },
+  newMessageX: { positional: 1, named: [] },
 };

@@ -43,9 +43,9 @@ function filled(text: string, positional: string[], named: Table): string {
 }
 
 describe('key lists', () => {
-  it('hold 257 getters, 96 direct keys and 22 methods, all distinct', () => {
-    expect([appStringKeys.length, directKeys.length, methodKeys.length]).toEqual([257, 96, 22]);
-    expect(new Set(allKeys).size).toBe(375);
+  it('hold 259 getters, 96 direct keys and 23 methods, all distinct', () => {
+    expect([appStringKeys.length, directKeys.length, methodKeys.length]).toEqual([259, 96, 23]);
+    expect(new Set(allKeys).size).toBe(378);
   });
 
   it('are exactly the getters and methods AppString has', () => {
@@ -157,6 +157,7 @@ const methodCases: {
   },
   { key: 'xRides', call: () => AppString.xRides('3'), positional: ['3'] },
   { key: 'oneRide', call: () => AppString.oneRide('1'), positional: ['1'] },
+  { key: 'newMessageX', call: () => AppString.newMessageX('Hi'), positional: ['Hi'] },
   {
     key: 'paginationInfo',
     call: () => AppString.paginationInfo('11', '22', '33', '44'),

@@ -302,7 +302,7 @@ describe('handing the data on by type', () => {
 describe('an offer before intake exists', () => {
   beforeEach(initialized);
 
-  it('keeps only the last one and hands it over once, to the first callback', () => {
+  it('keeps every early offer and hands them over once, in order, to the first callback', () => {
     client.arrive({ ...offer, offer_id: 1 });
     client.arrive({ ...offer, offer_id: 2 });
     expect(lines).toContain('OneSignal: No listener yet, buffering ride request');
@@ -317,10 +317,10 @@ describe('an offer before intake exists', () => {
     const second = jest.fn();
     OneSignalService.setRideRequestCallback(second);
 
-    expect(first.mock.calls).toEqual([[{ ...offer, offer_id: 2 }]]);
+    expect(first.mock.calls).toEqual([[{ ...offer, offer_id: 1 }], [{ ...offer, offer_id: 2 }]]);
     expect(second).not.toHaveBeenCalled();
     expect(service.bufferedRideRequest).toBeNull();
-    expect(lines.filter((l) => l === 'OneSignal: Flushing buffered ride request')).toHaveLength(1);
+    expect(lines.filter((l) => l === 'OneSignal: Flushing buffered ride request')).toHaveLength(2);
     expect(crash.breadcrumbs[crash.breadcrumbs.length - 1]).toEqual({
       category: 'ride_offer',
       message: 'Buffered ride request flushed to provider',

@@ -46,6 +46,14 @@ function log(line: string): void {
   console.log(`OneSignal: ${line}`);
 }
 
+const maxBufferedRideRequests = 20;
+
+declare const __DEV__: boolean | undefined;
+
+function isDevelopmentBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__ === true;
+}
+
 /** A push whose keys have the wrong kind; the message is dropped and reported. */
 export class MalformedPushDataError extends Error {
   constructor(key: string, value: unknown) {
@@ -104,7 +112,13 @@ export class OneSignalService {
   onRideCancelled: PushDataCallback | null = null;
   onRideReminder: PushDataCallback | null = null;
   onPaymentUpdate: PushDataCallback | null = null;
-  bufferedRideRequest: PushData | null = null;
+  /** Offers pushed before the dispatch holder set its callback, oldest first. */
+  readonly bufferedRideRequests: PushData[] = [];
+
+  /** The newest buffered offer, or null. */
+  get bufferedRideRequest(): PushData | null {
+    return this.bufferedRideRequests[this.bufferedRideRequests.length - 1] ?? null;
+  }
 
   private initializing: Promise<void> | null = null;
 
@@ -193,7 +207,8 @@ export class OneSignalService {
       log('App ID not found in .env');
       return;
     }
-    this.push.setLogLevel('verbose');
+    // The vendor's verbose log prints payloads and ids: development builds only.
+    if (isDevelopmentBuild()) this.push.setLogLevel('verbose');
     this.push.initialize(appId);
     await this.push.requestPermission(true);
     await this.localNotifications.createChannel(rideRequestAlertChannel);
@@ -205,22 +220,24 @@ export class OneSignalService {
     void this.registerPlayerIdWithBackend();
   }
 
-  setRideRequestCallback(callback: PushDataCallback): void {
+  /** Null detaches the callback (the holder that set it is gone); offers buffer again. */
+  setRideRequestCallback(callback: PushDataCallback | null): void {
     this.onRideRequest = callback;
-    const buffered = this.bufferedRideRequest;
-    if (!buffered) return;
-    this.bufferedRideRequest = null;
-    log('Flushing buffered ride request');
-    crashReporter().addBreadcrumb({
-      category: 'ride_offer',
-      message: 'Buffered ride request flushed to provider',
-      data: offerIds(buffered),
-    });
-    // The provider's constructor calls this: a bad offer must not stop it from being built.
-    try {
-      callback(buffered);
-    } catch (error) {
-      reportDropped(error);
+    if (callback === null || this.bufferedRideRequests.length === 0) return;
+    const buffered = this.bufferedRideRequests.splice(0);
+    for (const data of buffered) {
+      log('Flushing buffered ride request');
+      crashReporter().addBreadcrumb({
+        category: 'ride_offer',
+        message: 'Buffered ride request flushed to provider',
+        data: offerIds(data),
+      });
+      // The provider's constructor calls this: a bad offer must not stop it from being built.
+      try {
+        callback(data);
+      } catch (error) {
+        reportDropped(error);
+      }
     }
   }
 
@@ -412,7 +429,10 @@ export class OneSignalService {
       this.onRideRequest(data);
       return;
     }
-    this.bufferedRideRequest = data;
+    this.bufferedRideRequests.push(data);
+    // Offers last seconds: a long backlog is stale anyway, and memory stays bounded.
+    if (this.bufferedRideRequests.length > maxBufferedRideRequests)
+      this.bufferedRideRequests.shift();
     log('No listener yet, buffering ride request');
     reporter.captureMessage(
       'Ride request arrived before listener was ready (buffered)',

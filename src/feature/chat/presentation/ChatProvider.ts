@@ -24,6 +24,8 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+const countedIdsKept = 200;
+
 /** Chat state of the current ride, with the unread counter the trip screen clears. */
 export class ChatProvider extends ChangeNotifier {
   messages: ChatWithDriverDataModel[] = [];
@@ -38,6 +40,8 @@ export class ChatProvider extends ChangeNotifier {
   selectedImagePath = '';
 
   private emojiVisible = false;
+  /** Ids of passenger messages already counted as unread. */
+  private readonly countedMessageIds = new Set<string>();
   /** Entries whose upload is still running; a history load must not wipe them out. */
   private readonly pending = new Set<ChatWithDriverDataModel>();
   /** Entries whose upload failed, so the screen can mark them instead of showing them as sent. */
@@ -225,9 +229,26 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  incrementUnread(): void {
+  /**
+   * Counts one passenger message as unread. The same message comes by the socket and by a push,
+   * so it counts once by its id; nothing counts while the chat is open, where it is read.
+   * Returns whether the counter moved.
+   */
+  incrementUnread(messageId?: number | string | null): boolean {
+    if (this.isChatOpen) return false;
+    if (messageId !== undefined && messageId !== null && messageId !== '') {
+      const key = String(messageId);
+      if (this.countedMessageIds.has(key)) return false;
+      this.countedMessageIds.add(key);
+      // Only recent ids matter: a message's two roads arrive within seconds of each other.
+      if (this.countedMessageIds.size > countedIdsKept) {
+        const oldest = this.countedMessageIds.values().next().value;
+        if (oldest !== undefined) this.countedMessageIds.delete(oldest);
+      }
+    }
     this.unreadCount += 1;
     this.notifyListeners();
+    return true;
   }
 
   clearUnread(): void {

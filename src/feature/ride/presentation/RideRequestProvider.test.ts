@@ -176,7 +176,7 @@ describe('the offer poll', () => {
   });
   afterAll(() => server.close());
 
-  it('skips items that are not objects or whose ride it took before, and survives a bad one', async () => {
+  it('skips items that are not objects or whose offer it took before, and survives a bad one', async () => {
     await wireRestClient(`${server.origin}/api`, 'tok');
     const { provider } = build();
     incoming = [
@@ -187,10 +187,16 @@ describe('the offer poll', () => {
     ];
     await provider.fetchPendingRequests();
     expect(provider.requestQueue.map((o) => o.offerId)).toEqual([11, 31]);
+    // Ride 1 offered again under a new offer is taken; the same offer twice is not.
     incoming = [offer(1, 12), offer('4', 41)];
     await provider.fetchPendingRequests();
     await provider.fetchPendingRequests();
-    expect(provider.requestQueue.map((o) => o.offerId)).toEqual([11, 31, 41]);
+    expect(provider.requestQueue.map((o) => o.offerId)).toEqual([11, 31, 12, 41]);
+    expect([...provider.recoveredRideIds]).toEqual([1]);
+    // Rides the poll no longer lists are forgotten, so the memory stays small.
+    incoming = [];
+    await provider.fetchPendingRequests();
+    expect(provider.recoveredRideIds.size).toBe(0);
   });
 
   it.each([

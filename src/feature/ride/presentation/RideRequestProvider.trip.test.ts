@@ -1,21 +1,21 @@
 import { startBackend, type RunningBackend } from '../../../../backend/src/server';
 import { demoDriver } from '../../../../backend/src/state';
-import { CommonSnackBar } from '../../../core/common/widgets/CommonSnackBar';
 import { AppString } from '../../../core/constants/AppString';
 import { locator, sl } from '../../../core/di/serviceLocator';
 import { initTranslationEngine } from '../../../core/localization/translator';
-import { AppRouter } from '../../../core/routes/AppRouter';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { LocationQueueService } from '../../../core/services/location_streaming_service/LocationQueueService';
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
 import type { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { setCrashReporterForTesting } from '../../../platform/crash_reports';
 import { FakePushClient } from '../../../platform/push/testing';
+import { installRecordingAppUi } from '../../../test_support/appUiDouble';
 import {
   quietCrashReporter,
   silentAlertSound,
   socketDouble,
 } from '../../../test_support/dispatchDoubles';
+import { whenNotified } from '../../../test_support/notifierWaits';
 import {
   closedPort,
   sendJson,
@@ -27,6 +27,7 @@ import { ChatProvider } from '../../chat/presentation/ChatProvider';
 import { HomeProvider } from '../../home/presentation/HomeProvider';
 import { ActiveRideModel } from '../data/models/ActiveRideModel';
 import { ConvertedFare } from '../data/models/ConvertedFare';
+import { RideRemoteDataSource } from '../data/RideRemoteDataSource';
 import { BookRideProvider } from './BookRideProvider';
 import { RideRequestProvider } from './RideRequestProvider';
 
@@ -159,6 +160,8 @@ describe('a ride against the stand-in backend', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const { provider, socket, flags, ride } = await acceptedRide({ requirePickupOtp: true });
     const rideId = ride.id as number;
+    // The accept reply carries the ride's pick-up code rule.
+    expect(provider.requirePickupOtp).toBe(true);
     expect(await provider.fetchActiveRide()).toBe(true);
     expect(provider.requirePickupOtp).toBe(true);
     expect(provider.paymentPollingTimer).toBeNull();
@@ -232,7 +235,8 @@ describe('a ride against the stand-in backend', () => {
     expect(provider.activeRide).toBeNull();
     expect(provider.fareBreakdown).toBeNull();
     expect(provider.convertedFares).toBeNull();
-    expect(provider.requirePickupOtp).toBe(true);
+    // The finished ride's pick-up code rule does not carry over to the next one.
+    expect(provider.requirePickupOtp).toBe(false);
     expect(socket.unsubscribeFromRide).toHaveBeenCalled();
     expect(neighbours.home.resetTripMap).toHaveBeenCalledTimes(1);
   });
@@ -315,27 +319,36 @@ describe('a ride against the stand-in backend', () => {
     expect(later.provider.activeRide?.status).toBe('scheduled_accepted');
   });
 
-  it('ends the active ride on a ride-cancelled push and goes home; another ride only toasts', async () => {
-    jest.spyOn(AppRouter, 'isReady', 'get').mockReturnValue(true);
-    const go = jest.spyOn(AppRouter, 'go').mockImplementation(() => undefined);
-    const toast = jest.spyOn(CommonSnackBar, 'failSnackBar').mockImplementation(() => undefined);
+  it('ends the active ride on a ride-cancelled push once the server confirms; another ride only toasts', async () => {
+    const ui = installRecordingAppUi();
     const { provider, push, ride } = await acceptedRide();
     const kept = provider.activeRide;
 
     push._handleNotificationData({ type: 'ride_cancelled', ride_id: (ride.id as number) + 1 });
     expect(provider.activeRide).toBe(kept);
-    expect(go).not.toHaveBeenCalled();
+
+    // A push for the active ride that the server does not back up leaves the ride in place.
+    const asked = jest.spyOn(RideRemoteDataSource.prototype, 'activeRide');
+    push._handleNotificationData({ type: 'ride_cancelled', ride_id: ride.id });
+    expect(asked).toHaveBeenCalledTimes(1);
+    await asked.mock.results[0]?.value;
+    await new Promise((resolve) => setImmediate(resolve));
+    asked.mockRestore();
+    expect(provider.activeRide?.id).toBe(ride.id);
+    expect(ui.seen.routes).toEqual([]);
 
     backend.control.passengerCancel(ride.id as number);
     push._handleNotificationData({ type: 'ride_cancelled', ride_id: String(ride.id) });
-    expect(provider.activeRide).toBeNull();
-    expect(go).toHaveBeenCalledWith('HomeScreen');
+    await whenNotified(provider, () => provider.activeRide === null);
+    expect(ui.seen.routes).toEqual(['HomeScreen']);
     expect(neighbours.home.resetTripMap).toHaveBeenCalledTimes(1);
-    expect(neighbours.rides.fetchScheduledRides).toHaveBeenCalledTimes(2);
-    expect(toast.mock.calls).toEqual([
-      [null, AppString.passengerCancelledRide],
-      [null, AppString.passengerCancelledRide],
+    expect(neighbours.rides.fetchScheduledRides).toHaveBeenCalledTimes(3);
+    expect(ui.seen.failures).toEqual([
+      AppString.passengerCancelledRide,
+      AppString.passengerCancelledRide,
+      AppString.passengerCancelledRide,
     ]);
+    ui.uninstall();
   });
 });
 
@@ -418,7 +431,7 @@ describe('replies the stand-in backend never gives', () => {
     expect(provider.activeRide?.startedAt?.getTime()).toBeGreaterThanOrEqual(before);
   });
 
-  it('a completion without "ride" keeps the ride and takes the breakdown, with no poll', async () => {
+  it('a completion without "ride" marks the ride completed on the device and starts the payment wait', async () => {
     replies = {
       '/complete': {
         success: true,
@@ -430,10 +443,11 @@ describe('replies the stand-in backend never gives', () => {
     };
     const { provider } = withRide({ status: 'in_progress' });
     expect(await provider.completeRide()).toBe(true);
-    expect(provider.activeRide?.status).toBe('in_progress');
+    expect(provider.activeRide?.status).toBe('completed');
     expect(provider.fareBreakdown).toEqual({ final_fare: 20 });
     expect(provider.convertedFares).toHaveLength(1);
-    expect(provider.paymentPollingTimer).toBeNull();
+    expect(provider.isAwaitingPaymentChoice).toBe(true);
+    expect(provider.paymentPollingTimer).not.toBeNull();
   });
 
   it('a completion whose ride cannot be read changes nothing', async () => {
@@ -543,11 +557,13 @@ describe('payment updates', () => {
 });
 
 describe('chat events', () => {
+  let ui: ReturnType<typeof installRecordingAppUi>;
   beforeEach(() => {
     locator.reset();
     registerNeighbours();
-    jest.spyOn(AppRouter, 'isReady', 'get').mockReturnValue(true);
+    ui = installRecordingAppUi();
   });
+  afterEach(() => ui.uninstall());
 
   it.each([
     ['a passenger message', 'user', 'Hi', false, 1, 'New message: Hi'],
@@ -555,21 +571,39 @@ describe('chat events', () => {
     ['a passenger message while the chat is open', 'user', 'Hi', true, 1, null],
     ["the driver's own message", 'driver', 'Hi', false, 0, null],
   ])('%s', (_name, senderType, message, chatOpen, unread, toastText) => {
-    const toast = jest.spyOn(CommonSnackBar, 'successSnackBar').mockImplementation(() => undefined);
     neighbours.chat.isChatOpen = chatOpen;
     const { socket } = build();
     socket.onRideChatMessage?.({ sender_type: senderType, message });
     expect(neighbours.chat.incrementUnread).toHaveBeenCalledTimes(unread);
-    expect(toast.mock.calls).toEqual(toastText === null ? [] : [[null, toastText]]);
+    expect(ui.seen.successes).toEqual(toastText === null ? [] : [toastText]);
   });
 
   it('a chat push only raises the unread counter; a reminder refreshes the scheduled rides', () => {
-    const toast = jest.spyOn(CommonSnackBar, 'successSnackBar');
     const { push } = build();
     push._handleNotificationData({ type: 'chat_message', ride_id: 1, message: 'Hi' });
     push._handleNotificationData({ type: 'ride_reminder', ride_id: 1, reminder_kind: '30m' });
     expect(neighbours.chat.incrementUnread).toHaveBeenCalledTimes(1);
     expect(neighbours.rides.fetchScheduledRides).toHaveBeenCalledTimes(1);
-    expect(toast).not.toHaveBeenCalled();
+    expect(ui.seen.successes).toEqual([]);
+  });
+
+  it('counts a message that comes by socket and by push once, and none while the chat is open', () => {
+    locator.reset();
+    const chat = new ChatProvider();
+    locator.registerLazySingleton(ChatProvider, () => chat);
+    const { socket, push } = build();
+    socket.onRideChatMessage?.({ id: 7, sender_type: 'user', message: 'Hi' });
+    push._handleNotificationData({
+      type: 'chat_message',
+      ride_id: 1,
+      message_id: 7,
+      message: 'Hi',
+    });
+    push._handleNotificationData({ type: 'chat_message', ride_id: 1, message_id: '8' });
+    socket.onRideChatMessage?.({ id: 8, sender_type: 'user', message: 'Again' });
+    expect(chat.unreadCount).toBe(2);
+    chat.isChatOpen = true;
+    socket.onRideChatMessage?.({ id: 9, sender_type: 'user', message: 'Read here' });
+    expect(chat.unreadCount).toBe(2);
   });
 });

@@ -1,29 +1,26 @@
-import { CommonSnackBar } from '../../../core/common/widgets/CommonSnackBar';
-import { ApiEndpoints } from '../../../core/constants/apiEndpoints';
 import { AppString } from '../../../core/constants/AppString';
-import { locator, sl, type Token } from '../../../core/di/serviceLocator';
 import { serverClock } from '../../../core/network/serverClock';
-import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
-import { AppRouter } from '../../../core/routes/AppRouter';
-import { ApiServices } from '../../../core/services/api_services/ApiServices';
-import { isHttpClientError } from '../../../core/services/api_services/HttpClientError';
-import { LocationQueueService } from '../../../core/services/location_streaming_service/LocationQueueService';
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
 import { RideAlertSoundService } from '../../../core/services/ride_alert_sound_service/RideAlertSoundService';
 import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
-import { toBool } from '../../../core/utils/toBool';
+import { appUi } from '../../../core/ui/appUi';
+import { safeText } from '../../../core/utils/safeText';
 import { crashReporter } from '../../../platform/crash_reports';
 import { ChatProvider } from '../../chat/presentation/ChatProvider';
-import { HomeProvider } from '../../home/presentation/HomeProvider';
-import { ActiveRideModel } from '../data/models/ActiveRideModel';
-import { ConvertedFare } from '../data/models/ConvertedFare';
-import { lenientDouble, parseInteger } from '../data/models/jsonReading';
+import { parseInteger } from '../data/models/jsonReading';
 import type { OfferExpiredEvent } from '../data/models/OfferExpiredEvent';
-import { PaymentUpdatePayload } from '../data/models/PaymentUpdatePayload';
 import type { RideOfferPayload } from '../data/models/RideOfferPayload';
 import { RideRequestModel } from '../data/models/RideRequestModel';
 import { RideStatus } from '../data/models/RideStatus';
-import { StartScheduledResult } from '../data/models/StartScheduledResult';
+import type { RideRemoteDataSource } from '../data/RideRemoteDataSource';
+import { recoverFromPoll } from '../domain/offerPoll';
+import {
+  isOfferAlreadyHandled,
+  reduceOfferQueue,
+  type OfferQueueEvent,
+  type OfferQueueStep,
+} from '../domain/offerQueue';
+import { ActiveRideHolder, registered } from './ActiveRideHolder';
 import { BookRideProvider } from './BookRideProvider';
 
 export const offerPollIntervalMs = 30_000;
@@ -31,78 +28,23 @@ const countdownTickMs = 1000;
 
 type Json = Record<string, unknown>;
 
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function idText(value: unknown): string {
-  return value === undefined || value === null ? 'null' : String(value);
-}
-
-const paymentPollIntervalMs = 5000;
-const scheduledStartFailed = 'Failed to start ride';
-const paymentAmountKeys = ['final_fare', 'wallet_amount', 'cash_due', 'paid_amount'] as const;
-
-type TripFlag =
-  'isArriving' | 'isStartingRide' | 'isCompletingRide' | 'isVerifyingOtp' | 'isRecordingPayment';
-
-// Members of neighbouring holders that may not be there yet; each is called only when present.
-type OptionalQueue = { clearForNewRide?: unknown } & Partial<LocationQueueService>;
-type OptionalHome = { resetTripMap?: unknown } & Partial<HomeProvider>;
-type OptionalChat = { incrementUnread?: unknown; isChatOpen?: unknown };
-
-/** A holder from the locator, or null when it is not registered or cannot be built. */
-function optionalService<T>(token: Token<T>): T | null {
-  try {
-    return locator.isRegistered(token) ? locator.get(token) : null;
-  } catch (error) {
-    console.log(`RideRequestProvider: ${token.name} is not available: ${String(error)}`);
-    return null;
-  }
-}
-
-function isChatOpen(chat: OptionalChat): boolean {
-  const open = chat.isChatOpen;
-  return typeof open === 'function' ? (open as () => unknown).call(chat) === true : open === true;
-}
-
-/** The reply body when "success" is true, else null. */
-async function postFor(path: string, data?: Json): Promise<Json | null> {
-  const response = await sl(ApiServices).post(path, data === undefined ? {} : { data });
-  const body = response.data;
-  return isObject(body) && body.success === true ? body : null;
-}
-
-/** Null for an absent ride; raises for one that cannot be read, so nothing is written. */
-function readRide(value: unknown): ActiveRideModel | null {
-  return value === undefined || value === null ? null : ActiveRideModel.fromJson(value);
-}
-
 function readRideId(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   return typeof value === 'string' ? parseInteger(value) : null;
 }
 
-/** The error reply's own "message", which the server words for the driver. */
-function replyMessage(error: unknown): string | null {
-  if (!isHttpClientError(error)) return null;
-  const body = error.response?.data;
-  return isObject(body) && typeof body.message === 'string' ? body.message : null;
-}
-
-function bodyText(body: unknown): string {
-  try {
-    return typeof body === 'string' ? body : (JSON.stringify(body) ?? String(body));
-  } catch {
-    return String(body);
-  }
+/** The id a chat message arrives under: "id" on the socket, "message_id" in a push. */
+function chatMessageId(data: Json): number | string | null {
+  const id = data.message_id ?? data.id;
+  return typeof id === 'number' || typeof id === 'string' ? id : null;
 }
 
 /**
- * The one dispatch state holder. Offers arrive by socket, push and poll and pass one intake step
- * into a queue with one current offer; the active ride and trip actions live here too.
+ * The dispatch state holder. Offers arrive by socket, push and poll and pass one intake step
+ * into a queue (a pure state machine) with one current offer; this class runs the countdown,
+ * the poll, the alert sound and the requests around it. The active ride lives in its base.
  */
-export class RideRequestProvider extends ChangeNotifier {
+export class RideRequestProvider extends ActiveRideHolder {
   requestQueue: RideRequestModel[] = [];
   currentRequest: RideRequestModel | null = null;
   expiryTimer: ReturnType<typeof setInterval> | null = null;
@@ -115,32 +57,47 @@ export class RideRequestProvider extends ChangeNotifier {
   /** Set by the tab shell to show the offer-expired text; the last setter wins. */
   onOfferExpiredMessage: ((message: string) => void) | null = null;
 
-  activeRide: ActiveRideModel | null = null;
-  requirePickupOtp = false;
-  fareBreakdown: Json | null = null;
-  convertedFares: ConvertedFare[] | null = null;
-  paymentPollingTimer: ReturnType<typeof setInterval> | null = null;
-  isArriving = false;
-  isStartingRide = false;
-  isCompletingRide = false;
-  isVerifyingOtp = false;
-  isRecordingPayment = false;
+  /** The offer id each recovered ride was taken under, so a new offer of it is taken again. */
+  private readonly recoveredOfferOf = new Map<number, string>();
+  /** The offer an accept or ignore is out for; the other answer waits for it. */
+  private answeringOfferId: number | null = null;
+  private readonly detachSlots: () => void;
 
   constructor(
-    private readonly webSocket: WebSocketService = WebSocketService.instance,
+    webSocket: WebSocketService = WebSocketService.instance,
     private readonly push: OneSignalService = OneSignalService._instance,
     private readonly alertSound: RideAlertSoundService = RideAlertSoundService.instance,
+    rides?: RideRemoteDataSource,
   ) {
-    super();
-    push.setRideRequestCallback((data) => this._handleRideRequest(data));
-    push.onChatMessage = (data) => this._handleChatMessageNotification(data);
-    push.onRideCancelled = (data) => this._handleRideCancelledNotification(data);
-    push.onRideReminder = (data) => this._handleRideReminderNotification(data);
-    push.onPaymentUpdate = (data) => this.applyPaymentUpdate(data);
-    webSocket.onRideOffer = (data) => this._handleRideRequest(data);
-    webSocket.onOfferExpired = (event) => this._handleOfferExpired(event);
-    webSocket.onRideChatMessage = (data) => this._handleWebSocketChatMessage(data);
-    webSocket.onPaymentUpdate = (data) => this.applyPaymentUpdate(data);
+    super(webSocket, rides);
+    const onOffer = (data: Json) => this._handleRideRequest(data);
+    const onChat = (data: Json) => this._handleChatMessageNotification(data);
+    const onCancelled = (data: Json) => this._handleRideCancelledNotification(data);
+    const onReminder = (data: Json) => this._handleRideReminderNotification(data);
+    const onPayment = (data: Json) => this.applyPaymentUpdate(data);
+    const onExpired = (event: OfferExpiredEvent) => this._handleOfferExpired(event);
+    const onSocketChat = (data: Json) => this._handleWebSocketChatMessage(data);
+    push.setRideRequestCallback(onOffer);
+    push.onChatMessage = onChat;
+    push.onRideCancelled = onCancelled;
+    push.onRideReminder = onReminder;
+    push.onPaymentUpdate = onPayment;
+    webSocket.onRideOffer = onOffer;
+    webSocket.onOfferExpired = onExpired;
+    webSocket.onRideChatMessage = onSocketChat;
+    webSocket.onPaymentUpdate = onPayment;
+    // A later holder may have taken a slot over; only the ones still pointing here are emptied.
+    this.detachSlots = () => {
+      if (push.onRideRequest === onOffer) push.setRideRequestCallback(null);
+      if (push.onChatMessage === onChat) push.onChatMessage = null;
+      if (push.onRideCancelled === onCancelled) push.onRideCancelled = null;
+      if (push.onRideReminder === onReminder) push.onRideReminder = null;
+      if (push.onPaymentUpdate === onPayment) push.onPaymentUpdate = null;
+      if (webSocket.onRideOffer === onOffer) webSocket.onRideOffer = null;
+      if (webSocket.onOfferExpired === onExpired) webSocket.onOfferExpired = null;
+      if (webSocket.onRideChatMessage === onSocketChat) webSocket.onRideChatMessage = null;
+      if (webSocket.onPaymentUpdate === onPayment) webSocket.onPaymentUpdate = null;
+    };
   }
 
   // ---- time --------------------------------------------------------------------------------
@@ -183,45 +140,32 @@ export class RideRequestProvider extends ChangeNotifier {
     await this.webSocket.disconnect();
   }
 
-  // ---- the offer poll ----------------------------------------------------------------------
+  // ---- the queue ---------------------------------------------------------------------------
 
-  async fetchPendingRequests(): Promise<void> {
-    const ride = this.activeRide;
-    if (ride !== null && ride.status !== RideStatus.scheduledAccepted) return;
-    try {
-      const response = await sl(ApiServices).get('/driver/rides/incoming');
-      const body = response.data;
-      if (!isObject(body) || body.success !== true || !Array.isArray(body.data)) return;
-      console.log(`[PendingRequests] Recovered ${body.data.length} open request(s)`);
-      for (const item of body.data) {
-        if (!isObject(item)) continue;
-        const copy: Json = { ...item };
-        const rideId = copy.ride_id;
-        if (typeof rideId === 'number' && Number.isInteger(rideId)) {
-          if (this.recoveredRideIds.has(rideId)) continue;
-          this.recoveredRideIds.add(rideId);
-        }
-        this._handleRideRequest(copy);
-      }
-    } catch (error) {
-      console.log(`[PendingRequests] Failed to fetch: ${String(error)}`);
+  /** Runs one queue event and the effects of its outcome: countdown, sound, memory. */
+  private dispatchOffers(event: OfferQueueEvent): OfferQueueStep {
+    const before = this.currentRequest;
+    const result = reduceOfferQueue({ queue: this.requestQueue, current: before }, event, this, {
+      now: Date.now(),
+      deadlineOf: (offer) => this.offerDeadline(offer),
+    });
+    for (const id of result.remember.offerIds) this.handledOfferIds.add(id);
+    for (const id of result.remember.rideIds) this.handledRideIds.add(id);
+    if (result.forget) {
+      this.handledOfferIds.clear();
+      this.handledRideIds.clear();
+      this.recoveredRideIds.clear();
+      this.recoveredOfferOf.clear();
     }
+    this.requestQueue = [...result.state.queue];
+    const after = result.state.current;
+    if (after !== before) {
+      this.cancelCountdown();
+      this.currentRequest = null;
+      if (after !== null) this._setCurrentRequest(after);
+    }
+    return result;
   }
-
-  startPendingRequestsPolling(): void {
-    if (this.pendingRequestsTimer) clearInterval(this.pendingRequestsTimer);
-    this.pendingRequestsTimer = setInterval(
-      () => void this.fetchPendingRequests(),
-      offerPollIntervalMs,
-    );
-  }
-
-  stopPendingRequestsPolling(): void {
-    if (this.pendingRequestsTimer) clearInterval(this.pendingRequestsTimer);
-    this.pendingRequestsTimer = null;
-  }
-
-  // ---- intake ------------------------------------------------------------------------------
 
   static isOfferAlreadyHandled(
     handledOfferIds: ReadonlySet<number>,
@@ -230,58 +174,48 @@ export class RideRequestProvider extends ChangeNotifier {
     queuedOfferIds: ReadonlySet<number>,
     rideId: number,
   ): boolean {
-    return (
-      handledOfferIds.has(offerId) || handledRideIds.has(rideId) || queuedOfferIds.has(offerId)
-    );
+    return isOfferAlreadyHandled(handledOfferIds, handledRideIds, offerId, queuedOfferIds, rideId);
   }
 
   _handleRideRequest(data: RideOfferPayload | Json): void {
     try {
       console.log(
-        `RideRequestProvider: Received data: vehicle_type=${idText(data.vehicle_type)}, vehicle_type_color=${idText(data.vehicle_type_color)}`,
+        `RideRequestProvider: Received data: vehicle_type=${safeText(data.vehicle_type)}, vehicle_type_color=${safeText(data.vehicle_type_color)}`,
       );
       const offer = RideRequestModel.fromJson(data);
-      if (this.isOfferExpired(offer)) {
+      const { intake } = this.dispatchOffers({ type: 'arrived', offer });
+      if (intake === 'expired') {
         console.log('RideRequestProvider: Received expired request, ignoring');
         crashReporter().captureMessage(
           'Ride offer dropped: already expired on arrival',
           'warning',
-          {
-            ride_id: String(offer.rideId),
-            offer_id: String(offer.offerId),
-          },
+          { ride_id: String(offer.rideId), offer_id: String(offer.offerId) },
         );
         this.onOfferExpiredMessage?.(AppString.offerNoLongerAvailable);
         return;
       }
-      const queuedOfferIds = new Set(this.requestQueue.map((queued) => queued.offerId));
-      if (
-        RideRequestProvider.isOfferAlreadyHandled(
-          this.handledOfferIds,
-          this.handledRideIds,
-          offer.offerId,
-          queuedOfferIds,
-          offer.rideId,
-        )
-      ) {
+      if (intake === 'duplicate') {
         console.log('RideRequestProvider: Request already handled, ignoring');
         return;
       }
-      this.requestQueue.push(offer);
       console.log(`RideRequestProvider: Added new request, total: ${this.requestQueue.length}`);
       crashReporter().addBreadcrumb({
         category: 'ride_offer',
         message: 'Ride offer accepted into state',
         data: { ride_id: offer.rideId, offer_id: offer.offerId },
       });
-      if (this.currentRequest === null) this._setCurrentRequest(offer);
       this.notifyListeners();
     } catch (error) {
-      console.log(`RideRequestProvider: Failed to parse ride request: ${String(error)}`);
-      crashReporter().captureException(error, {
-        level: 'error',
-        tags: { ride_id: idText(data.ride_id), offer_id: idText(data.offer_id) },
-      });
+      // The report itself must not throw, or one bad poll item would drop the rest of the list.
+      try {
+        console.log(`RideRequestProvider: Failed to parse ride request: ${safeText(error)}`);
+        crashReporter().captureException(error, {
+          level: 'error',
+          tags: { ride_id: safeText(data.ride_id), offer_id: safeText(data.offer_id) },
+        });
+      } catch {
+        console.log('RideRequestProvider: Failed to parse ride request');
+      }
     }
   }
 
@@ -315,45 +249,21 @@ export class RideRequestProvider extends ChangeNotifier {
     this.expiryTimer = null;
   }
 
-  private removeQueued(predicate: (offer: RideRequestModel) => boolean): number {
-    const before = this.requestQueue.length;
-    this.requestQueue = this.requestQueue.filter((offer) => !predicate(offer));
-    return before - this.requestQueue.length;
-  }
-
-  /** Drops expired offers from the queue and makes the oldest remaining one current. */
-  private promoteNext(): void {
-    if (this.requestQueue.length === 0) return;
-    this.removeQueued((offer) => this.isOfferExpired(offer));
-    const next = this.requestQueue[0];
-    if (next) this._setCurrentRequest(next);
-  }
-
   private stopSoundWhenIdle(): void {
     if (this.currentRequest === null) void this.alertSound.stop();
   }
 
   _expireCurrentRequest(): void {
-    const current = this.currentRequest;
-    if (current !== null) {
-      this.removeQueued((offer) => offer.offerId === current.offerId);
-      console.log('RideRequestProvider: Request expired');
-    }
+    if (this.currentRequest !== null) console.log('RideRequestProvider: Request expired');
     this.cancelCountdown();
-    this.currentRequest = null;
-    this.promoteNext();
+    this.dispatchOffers({ type: 'currentExpired' });
     this.stopSoundWhenIdle();
     this.notifyListeners();
   }
 
   _handleOfferExpired(event: OfferExpiredEvent): void {
     console.log(`RideRequestProvider: Offer ${event.offerId} expired - ${event.reason}`);
-    const removed = this.removeQueued((offer) => offer.offerId === event.offerId);
-    if (this.currentRequest?.offerId === event.offerId) {
-      this.cancelCountdown();
-      this.currentRequest = null;
-      this.promoteNext();
-    }
+    const { removed } = this.dispatchOffers({ type: 'withdrawn', offerId: event.offerId });
     this.stopSoundWhenIdle();
     if (removed > 0 || this.currentRequest?.rideId === event.rideId) {
       this.onOfferExpiredMessage?.(event.message);
@@ -361,100 +271,106 @@ export class RideRequestProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  // ---- the offer poll ----------------------------------------------------------------------
+
+  async fetchPendingRequests(): Promise<void> {
+    const ride = this.activeRide;
+    if (ride !== null && ride.status !== RideStatus.scheduledAccepted) return;
+    const result = await this.rides.incomingOffers();
+    if (!result.ok) {
+      if (result.problem.kind !== 'declined' && result.problem.kind !== 'unreadable') {
+        console.log(`[PendingRequests] Failed to fetch: ${result.problem.message}`);
+      }
+      return;
+    }
+    const items = result.data;
+    console.log(`[PendingRequests] Recovered ${items.length} open request(s)`);
+    const taken = recoverFromPoll(this.recoveredOfferOf, items);
+    this.recoveredRideIds.clear();
+    for (const rideId of this.recoveredOfferOf.keys()) this.recoveredRideIds.add(rideId);
+    for (const item of taken) this._handleRideRequest(item);
+  }
+
+  startPendingRequestsPolling(): void {
+    if (this.pendingRequestsTimer) clearInterval(this.pendingRequestsTimer);
+    this.pendingRequestsTimer = setInterval(
+      () => void this.fetchPendingRequests(),
+      offerPollIntervalMs,
+    );
+  }
+
+  stopPendingRequestsPolling(): void {
+    if (this.pendingRequestsTimer) clearInterval(this.pendingRequestsTimer);
+    this.pendingRequestsTimer = null;
+  }
+
   // ---- the driver's answers ----------------------------------------------------------------
 
   async rejectCurrentRequest(): Promise<boolean> {
     const answered = this.currentRequest;
-    if (answered === null || this.isRejecting) return false;
+    if (answered === null || this.isRejecting || this.answeringOfferId === answered.offerId) {
+      return false;
+    }
     this.isRejecting = true;
+    this.answeringOfferId = answered.offerId;
     this.notifyListeners();
-    let result = true;
-    try {
-      await sl(ApiServices).post(ApiEndpoints.rejectRide(answered.rideId));
+    const result = await this.rides.reject(answered.rideId);
+    if (result.ok || result.problem.kind === 'declined') {
       console.log('RideRequestProvider: Ride rejected');
-    } catch (error) {
-      console.log(`RideRequestProvider: Failed to reject ride: ${String(error)}`);
-      result = false;
+    } else {
+      console.log(`RideRequestProvider: Failed to reject ride: ${result.problem.message}`);
     }
     this._dismissAnsweredRequest(answered);
+    this.answeringOfferId = null;
     this.isRejecting = false;
     this.notifyListeners();
-    return result;
+    return result.ok || result.problem.kind === 'declined';
   }
 
   _dismissAnsweredRequest(answered: RideRequestModel): void {
-    this.handledOfferIds.add(answered.offerId);
-    this.removeQueued((offer) => offer.offerId === answered.offerId);
-    if (this.currentRequest === answered) {
-      this.cancelCountdown();
-      this.currentRequest = null;
-      this.promoteNext();
-    }
+    this.dispatchOffers({ type: 'ignored', offer: answered });
     this.stopSoundWhenIdle();
   }
 
   async acceptCurrentRequest(): Promise<boolean> {
     const accepted = this.currentRequest;
-    if (accepted === null || this.isAccepting) return false;
+    if (accepted === null || this.isAccepting || this.answeringOfferId === accepted.offerId) {
+      return false;
+    }
     this.isAccepting = true;
+    this.answeringOfferId = accepted.offerId;
     this.notifyListeners();
-    try {
-      const response = await sl(ApiServices).post(ApiEndpoints.acceptRide(accepted.rideId));
-      const body = response.data;
-      const success = isObject(body) && body.success === true;
-      if (success) {
-        console.log('RideRequestProvider: Ride accepted successfully');
-        this.handledOfferIds.add(accepted.offerId);
-        this.handledRideIds.add(accepted.rideId);
-        this.removeQueued(
-          (offer) => offer.offerId === accepted.offerId || offer.rideId === accepted.rideId,
-        );
-        // Only offers of the accepted ride leave the screen: another one promoted while the reply
-        // was on its way has not been answered and stays in front of the driver.
-        const shown = this.currentRequest;
-        if (
-          shown === null ||
-          shown.offerId === accepted.offerId ||
-          shown.rideId === accepted.rideId
-        ) {
-          this.cancelCountdown();
-          this.currentRequest = null;
-        }
-        if (body.data !== undefined && body.data !== null) {
-          this.takeAcceptedRide(body.data, accepted.rideId);
-        } else {
-          void this.recoverAcceptedRide(accepted.rideId);
-        }
-        if (this.currentRequest === null) this.promoteNext();
-        this.stopSoundWhenIdle();
+    const result = await this.rides.accept(accepted.rideId);
+    this.answeringOfferId = null;
+    if (!result.ok) {
+      if (result.problem.kind !== 'declined') {
+        console.log(`RideRequestProvider: Failed to accept ride: ${result.problem.message}`);
       }
-      this.isAccepting = false;
-      this.notifyListeners();
-      return success;
-    } catch (error) {
-      console.log(`RideRequestProvider: Failed to accept ride: ${String(error)}`);
       this.isAccepting = false;
       this.notifyListeners();
       return false;
     }
-  }
-
-  /** Makes the reply's ride active; an unreadable one is fetched again rather than lost. */
-  private takeAcceptedRide(data: unknown, acceptedRideId: number): void {
-    let ride: ActiveRideModel;
-    try {
-      ride = ActiveRideModel.fromJson(data);
-    } catch (error) {
-      console.log(
-        `RideRequestProvider: Accepted ride could not be read, fetching it: ${String(error)}`,
-      );
-      void this.recoverAcceptedRide(acceptedRideId);
-      return;
+    console.log('RideRequestProvider: Ride accepted successfully');
+    const reply = result.data;
+    const ride = reply.ride;
+    this.dispatchOffers({
+      type: 'accepted',
+      offer: accepted,
+      rideIds: ride !== null ? [ride.id] : [],
+    });
+    if (ride !== null) {
+      this.takeRideReply(reply, ride);
+      void this.webSocket.subscribeToRide(ride.id);
+    } else {
+      if (reply.rideUnreadable) {
+        console.log('RideRequestProvider: Accepted ride could not be read, fetching it');
+      }
+      void this.recoverAcceptedRide(accepted.rideId);
     }
-    this.handledRideIds.add(ride.id);
-    this.removeQueued((offer) => offer.rideId === ride.id);
-    this.setActiveRide(ride);
-    void this.webSocket.subscribeToRide(ride.id);
+    this.stopSoundWhenIdle();
+    this.isAccepting = false;
+    this.notifyListeners();
+    return true;
   }
 
   private async recoverAcceptedRide(acceptedRideId: number): Promise<void> {
@@ -467,469 +383,100 @@ export class RideRequestProvider extends ChangeNotifier {
   }
 
   clearAllRequests(): void {
-    this.requestQueue = [];
     this.cancelCountdown();
-    this.currentRequest = null;
+    this.dispatchOffers({ type: 'cleared' });
     this.stopPendingRequestsPolling();
-    this.recoveredRideIds.clear();
-    this.handledOfferIds.clear();
-    this.handledRideIds.clear();
     void this.alertSound.stop();
     this.notifyListeners();
   }
 
-  // ---- the active ride ---------------------------------------------------------------------
-
-  protected setActiveRide(ride: ActiveRideModel | null): void {
-    this.activeRide = ride;
-  }
-
-  /** GET "/driver/rides/active": a ride found becomes the active ride and its channel is joined. */
-  async fetchActiveRide(): Promise<boolean> {
-    try {
-      const response = await sl(ApiServices).get('/driver/rides/active');
-      const body = response.data;
-      if (!isObject(body) || body.success !== true || body.data === undefined || body.data === null)
-        return false;
-      const ride = ActiveRideModel.fromJson(body.data);
-      this.requirePickupOtp = toBool(body.require_pickup_otp);
-      this.setActiveRide(ride);
-      console.log(`[ActiveRide] Found active ride: id=${ride.id}, status=${ride.status}`);
-      void this.webSocket.subscribeToRide(ride.id);
-      this._syncPaymentPolling();
-      this.notifyListeners();
-      return true;
-    } catch (error) {
-      console.log(`[ActiveRide] Error fetching active ride: ${String(error)}`);
-      return false;
-    }
-  }
-
-  /**
-   * A reply belongs to the ride its request was sent for: when a push or another action cleared or
-   * replaced that ride meanwhile, writing the reply would bring a finished ride back.
-   */
-  private isStillActive(rideId: number, action: string): boolean {
-    if (this.activeRide?.id === rideId) return true;
-    console.log(`[ActiveRide] ${action} reply for ride ${rideId} dropped: the active ride changed`);
-    return false;
-  }
-
-  private async runFlagged(
-    flag: TripFlag,
-    errorText: string,
-    action: (ride: ActiveRideModel) => Promise<boolean>,
-  ): Promise<boolean> {
-    const ride = this.activeRide;
-    if (this[flag] || ride === null) return false;
-    this[flag] = true;
-    this.notifyListeners();
-    let result = false;
-    try {
-      result = await action(ride);
-    } catch (error) {
-      console.log(`${errorText}${String(error)}`);
-      result = false;
-    }
-    this[flag] = false;
-    this.notifyListeners();
-    return result;
-  }
-
-  async arriveAtPickup(): Promise<boolean> {
-    return this.runFlagged(
-      'isArriving',
-      '[ActiveRide] Error arriving at pickup: ',
-      async (ride) => {
-        const body = await postFor(ApiEndpoints.arriveAtPickup(ride.id));
-        if (body === null) return false;
-        const fromReply = readRide(body.data);
-        if (!this.isStillActive(ride.id, 'Arrive')) return true;
-        const arrived =
-          fromReply ??
-          (this.activeRide ?? ride).copyWith({
-            status: RideStatus.arrived,
-            arrivedAt: new Date(Date.now()),
-          });
-        this.setActiveRide(arrived);
-        console.log(`[ActiveRide] Arrived at pickup: id=${arrived.id}`);
-        return true;
-      },
-    );
-  }
-
-  async verifyRideOtp(otp: string): Promise<boolean> {
-    return this.runFlagged('isVerifyingOtp', '[ActiveRide] Error verifying OTP: ', async (ride) => {
-      const body = await postFor(ApiEndpoints.verifyRideOtp(ride.id), { otp });
-      return body !== null;
-    });
-  }
-
-  async startRide(): Promise<boolean> {
-    return this.runFlagged('isStartingRide', '[ActiveRide] Error starting ride: ', async (ride) => {
-      const body = await postFor(ApiEndpoints.startRide(ride.id));
-      if (body === null) return false;
-      const fromReply = readRide(body.data);
-      const queue = optionalService(LocationQueueService) as OptionalQueue | null;
-      if (queue !== null && typeof queue.clearForNewRide === 'function') {
-        try {
-          await queue.clearForNewRide();
-        } catch (error) {
-          // The ride has started on the server; stale points must not turn that into a failure.
-          console.log(`[ActiveRide] Could not clear the location queues: ${String(error)}`);
-        }
-      }
-      if (!this.isStillActive(ride.id, 'Start')) return true;
-      const started =
-        fromReply ??
-        (this.activeRide ?? ride).copyWith({
-          status: RideStatus.inProgress,
-          startedAt: new Date(Date.now()),
-        });
-      this.setActiveRide(started);
-      console.log(`[ActiveRide] Ride started: id=${started.id}`);
-      return true;
-    });
-  }
-
-  /** Starts a scheduled ride (not necessarily the active one); it becomes active on success. */
-  async startScheduledRide(rideId: number): Promise<StartScheduledResult> {
-    try {
-      const response = await sl(ApiServices).post(ApiEndpoints.startScheduledRide(rideId));
-      const body = response.data;
-      if (!isObject(body) || body.success !== true) {
-        const message = isObject(body) ? body.message : undefined;
-        return StartScheduledResult.failure(
-          typeof message === 'string' ? message : scheduledStartFailed,
-        );
-      }
-      if (body.data !== undefined && body.data !== null) {
-        let ride: ActiveRideModel | null = null;
-        try {
-          ride = ActiveRideModel.fromJson(body.data);
-        } catch (error) {
-          // The server did start it: fetch the ride rather than report a failure or lose it.
-          console.log(
-            `RideRequestProvider: Started scheduled ride could not be read, fetching it: ${String(error)}`,
-          );
-          void this.fetchActiveRide();
-        }
-        if (ride !== null) {
-          this.setActiveRide(ride);
-          void this.webSocket.subscribeToRide(ride.id);
-          this.notifyListeners();
-        }
-      }
-      return StartScheduledResult.success();
-    } catch (error) {
-      console.log(`RideRequestProvider: Failed to start scheduled ride: ${String(error)}`);
-      const message = replyMessage(error);
-      return StartScheduledResult.failure(
-        message !== null && message !== '' ? message : scheduledStartFailed,
-      );
-    }
-  }
-
-  async completeRide(): Promise<boolean> {
-    return this.runFlagged(
-      'isCompletingRide',
-      '[ActiveRide] Error completing ride: ',
-      async (ride) => {
-        const body = await postFor(ApiEndpoints.completeRide(ride.id));
-        if (body === null) return false;
-        const data = body.data;
-        if (isObject(data)) {
-          // All three are read before any is written, so an unreadable part changes nothing.
-          const completed =
-            data.ride === undefined || data.ride === null
-              ? null
-              : ActiveRideModel.fromJson(data.ride);
-          const breakdown = isObject(data.fare_breakdown) ? { ...data.fare_breakdown } : null;
-          const converted = ConvertedFare.fromJsonList(data.converted_fares);
-          if (!this.isStillActive(ride.id, 'Complete')) return true;
-          if (completed !== null) this.setActiveRide(completed);
-          this.fareBreakdown = breakdown;
-          this.convertedFares = converted !== null && converted.length > 0 ? [...converted] : null;
-        } else if (!this.isStillActive(ride.id, 'Complete')) {
-          return true;
-        }
-        console.log(`[ActiveRide] Ride completed: id=${this.activeRide?.id ?? ride.id}`);
-        this._syncPaymentPolling();
-        return true;
-      },
-    );
-  }
-
-  /** Records the cash the driver received; a refused 409 means the payment state moved on. */
-  async recordPayment(paidAmount: number): Promise<boolean> {
-    if (!Number.isFinite(paidAmount)) {
-      console.log(`[ActiveRide] Error recording payment: the amount ${paidAmount} is no number`);
-      return false;
-    }
-    return this.runFlagged(
-      'isRecordingPayment',
-      '[ActiveRide] Error recording payment: ',
-      async (ride) => {
-        try {
-          const body = await postFor(ApiEndpoints.recordPayment(ride.id), {
-            paid_amount: paidAmount,
-          });
-          return body !== null;
-        } catch (error) {
-          if (!isHttpClientError(error) || error.statusCode !== 409) throw error;
-          console.log(`[ActiveRide] Error recording payment: ${String(error)}`);
-          await this.refreshPaymentStatus();
-          return false;
-        }
-      },
-    );
-  }
-
-  async rateRide(rating: number, review: string): Promise<boolean> {
-    const ride = this.activeRide;
-    if (ride === null) return false;
-    try {
-      const data: Json = { rating: Math.round(rating) };
-      if (review !== '') data.review = review;
-      return (await postFor(`/rides/${ride.id}/rate`, data)) !== null;
-    } catch (error) {
-      console.log(`[ActiveRide] Error rating ride: ${String(error)}`);
-      return false;
-    }
-  }
-
-  async cancelRide(reason?: string | null): Promise<boolean> {
-    const ride = this.activeRide;
-    if (ride === null) {
-      console.log('[ActiveRide] cancelRide: no active ride');
-      return false;
-    }
-    const given = reason !== undefined && reason !== null;
-    console.log(`[ActiveRide] Cancelling ride ${ride.id} with reason: ${given ? reason : 'null'}`);
-    try {
-      const response = await sl(ApiServices).post(ApiEndpoints.cancelRide(ride.id), {
-        data: given ? { reason } : {},
-      });
-      const body = response.data;
-      console.log(`[ActiveRide] Cancel response: ${bodyText(body)}`);
-      if (isObject(body) && body.success === true) {
-        // Only the ride that was cancelled ends; one that replaced it meanwhile stays.
-        if (this.activeRide?.id === ride.id) this.clearActiveRide();
-        return true;
-      }
-      console.log(`[ActiveRide] Cancel failed: ${isObject(body) ? idText(body.message) : 'null'}`);
-      return false;
-    } catch (error) {
-      console.log(`[ActiveRide] Error cancelling ride: ${String(error)}`);
-      return false;
-    }
-  }
-
-  async cancelScheduledRide(rideId: number): Promise<boolean> {
-    try {
-      return (await postFor(ApiEndpoints.cancelRide(rideId), {})) !== null;
-    } catch (error) {
-      console.log(`RideRequestProvider: Failed to cancel scheduled ride: ${String(error)}`);
-      return false;
-    }
-  }
-
-  clearActiveRide(): void {
-    this.setActiveRide(null);
-    this.fareBreakdown = null;
-    this.convertedFares = null;
-    this.stopPaymentPolling();
-    void this.webSocket.unsubscribeFromRide();
-    const home = optionalService(HomeProvider) as OptionalHome | null;
-    if (home !== null && typeof home.resetTripMap === 'function') {
-      try {
-        home.resetTripMap();
-      } catch (error) {
-        console.log(`[ActiveRide] Could not reset the trip map: ${String(error)}`);
-      }
-    }
-    this.notifyListeners();
-  }
-
-  // ---- payment tracking --------------------------------------------------------------------
-
-  get isAwaitingPaymentChoice(): boolean {
-    return this.activeRide?.isAwaitingPaymentChoice ?? false;
-  }
-
-  _syncPaymentPolling(): void {
-    if (!this.isAwaitingPaymentChoice) {
-      this.stopPaymentPolling();
-      return;
-    }
-    if (this.paymentPollingTimer !== null) return;
-    this.paymentPollingTimer = setInterval(
-      () => void this.refreshPaymentStatus(),
-      paymentPollIntervalMs,
-    );
-  }
-
-  private stopPaymentPolling(): void {
-    if (this.paymentPollingTimer !== null) clearInterval(this.paymentPollingTimer);
-    this.paymentPollingTimer = null;
-  }
-
-  async refreshPaymentStatus(): Promise<void> {
-    const ride = this.activeRide;
-    if (ride === null || ride.status !== RideStatus.completed) return;
-    try {
-      const response = await sl(ApiServices).get(ApiEndpoints.ridePaymentStatus(ride.id));
-      const body = response.data;
-      if (isObject(body) && body.success === true && isObject(body.data)) {
-        this.applyPaymentUpdate({ ...body.data });
-      }
-    } catch (error) {
-      console.log(`[ActiveRide] Error fetching payment status: ${String(error)}`);
-    }
-  }
-
-  /** Merges one payment update from the socket, a push or the status poll into the ride. */
-  applyPaymentUpdate(payload: Json): void {
-    try {
-      const ride = this.activeRide;
-      if (ride === null) return;
-      const update = PaymentUpdatePayload.fromJson(payload);
-      if (update.rideId === null || update.rideId !== ride.id) return;
-      if (update.paymentChoice === null && ride.paymentChoice !== null) return;
-      // An amount that is there but unreadable would otherwise pass as absent and keep a stale value.
-      for (const key of paymentAmountKeys) {
-        const raw = payload[key];
-        if (raw !== undefined && raw !== null && lenientDouble(raw) === null) {
-          console.log(`[ActiveRide] Payment update dropped: "${key}" is no number`);
-          return;
-        }
-      }
-      const effectiveFare = update.finalFare ?? ride.finalFare;
-      const reference =
-        this.convertedFares !== null && this.convertedFares.length > 0
-          ? this.convertedFares
-          : ride.convertedFares;
-      let convertedCashDue: ConvertedFare[] | null = null;
-      if (
-        update.cashDue !== null &&
-        effectiveFare !== null &&
-        effectiveFare > 0 &&
-        reference !== null &&
-        reference.length > 0
-      ) {
-        const cashDue = update.cashDue;
-        convertedCashDue = reference.map(
-          (fare) =>
-            new ConvertedFare(
-              fare.currencyName,
-              fare.currencySymbol,
-              (fare.amount * cashDue) / effectiveFare,
-            ),
-        );
-      }
-      const merged = ride.copyWith({
-        finalFare: update.finalFare,
-        walletAmount: update.walletAmount,
-        cashDue: update.cashDue,
-        paidAmount: update.paidAmount,
-        convertedCashDue,
-        paymentChoice: update.paymentChoice,
-        paymentChoiceDeadline: update.paymentChoiceDeadline,
-        clearPaymentChoiceDeadline: update.paymentChoiceDeadline === null,
-      });
-      this.setActiveRide(merged);
-      if (this.fareBreakdown !== null) {
-        const breakdown: Json = {
-          ...this.fareBreakdown,
-          payment_choice: update.paymentChoice,
-          payment_choice_deadline: update.paymentChoiceDeadlineRaw ?? null,
-        };
-        if (update.walletAmount !== null) breakdown.wallet_amount = update.walletAmount;
-        if (update.cashDue !== null) breakdown.cash_due = update.cashDue;
-        this.fareBreakdown = breakdown;
-      }
-      console.log(
-        `[ActiveRide] Payment update: ride=${ride.id} choice=${idText(update.paymentChoice)} cash_due=${idText(update.cashDue)} paid=${idText(update.paidAmount)}`,
-      );
-      this._syncPaymentPolling();
-      this.notifyListeners();
-    } catch (error) {
-      console.log(`[ActiveRide] Payment update could not be read: ${String(error)}`);
-    }
-  }
-
   // ---- ride events -------------------------------------------------------------------------
 
-  private raiseUnread(): OptionalChat | null {
-    const chat = optionalService(ChatProvider) as OptionalChat | null;
-    if (chat !== null && typeof chat.incrementUnread === 'function') chat.incrementUnread();
-    return chat;
-  }
-
   private refreshScheduledRides(): void {
-    const rides = optionalService(BookRideProvider);
-    if (rides !== null && typeof rides.fetchScheduledRides === 'function') {
-      void rides.fetchScheduledRides();
-    }
+    const rides = registered(BookRideProvider);
+    if (rides !== null) void rides.fetchScheduledRides();
   }
 
-  _handleChatMessageNotification(_data: Json): void {
+  _handleChatMessageNotification(data: Json): void {
     try {
-      this.raiseUnread();
+      registered(ChatProvider)?.incrementUnread(chatMessageId(data));
     } catch (error) {
-      console.log(`RideRequestProvider: Chat message push failed: ${String(error)}`);
+      console.log(`RideRequestProvider: Chat message push failed: ${safeText(error)}`);
     }
   }
 
   _handleRideCancelledNotification(data: Json): void {
     try {
       const rideId = readRideId(data.ride_id);
-      console.log(`RideRequestProvider: Ride cancelled notification for ride ${idText(rideId)}`);
+      console.log(`RideRequestProvider: Ride cancelled notification for ride ${safeText(rideId)}`);
       this.refreshScheduledRides();
-      if (rideId !== null && rideId === this.activeRide?.id) {
-        this.clearActiveRide();
-        AppRouter.go('HomeScreen');
-      }
-      if (AppRouter.currentRouteName() === 'ScheduledRideDetailScreen') AppRouter.pop();
-      if (AppRouter.isReady) CommonSnackBar.failSnackBar(null, AppString.passengerCancelledRide);
+      if (rideId !== null && rideId === this.activeRide?.id) void this.endCancelledRide(rideId);
+      if (appUi.currentRouteName() === 'ScheduledRideDetailScreen') appUi.pop();
+      if (appUi.isReady) appUi.showFailure(AppString.passengerCancelledRide);
     } catch (error) {
-      console.log(`RideRequestProvider: Ride cancelled push failed: ${String(error)}`);
+      console.log(`RideRequestProvider: Ride cancelled push failed: ${safeText(error)}`);
     }
+  }
+
+  /**
+   * A push is no proof: anyone who can reach the phone's notifications could send one. The ride
+   * ends only when the server no longer has it as the driver's ride under way.
+   */
+  private async endCancelledRide(rideId: number): Promise<void> {
+    const result = await this.rides.activeRide();
+    if (!result.ok && result.problem.kind !== 'declined') {
+      console.log(
+        `RideRequestProvider: Could not confirm the cancellation of ride ${rideId}: ${result.problem.message}`,
+      );
+      return;
+    }
+    const onServer = result.ok ? result.data.ride : null;
+    if (onServer !== null && onServer.id === rideId && onServer.status !== RideStatus.cancelled) {
+      console.log(`RideRequestProvider: Ride ${rideId} is still active on the server, kept`);
+      return;
+    }
+    if (this.activeRide?.id !== rideId) return;
+    this.clearActiveRide();
+    appUi.go('HomeScreen');
   }
 
   _handleRideReminderNotification(data: Json): void {
     console.log(
-      `RideRequestProvider: Ride reminder (${idText(data.reminder_kind)}) for ride ${idText(data.ride_id)}`,
+      `RideRequestProvider: Ride reminder (${safeText(data.reminder_kind)}) for ride ${safeText(data.ride_id)}`,
     );
     try {
       this.refreshScheduledRides();
     } catch (error) {
-      console.log(`RideRequestProvider: Ride reminder push failed: ${String(error)}`);
+      console.log(`RideRequestProvider: Ride reminder push failed: ${safeText(error)}`);
     }
   }
 
   _handleWebSocketChatMessage(data: Json): void {
     try {
       if (data.sender_type === 'driver') return;
-      const chat = this.raiseUnread();
-      if (chat !== null && isChatOpen(chat)) return;
-      if (!AppRouter.isReady) return;
+      const chat = registered(ChatProvider);
+      chat?.incrementUnread(chatMessageId(data));
+      if (chat?.isChatOpen === true) return;
+      if (!appUi.isReady) return;
       const message = data.message;
-      CommonSnackBar.successSnackBar(
-        null,
+      appUi.showSuccess(
         typeof message === 'string' && message !== ''
-          ? `New message: ${message}`
-          : 'You received a new message',
+          ? AppString.newMessageX(message)
+          : AppString.youReceivedNewMessage,
       );
     } catch (error) {
-      console.log(`RideRequestProvider: Chat message event failed: ${String(error)}`);
+      console.log(`RideRequestProvider: Chat message event failed: ${safeText(error)}`);
     }
+  }
+
+  protected override scheduledStartFailedText(): string {
+    return AppString.failedToStartRide;
   }
 
   override dispose(): void {
     this.cancelCountdown();
     this.stopPendingRequestsPolling();
-    this.stopPaymentPolling();
+    this.detachSlots();
     void this.alertSound.stop();
     super.dispose();
   }
