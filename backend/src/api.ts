@@ -353,9 +353,12 @@ export function buildApi(deps: ApiDeps): Router {
     ok(dispatch.rideJson(dispatch.start(me(ctx), rideId(ctx))), 'Trip started.'),
   );
 
-  router.add('POST', '/rides/:id/start-scheduled', (ctx) =>
-    ok(dispatch.rideJson(dispatch.startScheduled(me(ctx), rideId(ctx))), 'Scheduled ride started.'),
-  );
+  router.add('POST', '/rides/:id/start-scheduled', (ctx) => {
+    const ride = dispatch.startScheduled(me(ctx), rideId(ctx));
+    return ok(dispatch.rideJson(ride), 'Scheduled ride started.', {
+      require_pickup_otp: dispatch.requiresPickupCode(ride),
+    });
+  });
 
   router.add('POST', '/rides/:id/complete', (ctx) => {
     const ride = dispatch.complete(me(ctx), rideId(ctx));

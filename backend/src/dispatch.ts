@@ -143,6 +143,19 @@ export class Dispatch {
       .sort((a, b) => (a.scheduledAt ?? '').localeCompare(b.scheduledAt ?? ''))[0];
   }
 
+  /**
+   * The trip the driver is busy with: accepted, at the pick-up or under way. A completed ride is
+   * not one, rated or not: rating is the driver's choice, and a real dispatch does not stop
+   * offering work because a passenger went unrated. It is still restored at start-up
+   * (`activeRideOf`) so the app can show the rating screen.
+   */
+  rideUnderWay(driverId: number): Ride | undefined {
+    const byRecent = (a: Ride, b: Ride) => (b.acceptedAt ?? '').localeCompare(a.acceptedAt ?? '');
+    return [...this.state.rides.values()]
+      .filter((r) => r.driverId === driverId && BUSY_STATUSES.includes(r.status))
+      .sort(byRecent)[0];
+  }
+
   pendingOffersOf(driverId: number): Offer[] {
     const now = Date.now();
     return [...this.state.offers.values()].filter(
@@ -298,7 +311,7 @@ export class Dispatch {
     const offer = this.offerFor(driver, ride);
     if (ride.status !== 'pending') throw new HttpError(409, 'This ride is no longer available.');
     const scheduled = ride.scheduledAt !== null && Date.parse(ride.scheduledAt) > Date.now();
-    if (!scheduled && this.activeRideOf(driver.id, false)) {
+    if (!scheduled && this.rideUnderWay(driver.id)) {
       throw new HttpError(409, 'Finish your current ride before accepting another one.');
     }
     if (!canReceiveOrders(driver, this.o.push.playersOf(driver.id).length > 0)) {
@@ -364,6 +377,9 @@ export class Dispatch {
   start(driver: Driver, rideId: number): Ride {
     const ride = this.ownRide(driver, rideId);
     this.requireStatus(ride, ['arrived'], 'started');
+    if (this.requiresPickupCode(ride)) {
+      throw new HttpError(409, "Verify the passenger's pick-up code before starting the trip.");
+    }
     ride.startedAt = nowIso();
     ride.path = [];
     this.setStatus(ride, 'in_progress');
@@ -379,7 +395,7 @@ export class Dispatch {
         'A scheduled ride can be started at most 60 minutes before its time.',
       );
     }
-    if (this.activeRideOf(driver.id, false)) {
+    if (this.rideUnderWay(driver.id)) {
       throw new HttpError(409, 'Finish your current ride before starting this one.');
     }
     this.setStatus(ride, 'accepted');
@@ -467,7 +483,8 @@ export class Dispatch {
     ride.payment = {
       choice: null,
       deadline: new Date(
-        completedAt.getTime() + APP_CONFIG.paymentChoiceSeconds * 1000,
+        // The deadline shown is the one applied below (the demo runs a shorter one).
+        completedAt.getTime() + this.o.paymentChoiceSeconds * 1000,
       ).toISOString(),
       walletAmount: null,
       cashDue: null,
@@ -686,7 +703,7 @@ export class Dispatch {
     if (driver.locationPoints.length > 20_000)
       driver.locationPoints.splice(0, driver.locationPoints.length - 20_000);
     driver.lastLocation = samples[samples.length - 1] ?? driver.lastLocation;
-    const ride = this.activeRideOf(driver.id, false);
+    const ride = this.rideUnderWay(driver.id);
     if (ride && ride.status === 'in_progress') {
       ride.path.push(...samples);
       this.o.realtime.emit(rideChannel(ride.id), 'ride.progress.updated', this.progress(ride));
@@ -750,7 +767,7 @@ export class Dispatch {
   demoTick(driverId: number): void {
     const driver = this.state.drivers.get(driverId);
     if (!driver || !driver.isOnDuty || driver.status !== 'approved') return;
-    if (this.activeRideOf(driverId, false) || this.pendingOffersOf(driverId).length > 0) return;
+    if (this.rideUnderWay(driverId) || this.pendingOffersOf(driverId).length > 0) return;
     this.createOffer(driverId, { passengerWalletBalance: Math.random() < 0.3 ? 25 : 0 });
   }
 }

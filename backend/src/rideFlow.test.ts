@@ -123,8 +123,10 @@ it('drives one ride from offer to rating with the events of each step', async ()
 });
 
 it('lets the passenger pay in full from the balance, which settles the ride without cash', async () => {
-  const { rideId } = await acceptOffer();
-  for (const action of ['arrive', 'start', 'complete']) {
+  const { rideId, otp } = await acceptOffer();
+  await call(backend, 'POST', `/rides/${rideId}/arrive`, { token });
+  await call(backend, 'POST', `/rides/${rideId}/verify-otp`, { token, json: { otp } });
+  for (const action of ['start', 'complete']) {
     await call(backend, 'POST', `/rides/${rideId}/${action}`, { token });
   }
   backend.control.setPaymentChoice(rideId, 'wallet', 1000);

@@ -71,10 +71,11 @@ it('measures the time from the server sending an offer to the offer being curren
     );
     // On a phone the log lines go to the system log; here they would measure the test console.
     console.log = () => undefined;
+    // The stand-in sends to its sockets in the order they connected: the reference goes first,
+    // so the app is never favoured and the "added" figure is an upper bound.
+    const bare = await bareClient(backend.port);
     await provider.connectWebSocket(DRIVER_ID);
     await waitFor(() => socket.isConnected && socket.driverChannel !== null, 'the driver channel');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const bare = await bareClient(backend.port);
 
     const sentAt = new Map<number, number>();
     const currentAt = new Map<number, number>();

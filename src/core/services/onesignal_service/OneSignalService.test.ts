@@ -122,6 +122,19 @@ describe('initialize', () => {
     expect(service.isInitialized).toBe(false);
   });
 
+  it('leaves the vendor log level alone in a release build', async () => {
+    const globals = globalThis as { __DEV__?: boolean };
+    const dev = globals.__DEV__;
+    globals.__DEV__ = false;
+    try {
+      setEnvValuesForTesting({ ONESIGNAL_APP_ID: 'app-1' });
+      await service.initialize();
+      expect(client.log[0]).toBe('initialize app-1');
+    } finally {
+      globals.__DEV__ = dev;
+    }
+  });
+
   it('starts the client, creates the offer channel, then listens and registers', async () => {
     setEnvValuesForTesting({ ONESIGNAL_APP_ID: 'app-1' });
     await OneSignalService.initialize();

@@ -16,6 +16,7 @@ import type {
 import { envValue } from '../../constants/AppEnv';
 import { sl } from '../../di/serviceLocator';
 import { AppRouter } from '../../routes/AppRouter';
+import { isDevelopmentBuild } from '../../utils/devBuild';
 import { ApiServices } from '../api_services/ApiServices';
 import type { HttpResponse } from '../api_services/HttpClientError';
 import { StorageService } from '../storage_services/StorageService';
@@ -47,12 +48,6 @@ function log(line: string): void {
 }
 
 const maxBufferedRideRequests = 20;
-
-declare const __DEV__: boolean | undefined;
-
-function isDevelopmentBuild(): boolean {
-  return typeof __DEV__ !== 'undefined' && __DEV__ === true;
-}
 
 /** A push whose keys have the wrong kind; the message is dropped and reported. */
 export class MalformedPushDataError extends Error {

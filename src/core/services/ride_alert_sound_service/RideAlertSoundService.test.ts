@@ -54,3 +54,44 @@ describe('RideAlertSoundService', () => {
     expect(sound.isPlaying).toBe(true);
   });
 });
+
+describe('a stop that comes while the player is still starting', () => {
+  /** A player whose first start waits until `finishStart` is called; later ones do not wait. */
+  function slowPlayer() {
+    const calls: string[] = [];
+    let released = false;
+    let finish = () => undefined as void;
+    const player: AlertPlayer = {
+      setLooping: async () => void calls.push('setLooping'),
+      setSource: async () => void calls.push('setSource'),
+      start: () => {
+        calls.push('start');
+        return released ? Promise.resolve() : new Promise<void>((resolve) => (finish = resolve));
+      },
+      stop: async () => void calls.push('stop'),
+    };
+    const finishStart = () => {
+      released = true;
+      finish();
+    };
+    return { player, calls, finishStart };
+  }
+
+  it.each([
+    ['silences the alert once it has started', ['stop'], false, 1],
+    ['and a play after that stop starts it again', ['stop', 'play'], true, 2],
+  ])('%s', async (_name, after, playing, starts) => {
+    const slow = slowPlayer();
+    const sound = new RideAlertSoundService(() => slow.player);
+    const first = sound.play();
+    await Promise.resolve();
+    await Promise.resolve();
+    const later = after.map((step) => (step === 'stop' ? sound.stop() : sound.play()));
+    slow.finishStart();
+    await first;
+    await Promise.all(later);
+    expect(sound.isPlaying).toBe(playing);
+    expect(slow.calls.filter((c) => c === 'start')).toHaveLength(starts);
+    await sound.stop();
+  });
+});

@@ -24,8 +24,31 @@ export class RideAlertSoundService {
 
   constructor(private readonly createPlayer: AlertPlayerFactory = createAlertPlayer) {}
 
+  /** The start in progress, and the stop count it began under. */
+  private starting: { done: Promise<void>; stops: number } | null = null;
+  /** Counts stops, so a start that was overtaken by one can tell. */
+  private stops = 0;
+
   async play(): Promise<void> {
     if (this.isPlaying) return;
+    const starting = this.starting;
+    if (starting !== null) {
+      if (starting.stops === this.stops) return starting.done;
+      // A stop came while that start ran; once it has settled, this play starts afresh.
+      await starting.done;
+      return this.play();
+    }
+    const stops = this.stops;
+    const done = this.start(stops);
+    this.starting = { done, stops };
+    try {
+      await done;
+    } finally {
+      if (this.starting?.done === done) this.starting = null;
+    }
+  }
+
+  private async start(stops: number): Promise<void> {
     try {
       this.player ??= this.createPlayer();
       await this.player.setLooping(true);
@@ -37,10 +60,15 @@ export class RideAlertSoundService {
       console.log('[RideAlertSound] Playing alert sound');
     } catch (error) {
       console.log(`[RideAlertSound] Error playing sound: ${String(error)}`);
+      return;
     }
+    // A stop while the player was starting found nothing playing yet: it is carried out now, or
+    // the alert would ring with no offer shown.
+    if (stops !== this.stops) await this.stop();
   }
 
   async stop(): Promise<void> {
+    this.stops += 1;
     if (this.autoStopTimer) clearTimeout(this.autoStopTimer);
     this.autoStopTimer = null;
     if (!this.isPlaying) return;

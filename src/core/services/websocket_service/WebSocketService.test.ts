@@ -197,28 +197,28 @@ describe('connecting', () => {
     expect(socketsOf(backend)).toHaveLength(1);
   });
 
-  it.each([
-    [
-      'for another driver',
-      async () => {
-        await connectAndJoin();
-        return 2;
-      },
-    ],
-    [
-      'while the first attempt is pending',
-      async () => {
-        void service.connect(DRIVER_ID);
-        await untilClientBuilt();
-        return DRIVER_ID;
-      },
-    ],
-  ])('a connect %s closes the earlier client', async (_case, arrange) => {
-    const driverId = await arrange();
+  it('a connect for another driver closes the earlier client', async () => {
+    await connectAndJoin();
     const first = service.client;
-    await service.connect(driverId);
+    await service.connect(2);
     expect(service.client).not.toBe(first);
     await waitFor(() => service.isConnected && socketsOf(backend).length === 1, 'one socket');
+  });
+
+  it.each([
+    ['while it reads the token', async () => undefined],
+    ['while the socket handshakes', untilClientBuilt],
+  ])('a second connect for the same driver %s joins the first', async (_case, arrange) => {
+    const firstCall = service.connect(DRIVER_ID);
+    await arrange();
+    const second = service.connect(DRIVER_ID);
+    await Promise.all([firstCall, second]);
+    const built = service.client;
+    expect(built).not.toBeNull();
+    await waitFor(() => service.isConnected, 'the connection');
+    expect(service.client).toBe(built);
+    expect(log.lines).toContain(`Already connecting for driver ${DRIVER_ID}`);
+    expect(socketsOf(backend)).toHaveLength(1);
   });
 
   it('a disconnect while connect reads the token leaves no connection behind', async () => {

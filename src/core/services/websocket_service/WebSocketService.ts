@@ -87,12 +87,40 @@ export class WebSocketService {
   private attempt = 0;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private lifecycleState: RealtimeLifecycleState | null = null;
+  /** The connect in progress; `attempt` is the counter it read before moving it. */
+  private pendingConnect: { driverId: number; attempt: number; done: Promise<void> } | null = null;
 
   async connect(driverId: number): Promise<void> {
     if (this.isConnected && this.driverId === driverId) {
       _wsLog(`Already connected for driver ${driverId}`);
       return;
     }
+    // A second call while the first still connects the same driver joins it: tearing the client
+    // down mid-handshake would only start the same connection over again.
+    const pending = this.pendingConnect;
+    if (pending !== null && pending.driverId === driverId && pending.attempt === this.attempt) {
+      _wsLog(`Already connecting for driver ${driverId}`);
+      return pending.done;
+    }
+    if (
+      this.client !== null &&
+      this.driverId === driverId &&
+      this.lifecycleState === 'pendingConnection'
+    ) {
+      _wsLog(`Already connecting for driver ${driverId}`);
+      return;
+    }
+    const done = this.openConnection(driverId);
+    const entry = { driverId, attempt: this.attempt, done };
+    this.pendingConnect = entry;
+    try {
+      await done;
+    } finally {
+      if (this.pendingConnect === entry) this.pendingConnect = null;
+    }
+  }
+
+  private async openConnection(driverId: number): Promise<void> {
     this.driverId = driverId;
     const attempt = ++this.attempt;
     try {

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { ImageService, type ImageSource } from '../../../core/services/image_service/ImageService';
 import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
+import { isDevelopmentBuild } from '../../../core/utils/devBuild';
 import {
   ChatRemoteDataSource,
   ChatRemoteDataSourceImpl,
@@ -205,7 +206,10 @@ export class ChatProvider extends ChangeNotifier {
 
   private logLast(): void {
     const last = this.messages[this.messages.length - 1];
-    if (last) console.log(`new message image ${String(last.image)} :: ${last.message}`);
+    // Passenger texts stay out of release logs.
+    if (last && isDevelopmentBuild()) {
+      console.log(`new message image ${String(last.image)} :: ${last.message}`);
+    }
   }
 
   async getImage(source: ImageSource): Promise<void> {

@@ -183,6 +183,8 @@ describe('the offer poll', () => {
       offer(1, 11),
       'junk',
       { ride_id: 2, offer_id: 'x', pickup_address: [] },
+      // Values that cannot even become text: the error report must not throw either.
+      { ride_id: { toString: 1 }, offer_id: { toString: 1 }, vehicle_type: { toString: 1 } },
       offer(3, 31),
     ];
     await provider.fetchPendingRequests();

@@ -289,9 +289,9 @@ describe('a ride against the stand-in backend', () => {
   });
 
   it('keeps the ride when the server refuses the cancel', async () => {
-    const { provider } = await acceptedRide();
+    const { provider } = await acceptedRide({ requirePickupOtp: false });
     await provider.arriveAtPickup();
-    await provider.startRide();
+    expect(await provider.startRide()).toBe(true);
     expect(await provider.cancelRide()).toBe(false);
     expect(provider.activeRide?.status).toBe('in_progress');
   });
@@ -356,18 +356,27 @@ describe('replies the stand-in backend never gives', () => {
   let server: TestServer;
   const bodies: { url: string; body: unknown }[] = [];
   let replies: Record<string, Json> = {};
+  /** While set, replies wait for it; `arrived` resolves as each request comes in. */
+  let gate: Promise<void> | null = null;
+  let gated = '';
+  let arrived: (() => void) | null = null;
 
   beforeAll(async () => {
     server = await startTestServer((req, res) => {
       bodies.push({ url: req.url, body: req.body === '' ? undefined : JSON.parse(req.body) });
+      arrived?.();
       const key = Object.keys(replies).find((suffix) => req.url.endsWith(suffix));
-      sendJson(res, 200, key ? replies[key] : { success: false });
+      const reply = () => sendJson(res, 200, key ? replies[key] : { success: false });
+      if (gate && req.url.endsWith(gated)) void gate.then(reply);
+      else reply();
     });
   });
   afterAll(() => server.close());
   beforeEach(async () => {
     bodies.length = 0;
     replies = {};
+    gate = null;
+    arrived = null;
     await wireRestClient(`${server.origin}/api`, 'tok');
     registerNeighbours();
   });
@@ -377,6 +386,77 @@ describe('replies the stand-in backend never gives', () => {
     parts.provider.activeRide = ActiveRideModel.fromJson(rideJson(extra));
     return parts;
   }
+
+  /** Holds replies until the returned function is called; `next` resolves on the next request. */
+  function holdReplies(onlyFor = '') {
+    gated = onlyFor;
+    let open = () => undefined as void;
+    gate = new Promise<void>((resolve) => (open = resolve));
+    return {
+      open: () => {
+        gate = null;
+        open();
+      },
+      next: () => new Promise<void>((resolve) => (arrived = resolve)),
+    };
+  }
+
+  it.each([
+    ['cancel', (p: RideRequestProvider) => p.cancelRide('late'), '/cancel'],
+    ['rate', (p: RideRequestProvider) => p.rateRide(5, ''), '/rate'],
+    ['start-scheduled', (p: RideRequestProvider) => p.startScheduledRide(41), '/start-scheduled'],
+  ] as const)(
+    'a second %s while the first is out sends no second request',
+    async (_n, act, path) => {
+      replies = { [path]: { success: true } };
+      const { provider } = withRide();
+      const held = holdReplies();
+      const sent = held.next();
+      const first = act(provider);
+      const second = act(provider);
+      await sent;
+      held.open();
+      expect(await second).toEqual(await first);
+      expect(bodies.filter((b) => b.url.endsWith(path))).toHaveLength(1);
+    },
+  );
+
+  it('an ignore of the offer being accepted waits for the accept: one request', async () => {
+    replies = { '/accept': { success: true, data: rideJson({ id: 5 }) } };
+    const { provider } = build();
+    provider._handleRideRequest({
+      ride_id: 5,
+      offer_id: 50,
+      pickup_address: 'Olaya St',
+      dest_address: 'King Fahd Rd',
+      expires_in_seconds: 30,
+    });
+    const held = holdReplies();
+    const sent = held.next();
+    const accepting = provider.acceptCurrentRequest();
+    await sent;
+    expect(await provider.rejectCurrentRequest()).toBe(false);
+    held.open();
+    expect(await accepting).toBe(true);
+    expect(bodies.map((b) => b.url)).toEqual(['/api/rides/5/accept']);
+    expect(provider.activeRide?.id).toBe(5);
+  });
+
+  it('an active-ride reply that comes after a cancel does not bring the ride back', async () => {
+    replies = {
+      '/driver/rides/active': { success: true, data: rideJson() },
+      '/cancel': { success: true },
+    };
+    const { provider } = withRide();
+    const held = holdReplies('/driver/rides/active');
+    const sent = held.next();
+    const fetching = provider.fetchActiveRide();
+    await sent;
+    expect(await provider.cancelRide(null)).toBe(true);
+    held.open();
+    expect(await fetching).toBe(false);
+    expect(provider.activeRide).toBeNull();
+  });
 
   it.each([
     ['"success" true, "data" null', { success: true, data: null }],
