@@ -62,26 +62,107 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // The app draws every text through its own styled control.
-    files: ['src/**/*.tsx'],
-    ignores: [
-      'src/core/common/widgets/AppText.tsx',
-      'src/core/common/widgets/CustomTextFormField.tsx',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message: 'Use AppText / the app text fields from core/common/widgets.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // ---- layer rules -------------------------------------------------------------------------
+  // One `no-restricted-imports` setting applies per file (the last block that matches wins), so
+  // each block below carries every restriction its files are under, the text-control one included.
+  ...layerRules(),
 );
+
+function layerRules() {
+  const textControls = {
+    paths: [
+      {
+        name: 'react-native',
+        importNames: ['Text', 'TextInput'],
+        message: 'Use AppText / the app text fields from core/common/widgets.',
+      },
+    ],
+  };
+  const views = {
+    group: ['**/platform/**', '**/platform', '**/api_services/**', 'axios'],
+    message:
+      'Screens reach platform layers and the REST client only through a state holder (Provider).',
+  };
+  const holders = {
+    group: [
+      '**/presentation/screens/**',
+      '**/presentation/widgets/**',
+      '**/common/widgets/**',
+      '**/routes/AppRouter',
+      '**/routes/goRoutePage',
+    ],
+    message: 'State holders import no views: toasts and navigation go through core/ui/appUi.',
+  };
+  const core = {
+    group: ['**/feature/**'],
+    message:
+      'src/core imports src/feature only in the locator and the route table (or with an exception written here).',
+  };
+  const rule = (tsx, ...patterns) => ({
+    'no-restricted-imports': [
+      'error',
+      { ...(tsx ? textControls : {}), ...(patterns.length > 0 ? { patterns } : {}) },
+    ],
+  });
+  const tests = ['**/*.test.ts', '**/*.test.tsx'];
+  const featureViews = [
+    'src/feature/*/presentation/screens/**/*.tsx',
+    'src/feature/*/presentation/widgets/**/*.tsx',
+  ];
+  const coreExceptions = [
+    // The composition roots: the locator builds every holder, the route table every screen.
+    'src/core/di/injection.ts',
+    'src/core/routes/goRoutePage.tsx',
+    // The socket service turns events into the ride models (offer, expiry, status) by design.
+    'src/core/services/websocket_service/**',
+    // The push service reads the ride push types and switches the shell's tab on a tap.
+    'src/core/services/onesignal_service/**',
+  ];
+  return [
+    {
+      // The app draws every text through its own styled control.
+      files: ['src/**/*.tsx'],
+      ignores: [
+        'src/core/common/widgets/AppText.tsx',
+        'src/core/common/widgets/CustomTextFormField.tsx',
+      ],
+      rules: rule(true),
+    },
+    {
+      files: ['src/core/**/*.ts'],
+      ignores: [...coreExceptions, ...tests],
+      rules: rule(false, core),
+    },
+    {
+      files: ['src/core/**/*.tsx'],
+      ignores: [
+        ...coreExceptions,
+        ...tests,
+        'src/core/common/widgets/AppText.tsx',
+        'src/core/common/widgets/CustomTextFormField.tsx',
+      ],
+      rules: rule(true, core),
+    },
+    {
+      files: ['src/feature/**/*Provider.ts'],
+      ignores: tests,
+      rules: rule(false, holders),
+    },
+    {
+      files: ['src/core/**/*Provider.ts'],
+      ignores: [...coreExceptions, ...tests],
+      rules: rule(false, holders, core),
+    },
+    {
+      files: featureViews,
+      ignores: [
+        ...tests,
+        // Reads the stored language choice before any holder exists (owned by the sign-in
+        // feature; to move behind a holder there).
+        'src/feature/auth/presentation/screens/LanguageSelectionScreen.tsx',
+        'src/feature/auth/presentation/screens/SplashScreen.tsx',
+      ],
+      rules: rule(true, views),
+    },
+  ];
+}

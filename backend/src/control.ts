@@ -124,7 +124,13 @@ export function createControl(deps: ControlDeps): ControlApi {
       if (ride.driverId !== null) {
         push.deliver(
           { driverId: ride.driverId },
-          { type: 'chat_message', ride_id: ride.id, message: text, sender_type: 'user' },
+          {
+            type: 'chat_message',
+            ride_id: ride.id,
+            message_id: message.id,
+            message: text,
+            sender_type: 'user',
+          },
           { title: ride.passenger.name, body: text },
         );
       }

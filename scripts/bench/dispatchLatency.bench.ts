@@ -3,6 +3,10 @@ import { writeFileSync } from 'node:fs';
 import WebSocket from 'ws';
 
 import { OneSignalService } from '../../src/core/services/onesignal_service/OneSignalService';
+import { WebSocketService } from '../../src/core/services/websocket_service/WebSocketService';
+import { RideRequestProvider } from '../../src/feature/ride/presentation/RideRequestProvider';
+import { FakePushClient } from '../../src/platform/push/testing';
+import { silentAlertSound } from '../../src/test_support/dispatchDoubles';
 import {
   DRIVER_ID,
   driverChannelName,
@@ -12,11 +16,7 @@ import {
   signatureFor,
   startStandIn,
   waitFor,
-} from '../../src/core/services/websocket_service/testHarness';
-import { WebSocketService } from '../../src/core/services/websocket_service/WebSocketService';
-import { RideRequestProvider } from '../../src/feature/ride/presentation/RideRequestProvider';
-import { FakePushClient } from '../../src/platform/push/testing';
-import { silentAlertSound } from '../../src/test_support/dispatchDoubles';
+} from '../../src/test_support/socketHarness';
 import { registerRestClient } from '../../src/test_support/wiring';
 
 const events = 500;

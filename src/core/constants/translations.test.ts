@@ -1,6 +1,6 @@
 import arJson from '../../../assets/i18n/ar.json';
 import enJson from '../../../assets/i18n/en.json';
-import { initTranslationEngine, tr, type AppLanguage } from '../localization/translator';
+import { initTranslationEngine, tr, type AppLanguage, type TextKey } from '../localization/translator';
 import { AppString, appStringKeys, argumentKeys, directKeys } from './AppString';
 
 type Table = Record<string, string>;
@@ -222,8 +222,10 @@ describe.each(tables)('AppString through the engine in %s', (language, table) =>
   it('shows a missing key as the key itself, without the other language', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     try {
-      expect(tr('noSuchKey')).toBe('noSuchKey');
-      expect(tr('noSuchKey', ['1'], { a: 'b' })).toBe('noSuchKey');
+      // A key the type check would refuse can still come from outside (a stored value).
+      const missing = 'noSuchKey' as TextKey;
+      expect(tr(missing)).toBe('noSuchKey');
+      expect(tr(missing, ['1'], { a: 'b' })).toBe('noSuchKey');
       expect(warn).toHaveBeenCalled();
     } finally {
       warn.mockRestore();

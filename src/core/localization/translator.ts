@@ -9,6 +9,9 @@ export const fallbackLanguage: AppLanguage = 'ar';
 
 type Table = Record<string, string>;
 
+/** A key of the English table: a misspelt or missing key fails the type check. */
+export type TextKey = keyof typeof en;
+
 const tables: Record<AppLanguage, Table> = { en: en as Table, ar: ar as Table };
 
 /** The one engine instance; the root view listens to it for language changes. */
@@ -66,7 +69,7 @@ export function insertArguments(
 
 /** Looks a key up in the current language's table; a missing key yields the key itself. */
 export function tr(
-  key: string,
+  key: TextKey,
   positional?: readonly string[],
   named?: Readonly<Record<string, string>>,
 ): string {

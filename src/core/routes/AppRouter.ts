@@ -1,6 +1,7 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 
 import { closeAllAppDialogs, closeAppDialog } from '../common/widgets/DialogHost';
+import type { RouteName } from './goRoutePage';
 import { rootNavigatorKey } from './rootNavigatorKey';
 
 /** The tab routes live inside the shell page; the shell module registers them here. */
@@ -64,7 +65,7 @@ export const AppRouter = {
   },
 
   /** Replaces the whole page stack with the named route. */
-  go(name: string, params?: QueryParams): void {
+  go(name: RouteName, params?: QueryParams): void {
     if (!rootNavigatorKey.isReady()) return;
     // A replaced page stack leaves no dialog of the old one floating above it.
     closeAllAppDialogs();
@@ -72,7 +73,7 @@ export const AppRouter = {
   },
 
   /** Pushes the named route; resolves with the page's result when it is popped. */
-  push<T = unknown>(name: string, params?: QueryParams): Promise<T | undefined> {
+  push<T = unknown>(name: RouteName, params?: QueryParams): Promise<T | undefined> {
     if (!rootNavigatorKey.isReady()) return Promise.resolve(undefined);
     const target = routeFor(name, params);
     rootNavigatorKey.dispatch(StackActions.push(target.name, target.params));

@@ -46,23 +46,42 @@ import { AppColors } from '../theme/AppColors';
 import { queryParam as q, type RouteQuery } from './queryParams';
 
 /** One route: name (the screen's class name), path, and the screen built from the query texts. */
-export type RouteEntry = {
-  name: string;
+export type RouteEntry<N extends string = string> = {
+  name: N;
   path: string;
   build: (query: RouteQuery) => React.ReactElement;
 };
 
-function route<P extends object>(
-  name: string,
+/**
+ * A screen without required parameters needs no parser; one with them must be given its
+ * parser, so no page can be registered that would open without what it needs.
+ */
+function route<const N extends string>(
+  name: N,
+  path: string,
+  screen: ComponentType<Record<string, never>>,
+): RouteEntry<N>;
+function route<const N extends string, P extends object>(
+  name: N,
   path: string,
   screen: ComponentType<P>,
-  parse: (query: RouteQuery) => P = () => ({}) as P,
-): RouteEntry {
-  return { name, path, build: (query) => createElement(screen, parse(query)) };
+  parse: (query: RouteQuery) => P,
+): RouteEntry<N>;
+function route<const N extends string, P extends object>(
+  name: N,
+  path: string,
+  screen: ComponentType<P>,
+  parse?: (query: RouteQuery) => P,
+): RouteEntry<N> {
+  return {
+    name,
+    path,
+    build: (query) => createElement(screen, parse ? parse(query) : ({} as P)),
+  };
 }
 
 /** Every page outside the shell, in registration order. */
-export const routeTable: readonly RouteEntry[] = [
+export const routeTable = [
   route('Initial', '/', SplashScreen),
   route('LanguageSelectionScreen', '/language-selection-screen', LanguageSelectionScreen),
   route('WelcomeScreen', '/welcome-screen', WelcomeScreen),
@@ -140,10 +159,16 @@ export const routeTable: readonly RouteEntry[] = [
   route('PickUpScreen', '/pick-up-screen', PickUpScreen),
   route('CustomerOtpVerification', '/customer-otp-verification', CustomerOtpVerification),
   route('PaymentCompleteScreen', '/payment-complete-screen', PaymentCompleteScreen),
-];
+] as const satisfies readonly RouteEntry[];
+
+/** A name the router can open: a page above, the shell, or one of its tabs. */
+export type RouteName =
+  | (typeof routeTable)[number]['name']
+  | (typeof tabRoutes)[number]['name']
+  | typeof shellRouteName;
 
 /** Every route name the router knows: the pages above and the four tabs of the shell. */
-export const routeNames: readonly string[] = [
+export const routeNames: readonly RouteName[] = [
   ...routeTable.map((r) => r.name),
   ...tabRoutes.map((t) => t.name),
 ];

@@ -1,4 +1,5 @@
 import type { QueryParams } from '../routes/AppRouter';
+import type { RouteName } from '../routes/goRoutePage';
 
 /**
  * What state holders and services may ask of the screen without importing a view: a toast and
@@ -9,8 +10,8 @@ export type AppUi = {
   readonly isReady: boolean;
   showSuccess(message: string): void;
   showFailure(message: string): void;
-  go(name: string, params?: QueryParams): void;
-  push<T = unknown>(name: string, params?: QueryParams): Promise<T | undefined>;
+  go(name: RouteName, params?: QueryParams): void;
+  push<T = unknown>(name: RouteName, params?: QueryParams): Promise<T | undefined>;
   pop(result?: unknown): void;
   currentRouteName(): string | undefined;
 };

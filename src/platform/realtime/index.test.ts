@@ -8,7 +8,7 @@ import {
   startStandIn,
   installNodeFetch,
   waitFor,
-} from '../../core/services/websocket_service/testHarness';
+} from '../../test_support/socketHarness';
 import type { TestServer } from '../../test_support/testServer';
 import { createRealtimeClient } from './index';
 import type {

@@ -1,44 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { touchTrack } from '../../../test_support/touchEvents';
 import { AppAssets } from '../../constants/AppAssets';
 import { h } from '../../theme/scale';
 import { CommonSnackBar, toastController, toastDurationMs, ToastHost } from './CommonSnackBar';
 
-let clock = 0;
-let lastX = 0;
-function touchAt(x: number, active = true) {
-  clock += 16;
-  const previousX = lastX;
-  lastX = x;
-  return {
-    nativeEvent: { pageX: x, pageY: 0, timestamp: clock, touches: [] },
-    touchHistory: {
-      numberActiveTouches: active ? 1 : 0,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: clock,
-      touchBank: [
-        {
-          touchActive: active,
-          startPageX: 0,
-          startPageY: 0,
-          startTimeStamp: 0,
-          currentPageX: x,
-          currentPageY: 0,
-          currentTimeStamp: clock,
-          previousPageX: previousX,
-          previousPageY: 0,
-          previousTimeStamp: clock - 16,
-        },
-      ],
-    },
-  };
-}
+const track = touchTrack();
+const touchAt = (x: number, active = true) => track.touchAt(x, active);
 
 /** A slow swipe, so that only its distance, not a flick's speed, decides. */
 function swipe(dx: number) {
   const banner = screen.getByTestId('toast');
-  lastX = 0;
+  track.restart();
   fireEvent(banner, 'responderGrant', touchAt(0));
   const steps = Math.ceil(Math.abs(dx) / 4);
   for (let step = 1; step <= steps; step += 1) {

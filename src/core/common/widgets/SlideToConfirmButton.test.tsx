@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { touchTrack } from '../../../test_support/touchEvents';
 import { isRightToLeft } from '../../localization/languageChoice';
 import { w } from '../../theme/scale';
 import {
@@ -18,46 +19,15 @@ jest.mock('../../localization/languageChoice', () => ({ isRightToLeft: jest.fn((
 const trackWidth = 400;
 const maxDrag = trackWidth - w(56) - 4;
 
-let clock = 0;
-let lastX = 0;
-/**
- * A responder event whose touch history PanResponder reads the gesture from; it adds up the
- * distance between each touch's previous and current position.
- */
-function touchAt(x: number, active = true) {
-  clock += 16;
-  const previousX = lastX;
-  lastX = x;
-  return {
-    nativeEvent: { pageX: x, pageY: 0, locationX: x, locationY: 0, timestamp: clock, touches: [] },
-    touchHistory: {
-      numberActiveTouches: active ? 1 : 0,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: clock,
-      touchBank: [
-        {
-          touchActive: active,
-          startPageX: 0,
-          startPageY: 0,
-          startTimeStamp: 0,
-          currentPageX: x,
-          currentPageY: 0,
-          currentTimeStamp: clock,
-          previousPageX: previousX,
-          previousPageY: 0,
-          previousTimeStamp: clock - 16,
-        },
-      ],
-    },
-  };
-}
+const track = touchTrack();
+const touchAt = (x: number, active = true) => track.touchAt(x, active);
 
 const thumb = () => screen.getByTestId('slide-to-confirm-thumb');
 
 /** Drags the thumb by dx logical pixels (negative: leftwards) in ten steps, without releasing. */
 function dragBy(dx: number) {
   const element = thumb();
-  lastX = 0;
+  track.restart();
   fireEvent(element, 'responderGrant', touchAt(0));
   for (let step = 1; step <= 10; step += 1)
     fireEvent(element, 'responderMove', touchAt((dx * step) / 10));

@@ -1,5 +1,3 @@
-import { setEnvValuesForTesting } from '../../constants/AppEnv';
-import type { StorageServiceImpl } from '../storage_services/StorageService';
 import {
   acceptRide,
   captureLog,
@@ -15,7 +13,9 @@ import {
   installNodeFetch,
   pointAtStandIn,
   waitFor,
-} from './testHarness';
+} from '../../../test_support/socketHarness';
+import { setEnvValuesForTesting } from '../../constants/AppEnv';
+import type { StorageServiceImpl } from '../storage_services/StorageService';
 import { REFRESH_DELAY_MS, WebSocketService } from './WebSocketService';
 
 let backend: RunningBackend;

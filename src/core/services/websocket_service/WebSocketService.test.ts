@@ -3,8 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 
 import { OfferExpiredEvent } from '../../../feature/ride/data/models/OfferExpiredEvent';
-import type { TestServer } from '../../../test_support/testServer';
-import { setEnvValuesForTesting } from '../../constants/AppEnv';
 import {
   acceptRide,
   captureLog,
@@ -20,7 +18,9 @@ import {
   installNodeFetch,
   pointAtStandIn,
   waitFor,
-} from './testHarness';
+} from '../../../test_support/socketHarness';
+import type { TestServer } from '../../../test_support/testServer';
+import { setEnvValuesForTesting } from '../../constants/AppEnv';
 import { WebSocketService } from './WebSocketService';
 
 let backend: RunningBackend;

@@ -1,4 +1,3 @@
-import type { JsonObject } from '../../../feature/ride/data/models/jsonReading';
 import { OfferExpiredEvent } from '../../../feature/ride/data/models/OfferExpiredEvent';
 import { RealtimeEventName } from '../../../feature/ride/data/models/RealtimeEventName';
 import type { RideOfferPayload } from '../../../feature/ride/data/models/RideOfferPayload';
@@ -15,6 +14,7 @@ import type {
 } from '../../../platform/realtime/types';
 import { AppEnv } from '../../constants/AppEnv';
 import { sl } from '../../di/serviceLocator';
+import type { JsonObject } from '../../utils/jsonReading';
 import { StorageService } from '../storage_services/StorageService';
 import { decodeEventObject, rideNamedBy, shown } from './realtimePayloads';
 

@@ -1,11 +1,11 @@
+import { RideJsonFormatError } from '../../../feature/ride/data/models/RideJsonFormatError';
 import {
   isJsonObject,
   type JsonObject,
   parseInteger,
   textFormOf,
   valueAt,
-} from '../../../feature/ride/data/models/jsonReading';
-import { RideJsonFormatError } from '../../../feature/ride/data/models/RideJsonFormatError';
+} from '../../utils/jsonReading';
 
 /** Event data that no state holder could use; the socket service logs it and drops it. */
 export class RealtimePayloadError extends RideJsonFormatError {

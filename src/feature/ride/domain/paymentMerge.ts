@@ -1,6 +1,6 @@
+import { lenientDouble } from '../../../core/utils/jsonReading';
 import type { ActiveRideModel } from '../data/models/ActiveRideModel';
 import { ConvertedFare } from '../data/models/ConvertedFare';
-import { lenientDouble } from '../data/models/jsonReading';
 import { PaymentUpdatePayload } from '../data/models/PaymentUpdatePayload';
 
 type Json = Record<string, unknown>;

@@ -1,4 +1,7 @@
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
+import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
+import { FakePushClient } from '../../../platform/push/testing';
+import { silentAlertSound } from '../../../test_support/dispatchDoubles';
 import {
   DRIVER_ID,
   installNodeFetch,
@@ -7,10 +10,7 @@ import {
   startStandIn,
   waitFor,
   type RunningBackend,
-} from '../../../core/services/websocket_service/testHarness';
-import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
-import { FakePushClient } from '../../../platform/push/testing';
-import { silentAlertSound } from '../../../test_support/dispatchDoubles';
+} from '../../../test_support/socketHarness';
 import { registerRestClient } from '../../../test_support/wiring';
 import { RideRequestProvider } from './RideRequestProvider';
 

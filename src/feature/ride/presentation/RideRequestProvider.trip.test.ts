@@ -1,4 +1,4 @@
-import { startBackend, type RunningBackend } from '../../../../backend/src/server';
+import type { RunningBackend } from '../../../../backend/src/server';
 import { demoDriver } from '../../../../backend/src/state';
 import { AppString } from '../../../core/constants/AppString';
 import { locator, sl } from '../../../core/di/serviceLocator';
@@ -16,13 +16,14 @@ import {
   socketDouble,
 } from '../../../test_support/dispatchDoubles';
 import { whenNotified } from '../../../test_support/notifierWaits';
+import { useStandIn } from '../../../test_support/standIn';
 import {
   closedPort,
   sendJson,
   startTestServer,
   type TestServer,
 } from '../../../test_support/testServer';
-import { loginToStandIn, wireRestClient } from '../../../test_support/wiring';
+import { wireRestClient } from '../../../test_support/wiring';
 import { ChatProvider } from '../../chat/presentation/ChatProvider';
 import { HomeProvider } from '../../home/presentation/HomeProvider';
 import { ActiveRideModel } from '../data/models/ActiveRideModel';
@@ -131,16 +132,10 @@ afterEach(() => {
 });
 
 describe('a ride against the stand-in backend', () => {
+  const standIn = useStandIn();
   let backend: RunningBackend;
-  let token: string;
-  beforeAll(async () => {
-    backend = await startBackend({ port: 0, control: true });
-  });
-  afterAll(() => backend.close());
-  beforeEach(async () => {
-    backend.control.reset();
-    token = await loginToStandIn(backend.apiBaseUrl, demoDriver.phone, demoDriver.password);
-    await wireRestClient(backend.apiBaseUrl, token);
+  beforeEach(() => {
+    backend = standIn.backend;
     registerNeighbours();
   });
 
@@ -308,8 +303,7 @@ describe('a ride against the stand-in backend', () => {
     expect(soon.socket.subscribeToRide).toHaveBeenCalledWith(soon.ride.id);
 
     backend.control.reset();
-    token = await loginToStandIn(backend.apiBaseUrl, demoDriver.phone, demoDriver.password);
-    await wireRestClient(backend.apiBaseUrl, token);
+    await standIn.signInAgain();
     const later = await acceptedRide({
       scheduledAt: new Date(Date.now() + 180 * 60_000).toISOString(),
     });

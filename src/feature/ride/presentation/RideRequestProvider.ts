@@ -4,10 +4,10 @@ import { OneSignalService } from '../../../core/services/onesignal_service/OneSi
 import { RideAlertSoundService } from '../../../core/services/ride_alert_sound_service/RideAlertSoundService';
 import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { appUi } from '../../../core/ui/appUi';
+import { parseInteger } from '../../../core/utils/jsonReading';
 import { safeText } from '../../../core/utils/safeText';
 import { crashReporter } from '../../../platform/crash_reports';
 import { ChatProvider } from '../../chat/presentation/ChatProvider';
-import { parseInteger } from '../data/models/jsonReading';
 import type { OfferExpiredEvent } from '../data/models/OfferExpiredEvent';
 import type { RideOfferPayload } from '../data/models/RideOfferPayload';
 import { RideRequestModel } from '../data/models/RideRequestModel';

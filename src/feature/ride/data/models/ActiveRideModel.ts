@@ -1,4 +1,3 @@
-import { ConvertedFare } from './ConvertedFare';
 import {
   lenientDateTime,
   lenientDouble,
@@ -6,7 +5,8 @@ import {
   readText,
   requireObject,
   valueAt,
-} from './jsonReading';
+} from '../../../../core/utils/jsonReading';
+import { ConvertedFare } from './ConvertedFare';
 import { RideJsonFormatError } from './RideJsonFormatError';
 import { RideStatus } from './RideStatus';
 

@@ -1,4 +1,9 @@
-import { lenientDouble, readText, requireObject, valueAt } from './jsonReading';
+import {
+  lenientDouble,
+  readText,
+  requireObject,
+  valueAt,
+} from '../../../../core/utils/jsonReading';
 import { RideJsonFormatError } from './RideJsonFormatError';
 
 export class ConvertedFareFormatError extends RideJsonFormatError {

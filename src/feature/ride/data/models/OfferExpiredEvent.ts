@@ -1,4 +1,4 @@
-import { readStrictInteger, readText, requireObject } from './jsonReading';
+import { readStrictInteger, readText, requireObject } from '../../../../core/utils/jsonReading';
 import { RideJsonFormatError } from './RideJsonFormatError';
 
 export class OfferExpiredEventFormatError extends RideJsonFormatError {

@@ -5,7 +5,7 @@ import {
   requireObject,
   textFormOf,
   valueAt,
-} from './jsonReading';
+} from '../../../../core/utils/jsonReading';
 import { RideJsonFormatError } from './RideJsonFormatError';
 
 export class PaymentUpdatePayloadFormatError extends RideJsonFormatError {

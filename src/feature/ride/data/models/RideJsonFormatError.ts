@@ -1,5 +1,6 @@
-/** `type`: a value of the wrong JSON kind; `format`: a text of the right kind that does not parse. */
-export type RideJsonErrorKind = 'type' | 'format';
+import type { JsonErrorKind } from '../../../../core/utils/jsonReading';
+
+export type RideJsonErrorKind = JsonErrorKind;
 
 /**
  * Raised by the ride readers when a payload cannot become a model. Callers catch every error of a
@@ -19,9 +20,3 @@ export class RideJsonFormatError extends Error {
     Object.setPrototypeOf(this, new.target.prototype);
   }
 }
-
-export type RideJsonFormatErrorClass = new (
-  message: string,
-  key?: string | null,
-  kind?: RideJsonErrorKind,
-) => RideJsonFormatError;

@@ -1,4 +1,3 @@
-import { DEFAULT_PASSENGER_NAME } from './ActiveRideModel';
 import {
   parseDecimal,
   parseIsoDateTime,
@@ -8,7 +7,8 @@ import {
   valueAt,
   type JsonObject,
   type ParsedDateTime,
-} from './jsonReading';
+} from '../../../../core/utils/jsonReading';
+import { DEFAULT_PASSENGER_NAME } from './ActiveRideModel';
 import { RideJsonFormatError } from './RideJsonFormatError';
 import { RideStatus } from './RideStatus';
 

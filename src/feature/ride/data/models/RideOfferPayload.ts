@@ -1,4 +1,4 @@
-import type { JsonObject } from './jsonReading';
+import type { JsonObject } from '../../../../core/utils/jsonReading';
 
 /**
  * One ride offer as it arrives from the socket, a push message or the offer poll. Nothing about

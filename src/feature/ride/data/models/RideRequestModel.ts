@@ -6,7 +6,7 @@ import {
   readText,
   requireObject,
   valueAt,
-} from './jsonReading';
+} from '../../../../core/utils/jsonReading';
 import { RideJsonFormatError } from './RideJsonFormatError';
 import type { RideOfferJson } from './RideOfferPayload';
 

@@ -1,17 +1,15 @@
 /* Shared by the socket tests: the stand-in backend, a signed-in driver and the log lines. */
-import { channelSignature } from '../../../../backend/src/realtime';
-import { type RunningBackend, startBackend } from '../../../../backend/src/server';
-import { demoDriver } from '../../../../backend/src/state';
-import { memorySecureStore } from '../../../test_support/memorySecureStore';
+import { channelSignature } from '../../backend/src/realtime';
+import { type RunningBackend, startBackend } from '../../backend/src/server';
+import { demoDriver } from '../../backend/src/state';
+import { setEnvValuesForTesting } from '../core/constants/AppEnv';
+import { locator } from '../core/di/serviceLocator';
 import {
-  type SeenRequest,
-  sendJson,
-  startTestServer,
-  type TestServer,
-} from '../../../test_support/testServer';
-import { setEnvValuesForTesting } from '../../constants/AppEnv';
-import { locator } from '../../di/serviceLocator';
-import { StorageService, StorageServiceImpl } from '../storage_services/StorageService';
+  StorageService,
+  StorageServiceImpl,
+} from '../core/services/storage_services/StorageService';
+import { memorySecureStore } from './memorySecureStore';
+import { type SeenRequest, sendJson, startTestServer, type TestServer } from './testServer';
 
 export { demoDriver };
 export type { RunningBackend };

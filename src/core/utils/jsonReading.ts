@@ -1,5 +1,14 @@
-import { parseIsoDateTime } from '../../../../core/utils/isoDateTime';
-import type { RideJsonFormatErrorClass } from './RideJsonFormatError';
+import { parseIsoDateTime } from './isoDateTime';
+
+/** `type`: a value of the wrong JSON kind; `format`: a text of the right kind that does not parse. */
+export type JsonErrorKind = 'type' | 'format';
+
+/** The error a reader raises; each feature passes its own class so callers can tell them apart. */
+export type JsonFormatErrorClass = new (
+  message: string,
+  key?: string | null,
+  kind?: JsonErrorKind,
+) => Error;
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -20,7 +29,7 @@ function kindOf(value: unknown): string {
 
 export function requireObject(
   value: unknown,
-  ErrorClass: RideJsonFormatErrorClass,
+  ErrorClass: JsonFormatErrorClass,
   what: string,
 ): JsonObject {
   if (!isJsonObject(value))
@@ -32,7 +41,7 @@ export function requireObject(
 export function readText(
   map: JsonObject,
   key: string,
-  ErrorClass: RideJsonFormatErrorClass,
+  ErrorClass: JsonFormatErrorClass,
 ): string | null {
   const value = valueAt(map, key);
   if (value === undefined || value === null) return null;
@@ -45,7 +54,7 @@ export function readText(
 export function readNestedObject(
   map: JsonObject,
   key: string,
-  ErrorClass: RideJsonFormatErrorClass,
+  ErrorClass: JsonFormatErrorClass,
 ): JsonObject | null {
   const value = valueAt(map, key);
   if (value === undefined || value === null) return null;
@@ -59,7 +68,7 @@ export function readNestedObject(
 export function readStrictInteger(
   map: JsonObject,
   key: string,
-  ErrorClass: RideJsonFormatErrorClass,
+  ErrorClass: JsonFormatErrorClass,
 ): number | null {
   const value = valueAt(map, key);
   if (value === undefined || value === null) return null;
@@ -134,7 +143,7 @@ export function lenientInteger(value: unknown): number | null {
   return decimal === null ? null : truncatedSafe(decimal);
 }
 
-export { parseIsoDateTime, type ParsedDateTime } from '../../../../core/utils/isoDateTime';
+export { parseIsoDateTime, type ParsedDateTime } from './isoDateTime';
 
 /** A date-time from a value's text form; null when absent or unparsable. */
 export function lenientDateTime(value: unknown): Date | null {
