@@ -19,36 +19,14 @@ import { DialogHost } from './core/common/widgets/DialogHost';
 import { AppConstants, almaraiFamilies } from './core/constants/AppConstants';
 import { isRightToLeft } from './core/localization/languageChoice';
 import { currentLanguage, translationEngine } from './core/localization/translator';
-import { AppConfigProvider } from './core/providers/AppConfigProvider';
 import { AppRouter } from './core/routes/AppRouter';
 import { goRoutePage } from './core/routes/goRoutePage';
 import { rootNavigatorKey } from './core/routes/rootNavigatorKey';
 import { AppColors } from './core/theme/AppColors';
 import { installAppUi, type AppUi } from './core/ui/appUi';
 import { setCurrentLanguageCode } from './core/utils/appGlobals';
-import { AuthenticationProvider } from './feature/auth/presentation/AuthenticationProvider';
-import { BottomBarProvider } from './feature/bottomnavigationbar/presentation/BottomBarProvider';
-import { ChatProvider } from './feature/chat/presentation/ChatProvider';
-import { HomeProvider } from './feature/home/presentation/HomeProvider';
-import { NotificationProvider } from './feature/home/presentation/NotificationProvider';
-import { ProfileProvider } from './feature/profile/presentation/ProfileProvider';
-import { BookRideProvider } from './feature/ride/presentation/BookRideProvider';
 import { RideOfferBackButtonDispatcher } from './feature/ride/presentation/RideOfferBackButtonDispatcher';
-import { RideRequestProvider } from './feature/ride/presentation/RideRequestProvider';
 import { RideRequestOverlay } from './feature/ride/presentation/widgets/RideRequestOverlay';
-
-/** The app-wide state holders, in the order the root view provides them. */
-export const appProviders = [
-  BottomBarProvider,
-  AuthenticationProvider,
-  ProfileProvider,
-  HomeProvider,
-  ChatProvider,
-  NotificationProvider,
-  BookRideProvider,
-  RideRequestProvider,
-  AppConfigProvider,
-] as const;
 
 const navigationTheme: NavigationTheme = {
   ...DarkTheme,

@@ -1,6 +1,11 @@
 import arJson from '../../../assets/i18n/ar.json';
 import enJson from '../../../assets/i18n/en.json';
-import { initTranslationEngine, tr, type AppLanguage, type TextKey } from '../localization/translator';
+import {
+  initTranslationEngine,
+  tr,
+  type AppLanguage,
+  type TextKey,
+} from '../localization/translator';
 import { AppString, appStringKeys, argumentKeys, directKeys } from './AppString';
 
 type Table = Record<string, string>;

@@ -1,4 +1,5 @@
 import { sl } from '../di/serviceLocator';
+import { callApi, mapData } from '../network/apiResult';
 import { ApiServices } from '../services/api_services/ApiServices';
 import { toBool } from '../utils/toBool';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -30,41 +31,41 @@ export class AppConfigProvider extends ChangeNotifier {
   countryCode: string | null = null;
 
   async fetchPublicConfig(): Promise<void> {
-    try {
-      const response = await sl(ApiServices).get('/app-config');
-      const body = response.data;
-      if (isObject(body) && body.success === true) {
-        const data = body.data;
-        if (!isObject(data)) throw new Error('"data" is not an object');
-        this.countryCode = textOf(data, 'country_code') ?? null;
-        this.currencySymbol = textOf(data, 'currency_symbol') ?? this.currencySymbol;
-        this.supportEmail = textOf(data, 'support_email') ?? '';
-        this.supportWhatsapp = textOf(data, 'support_whatsapp') ?? '';
-        this.referralEnabled = toBool(data.referral_enabled);
-      }
-    } catch (error) {
-      console.log(`[AppConfig] Error fetching public config: ${String(error)}`);
+    const result = mapData(await callApi(() => sl(ApiServices).get('/app-config')), configObject);
+    if (result.ok) {
+      const data = result.data;
+      this.countryCode = textOf(data, 'country_code') ?? null;
+      this.currencySymbol = textOf(data, 'currency_symbol') ?? this.currencySymbol;
+      this.supportEmail = textOf(data, 'support_email') ?? '';
+      this.supportWhatsapp = textOf(data, 'support_whatsapp') ?? '';
+      this.referralEnabled = toBool(data.referral_enabled);
+    } else if (result.problem.kind !== 'declined') {
+      console.log(`[AppConfig] Error fetching public config: ${result.problem.message}`);
     }
     this.notifyListeners();
   }
 
   async fetchConfig(): Promise<void> {
-    try {
-      const response = await sl(ApiServices).get('/driver/settings');
-      const body = response.data;
-      if (isObject(body) && body.success === true) {
-        const data = body.data;
-        if (!isObject(data)) throw new Error('"data" is not an object');
-        this.scheduledRidesEnabled = toBool(data.scheduled_rides_enabled);
-        this.currencySymbol = textOf(data, 'currency_symbol') ?? '';
-        this.countryCode = textOf(data, 'country_code') ?? this.countryCode;
-        this.supportEmail = textOf(data, 'support_email') ?? '';
-        this.supportWhatsapp = textOf(data, 'support_whatsapp') ?? '';
-      }
-    } catch (error) {
-      console.log(`[AppConfig] Error fetching config: ${String(error)}`);
+    const result = mapData(
+      await callApi(() => sl(ApiServices).get('/driver/settings')),
+      configObject,
+    );
+    if (result.ok) {
+      const data = result.data;
+      this.scheduledRidesEnabled = toBool(data.scheduled_rides_enabled);
+      this.currencySymbol = textOf(data, 'currency_symbol') ?? '';
+      this.countryCode = textOf(data, 'country_code') ?? this.countryCode;
+      this.supportEmail = textOf(data, 'support_email') ?? '';
+      this.supportWhatsapp = textOf(data, 'support_whatsapp') ?? '';
+    } else if (result.problem.kind !== 'declined') {
+      console.log(`[AppConfig] Error fetching config: ${result.problem.message}`);
       this.scheduledRidesEnabled = false;
     }
     this.notifyListeners();
   }
+}
+
+function configObject(data: unknown): JsonObject {
+  if (!isObject(data)) throw new Error('"data" is not an object');
+  return data;
 }

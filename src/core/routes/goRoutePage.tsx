@@ -163,9 +163,7 @@ export const routeTable = [
 
 /** A name the router can open: a page above, the shell, or one of its tabs. */
 export type RouteName =
-  | (typeof routeTable)[number]['name']
-  | (typeof tabRoutes)[number]['name']
-  | typeof shellRouteName;
+  (typeof routeTable)[number]['name'] | (typeof tabRoutes)[number]['name'] | typeof shellRouteName;
 
 /** Every route name the router knows: the pages above and the four tabs of the shell. */
 export const routeNames: readonly RouteName[] = [

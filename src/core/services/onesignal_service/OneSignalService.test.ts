@@ -7,6 +7,7 @@ import type { PushData } from '../../../platform/push/types';
 import { memorySecureStore } from '../../../test_support/memorySecureStore';
 import { setEnvValuesForTesting } from '../../constants/AppEnv';
 import { locator } from '../../di/serviceLocator';
+import { installAppUi } from '../../ui/appUi';
 import { StorageService, StorageServiceImpl } from '../storage_services/StorageService';
 import { OneSignalService } from './OneSignalService';
 
@@ -16,15 +17,19 @@ const mockRouter = {
   push: jest.fn<Promise<undefined>, unknown[]>(() => Promise.resolve(undefined)),
 };
 
-jest.mock('../../routes/AppRouter', () => ({
-  AppRouter: {
+beforeEach(() =>
+  installAppUi({
     get isReady() {
       return mockRouter.ready;
     },
+    showSuccess: () => undefined,
+    showFailure: () => undefined,
     go: (...args: unknown[]) => mockRouter.go(...args),
-    push: (...args: unknown[]) => mockRouter.push(...args),
-  },
-}));
+    push: (...args: unknown[]) => mockRouter.push(...args) as Promise<undefined>,
+    pop: () => undefined,
+    currentRouteName: () => undefined,
+  }),
+);
 
 type Recorded = {
   breadcrumbs: Breadcrumb[];

@@ -15,7 +15,8 @@ import type {
 } from '../../../platform/push/types';
 import { envValue } from '../../constants/AppEnv';
 import { sl } from '../../di/serviceLocator';
-import { AppRouter } from '../../routes/AppRouter';
+import { callApi } from '../../network/apiResult';
+import { appUi } from '../../ui/appUi';
 import { isDevelopmentBuild } from '../../utils/devBuild';
 import { ApiServices } from '../api_services/ApiServices';
 import type { HttpResponse } from '../api_services/HttpClientError';
@@ -76,16 +77,16 @@ function offerIds(data: PushData): Record<string, unknown> {
   return { ride_id: data.ride_id, offer_id: data.offer_id };
 }
 
-/** The REST client accepts any 2xx; an envelope that says "success" false is still a refusal. */
-function ensureAccepted(response: HttpResponse): void {
-  const body = response.data as { success?: unknown; message?: unknown } | null;
-  if (typeof body === 'object' && body !== null && body.success === false) {
-    throw new Error(
-      typeof body.message === 'string' && body.message !== ''
-        ? body.message
-        : 'the server did not accept the request',
-    );
-  }
+/** Raises the problem of a refused or failed request, so the caller logs it as before. */
+async function ensureAccepted(request: () => Promise<HttpResponse>): Promise<void> {
+  const result = await callApi(request);
+  if (result.ok) return;
+  const { problem } = result;
+  throw new Error(
+    problem.kind === 'declined' && !problem.serverMessage
+      ? 'the server did not accept the request'
+      : problem.message,
+  );
 }
 
 function reportDropped(error: unknown): void {
@@ -250,8 +251,8 @@ export class OneSignalService {
         return;
       }
       log(`Registering player ID with backend: ${id}`);
-      ensureAccepted(
-        await sl(ApiServices).post(playerIdPath, { data: { player_id: id, app: 'driver' } }),
+      await ensureAccepted(() =>
+        sl(ApiServices).post(playerIdPath, { data: { player_id: id, app: 'driver' } }),
       );
       this.playerId = id;
       log('Player ID registered successfully');
@@ -266,7 +267,7 @@ export class OneSignalService {
       const id = this.playerId ?? (await this.push.getSubscriptionId());
       const query: Record<string, unknown> = { app: 'driver' };
       if (id) query.player_id = id;
-      ensureAccepted(await sl(ApiServices).delete(playerIdPath, { query }));
+      await ensureAccepted(() => sl(ApiServices).delete(playerIdPath, { query }));
       this.playerId = null;
       log('Player ID removed from backend');
     } catch (error) {
@@ -325,19 +326,19 @@ export class OneSignalService {
       switch (optionalText(data, 'type')) {
         case PushNotificationType.rideRequest:
           log('Ride request clicked, navigating home');
-          if (AppRouter.isReady) this.openHomeTab();
+          if (appUi.isReady) this.openHomeTab();
           this._handleNotificationData(data);
           return;
         case PushNotificationType.chatMessage:
           log('Chat message notification clicked, navigating');
           if (isPresent(data.ride_id)) {
-            void AppRouter.push('ChatWithDriverScreen', { rideId: String(data.ride_id) });
+            void appUi.push('ChatWithDriverScreen', { rideId: String(data.ride_id) });
           }
           return;
         case PushNotificationType.rideReminder:
           log('Ride reminder clicked, navigating');
           if (isPresent(data.ride_id)) {
-            void AppRouter.push('ScheduledRideDetailScreen', { rideId: String(data.ride_id) });
+            void appUi.push('ScheduledRideDetailScreen', { rideId: String(data.ride_id) });
           }
           return;
         default:
@@ -351,7 +352,7 @@ export class OneSignalService {
   /** A failed navigation must not keep the tapped offer from intake. */
   private openHomeTab(): void {
     try {
-      AppRouter.go('HomeScreen');
+      appUi.go('HomeScreen');
     } catch (error) {
       log(`Could not open the home screen: ${String(error)}`);
       crashReporter().captureException(error);
