@@ -453,3 +453,31 @@ describe('an accept whose reply cannot be read', () => {
     }
   });
 });
+
+describe('disposal', () => {
+  it('empties the slots it set, but not those a later holder took over', () => {
+    const { provider, socket, push } = build();
+    const later = new RideRequestProvider(
+      socket as unknown as WebSocketService,
+      new OneSignalService(new FakePushClient(), { createChannel: async () => undefined }),
+      soundDouble().service,
+    );
+    built.push(later);
+    const laterOffer = socket.onRideOffer;
+    provider.dispose();
+    expect(socket.onRideOffer).toBe(laterOffer);
+    expect(push.onRideRequest).toBeNull();
+    expect(push.onChatMessage).toBeNull();
+    expect(push.onRideCancelled).toBeNull();
+    expect(push.onPaymentUpdate).toBeNull();
+
+    // A disposed holder's push road buffers again for the next one.
+    push._handleNotificationData(offer(1, 11, { type: 'ride_request' }));
+    expect(push.bufferedRideRequests).toHaveLength(1);
+    later.dispose();
+    expect(socket.onRideOffer).toBeNull();
+    expect(socket.onOfferExpired).toBeNull();
+    expect(socket.onRideChatMessage).toBeNull();
+    expect(socket.onPaymentUpdate).toBeNull();
+  });
+});

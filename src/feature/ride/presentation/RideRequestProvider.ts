@@ -22,6 +22,7 @@ import {
 } from '../domain/offerQueue';
 import { ActiveRideHolder, registered } from './ActiveRideHolder';
 import { BookRideProvider } from './BookRideProvider';
+import { attachDispatchSlots } from './dispatchSlots';
 
 export const offerPollIntervalMs = 30_000;
 const countdownTickMs = 1000;
@@ -70,34 +71,15 @@ export class RideRequestProvider extends ActiveRideHolder {
     rides?: RideRemoteDataSource,
   ) {
     super(webSocket, rides);
-    const onOffer = (data: Json) => this._handleRideRequest(data);
-    const onChat = (data: Json) => this._handleChatMessageNotification(data);
-    const onCancelled = (data: Json) => this._handleRideCancelledNotification(data);
-    const onReminder = (data: Json) => this._handleRideReminderNotification(data);
-    const onPayment = (data: Json) => this.applyPaymentUpdate(data);
-    const onExpired = (event: OfferExpiredEvent) => this._handleOfferExpired(event);
-    const onSocketChat = (data: Json) => this._handleWebSocketChatMessage(data);
-    push.setRideRequestCallback(onOffer);
-    push.onChatMessage = onChat;
-    push.onRideCancelled = onCancelled;
-    push.onRideReminder = onReminder;
-    push.onPaymentUpdate = onPayment;
-    webSocket.onRideOffer = onOffer;
-    webSocket.onOfferExpired = onExpired;
-    webSocket.onRideChatMessage = onSocketChat;
-    webSocket.onPaymentUpdate = onPayment;
-    // A later holder may have taken a slot over; only the ones still pointing here are emptied.
-    this.detachSlots = () => {
-      if (push.onRideRequest === onOffer) push.setRideRequestCallback(null);
-      if (push.onChatMessage === onChat) push.onChatMessage = null;
-      if (push.onRideCancelled === onCancelled) push.onRideCancelled = null;
-      if (push.onRideReminder === onReminder) push.onRideReminder = null;
-      if (push.onPaymentUpdate === onPayment) push.onPaymentUpdate = null;
-      if (webSocket.onRideOffer === onOffer) webSocket.onRideOffer = null;
-      if (webSocket.onOfferExpired === onExpired) webSocket.onOfferExpired = null;
-      if (webSocket.onRideChatMessage === onSocketChat) webSocket.onRideChatMessage = null;
-      if (webSocket.onPaymentUpdate === onPayment) webSocket.onPaymentUpdate = null;
-    };
+    this.detachSlots = attachDispatchSlots(push, webSocket, {
+      offer: (data) => this._handleRideRequest(data),
+      offerExpired: (event) => this._handleOfferExpired(event),
+      socketChat: (data) => this._handleWebSocketChatMessage(data),
+      pushChat: (data) => this._handleChatMessageNotification(data),
+      rideCancelled: (data) => this._handleRideCancelledNotification(data),
+      rideReminder: (data) => this._handleRideReminderNotification(data),
+      payment: (data) => this.applyPaymentUpdate(data),
+    });
   }
 
   // ---- time --------------------------------------------------------------------------------
