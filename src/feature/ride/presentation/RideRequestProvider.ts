@@ -3,11 +3,8 @@ import { serverClock } from '../../../core/network/serverClock';
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
 import { RideAlertSoundService } from '../../../core/services/ride_alert_sound_service/RideAlertSoundService';
 import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
-import { appUi } from '../../../core/ui/appUi';
-import { parseInteger } from '../../../core/utils/jsonReading';
 import { safeText } from '../../../core/utils/safeText';
 import { crashReporter } from '../../../platform/crash_reports';
-import { ChatProvider } from '../../chat/presentation/ChatProvider';
 import type { OfferExpiredEvent } from '../data/models/OfferExpiredEvent';
 import type { RideOfferPayload } from '../data/models/RideOfferPayload';
 import { RideRequestModel } from '../data/models/RideRequestModel';
@@ -20,32 +17,21 @@ import {
   type OfferQueueEvent,
   type OfferQueueStep,
 } from '../domain/offerQueue';
-import { ActiveRideHolder, registered } from './ActiveRideHolder';
-import { BookRideProvider } from './BookRideProvider';
 import { attachDispatchSlots } from './dispatchSlots';
+import { RideEventHolder } from './RideEventHolder';
 
 export const offerPollIntervalMs = 30_000;
 const countdownTickMs = 1000;
 
 type Json = Record<string, unknown>;
 
-function readRideId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  return typeof value === 'string' ? parseInteger(value) : null;
-}
-
-/** The id a chat message arrives under: "id" on the socket, "message_id" in a push. */
-function chatMessageId(data: Json): number | string | null {
-  const id = data.message_id ?? data.id;
-  return typeof id === 'number' || typeof id === 'string' ? id : null;
-}
-
 /**
  * The dispatch state holder. Offers arrive by socket, push and poll and pass one intake step
  * into a queue (a pure state machine) with one current offer; this class runs the countdown,
- * the poll, the alert sound and the requests around it. The active ride lives in its base.
+ * the poll, the alert sound and the requests around it. The ride events and the active ride
+ * live in its bases.
  */
-export class RideRequestProvider extends ActiveRideHolder {
+export class RideRequestProvider extends RideEventHolder {
   requestQueue: RideRequestModel[] = [];
   currentRequest: RideRequestModel | null = null;
   expiryTimer: ReturnType<typeof setInterval> | null = null;
@@ -370,85 +356,6 @@ export class RideRequestProvider extends ActiveRideHolder {
     this.stopPendingRequestsPolling();
     void this.alertSound.stop();
     this.notifyListeners();
-  }
-
-  // ---- ride events -------------------------------------------------------------------------
-
-  private refreshScheduledRides(): void {
-    const rides = registered(BookRideProvider);
-    if (rides !== null) void rides.fetchScheduledRides();
-  }
-
-  _handleChatMessageNotification(data: Json): void {
-    try {
-      registered(ChatProvider)?.incrementUnread(chatMessageId(data));
-    } catch (error) {
-      console.log(`RideRequestProvider: Chat message push failed: ${safeText(error)}`);
-    }
-  }
-
-  _handleRideCancelledNotification(data: Json): void {
-    try {
-      const rideId = readRideId(data.ride_id);
-      console.log(`RideRequestProvider: Ride cancelled notification for ride ${safeText(rideId)}`);
-      this.refreshScheduledRides();
-      if (rideId !== null && rideId === this.activeRide?.id) void this.endCancelledRide(rideId);
-      if (appUi.currentRouteName() === 'ScheduledRideDetailScreen') appUi.pop();
-      if (appUi.isReady) appUi.showFailure(AppString.passengerCancelledRide);
-    } catch (error) {
-      console.log(`RideRequestProvider: Ride cancelled push failed: ${safeText(error)}`);
-    }
-  }
-
-  /**
-   * A push is no proof: anyone who can reach the phone's notifications could send one. The ride
-   * ends only when the server no longer has it as the driver's ride under way.
-   */
-  private async endCancelledRide(rideId: number): Promise<void> {
-    const result = await this.rides.activeRide();
-    if (!result.ok && result.problem.kind !== 'declined') {
-      console.log(
-        `RideRequestProvider: Could not confirm the cancellation of ride ${rideId}: ${result.problem.message}`,
-      );
-      return;
-    }
-    const onServer = result.ok ? result.data.ride : null;
-    if (onServer !== null && onServer.id === rideId && onServer.status !== RideStatus.cancelled) {
-      console.log(`RideRequestProvider: Ride ${rideId} is still active on the server, kept`);
-      return;
-    }
-    if (this.activeRide?.id !== rideId) return;
-    this.clearActiveRide();
-    appUi.go('HomeScreen');
-  }
-
-  _handleRideReminderNotification(data: Json): void {
-    console.log(
-      `RideRequestProvider: Ride reminder (${safeText(data.reminder_kind)}) for ride ${safeText(data.ride_id)}`,
-    );
-    try {
-      this.refreshScheduledRides();
-    } catch (error) {
-      console.log(`RideRequestProvider: Ride reminder push failed: ${safeText(error)}`);
-    }
-  }
-
-  _handleWebSocketChatMessage(data: Json): void {
-    try {
-      if (data.sender_type === 'driver') return;
-      const chat = registered(ChatProvider);
-      chat?.incrementUnread(chatMessageId(data));
-      if (chat?.isChatOpen === true) return;
-      if (!appUi.isReady) return;
-      const message = data.message;
-      appUi.showSuccess(
-        typeof message === 'string' && message !== ''
-          ? AppString.newMessageX(message)
-          : AppString.youReceivedNewMessage,
-      );
-    } catch (error) {
-      console.log(`RideRequestProvider: Chat message event failed: ${safeText(error)}`);
-    }
   }
 
   protected override scheduledStartFailedText(): string {
