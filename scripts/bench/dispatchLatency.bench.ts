@@ -76,6 +76,8 @@ it('measures the time from the server sending an offer to the offer being curren
     const bare = await bareClient(backend.port);
     await provider.connectWebSocket(DRIVER_ID);
     await waitFor(() => socket.isConnected && socket.driverChannel !== null, 'the driver channel');
+    // The channel is asked for above; the stand-in has it joined a moment later.
+    await new Promise((resolve) => setTimeout(resolve, 300));
 
     const sentAt = new Map<number, number>();
     const currentAt = new Map<number, number>();
