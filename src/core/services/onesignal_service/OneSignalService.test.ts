@@ -352,6 +352,11 @@ describe('an offer before intake exists', () => {
     expect(service.bufferedRideRequest).toEqual(offer);
   });
 
+  it('buffers an offer whose ids cannot even become text', () => {
+    client.arrive({ type: 'ride_request', ride_id: { toString: 1 }, offer_id: 3 });
+    expect(service.bufferedRideRequests).toHaveLength(1);
+  });
+
   it('tags a buffered offer without ids with "null"', () => {
     client.arrive({ type: 'ride_request' });
     expect(crash.tags).toEqual({ ride_id: 'null', offer_id: 'null' });

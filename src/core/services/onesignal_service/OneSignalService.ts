@@ -18,6 +18,7 @@ import { sl } from '../../di/serviceLocator';
 import { callApi } from '../../network/apiResult';
 import { appUi } from '../../ui/appUi';
 import { isDevelopmentBuild } from '../../utils/devBuild';
+import { safeText } from '../../utils/safeText';
 import { ApiServices } from '../api_services/ApiServices';
 import type { HttpResponse } from '../api_services/HttpClientError';
 import { StorageService } from '../storage_services/StorageService';
@@ -69,8 +70,9 @@ function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
+/** Never throws, so a hostile value cannot keep an offer from being buffered or reported. */
 function textForm(value: unknown): string {
-  return isPresent(value) ? String(value) : 'null';
+  return safeText(value);
 }
 
 function offerIds(data: PushData): Record<string, unknown> {
@@ -90,7 +92,7 @@ async function ensureAccepted(request: () => Promise<HttpResponse>): Promise<voi
 }
 
 function reportDropped(error: unknown): void {
-  log(`Dropped a notification that could not be handled: ${String(error)}`);
+  log(`Dropped a notification that could not be handled: ${safeText(error)}`);
   crashReporter().captureException(error);
 }
 
