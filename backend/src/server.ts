@@ -8,6 +8,8 @@ import { Dispatch } from './dispatch';
 import { FaultRegistry } from './faults';
 import {
   HttpError,
+  isJsonContentType,
+  isLocalHostHeader,
   isLoopback,
   parseBody,
   readRawBody,
@@ -55,6 +57,30 @@ export const DEFAULT_APP_KEY = 'dev-tok';
 const DEFAULT_APP_SECRET = 'local-channel-secret';
 const DEFAULT_TOKEN_SECRET = 'local-token-signing-key';
 const DEMO_OFFER_INTERVAL_MS = 20_000;
+
+/**
+ * Why a request to the local-only parts (control API, push stream) is refused, or undefined.
+ * Requests that change state must say they carry JSON: a page can send a form or plain text
+ * across sites without asking, but not "application/json", which needs a preflight that gets no
+ * CORS answer here.
+ */
+function localOnlyRefusal(
+  req: IncomingMessage,
+  method: string,
+  loopbackCallersOnly: boolean,
+): HttpError | undefined {
+  if (loopbackCallersOnly && !isLoopback(req.socket.remoteAddress)) {
+    return new HttpError(403, 'The control API answers local callers only.');
+  }
+  if (!isLocalHostHeader(req.headers.host)) {
+    return new HttpError(403, 'Use 127.0.0.1 or localhost to reach this address.');
+  }
+  if (method === 'OPTIONS') return new HttpError(403, 'Cross-site requests are not allowed here.');
+  if (method !== 'GET' && method !== 'HEAD' && !isJsonContentType(req.headers['content-type'])) {
+    return new HttpError(415, 'Send a JSON body with the content type "application/json".');
+  }
+  return undefined;
+}
 
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const host = options.host ?? process.env.HOST ?? '127.0.0.1';
@@ -109,14 +135,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname;
     res.on('finish', () => log(`${method} ${path} ${res.statusCode} ${Date.now() - started}ms`));
-    setCorsHeaders(req, res);
+
+    // The control API and the push stream are for this machine's own tools and the app's own page:
+    // no CORS for them, so another page in the same browser can neither read nor drive them.
+    if (path.startsWith('/__control') || path.startsWith('/__push')) {
+      const refusal = localOnlyRefusal(req, method, path.startsWith('/__control'));
+      if (refusal) return sendError(res, refusal);
+    } else {
+      setCorsHeaders(req, res);
+    }
 
     if (path.startsWith('/__control')) {
       if (!controlRouter) return sendError(res, new HttpError(404, 'Not found.'));
-      if (!isLoopback(req.socket.remoteAddress)) {
-        return sendError(res, new HttpError(403, 'The control API answers local callers only.'));
-      }
-      if (method === 'OPTIONS') return void res.writeHead(204).end();
       return route(
         controlRouter,
         req,
@@ -136,14 +166,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
     if (path === '/__push/stream') {
       try {
-        push.openEventStream(req, res, url.searchParams);
+        push.openEventStream(req, res, url.searchParams, streamDriver(req));
       } catch (error) {
         if (error instanceof HttpError) sendError(res, error);
         else throw error;
       }
       return;
     }
-    if (path === '/__push/players') return push.sendPlayers(res);
 
     if (path === '/api' || path.startsWith('/api/')) {
       const delay = faults.takeDelay(method, path);
@@ -188,6 +217,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       return serveStatic(options.webRoot, path, method, res);
     }
     sendError(res, new HttpError(404, 'Not found.'));
+  }
+
+  /** The driver whose token the request carries, if any. */
+  function streamDriver(req: IncomingMessage): number | undefined {
+    const token = bearerToken(req.headers.authorization);
+    return token ? tokens.verify(token) : undefined;
   }
 
   async function route(
@@ -264,7 +299,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         return;
       }
       if (url.pathname === '/__push/stream') {
-        push.handleUpgrade(req, socket, head, url.searchParams);
+        const refusal = localOnlyRefusal(req, 'GET', false);
+        if (refusal) {
+          socket.end(
+            `HTTP/1.1 ${refusal.status} ${statusText(refusal.status)}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+          );
+          return;
+        }
+        push.handleUpgrade(req, socket, head, url.searchParams, streamDriver(req));
         return;
       }
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
