@@ -36,13 +36,29 @@ export interface ParsedBody {
 }
 
 const MAX_BODY_BYTES = 12 * 1024 * 1024;
+/** A body that stops arriving for this long is given up (a slow upload keeps going as long as bytes flow). */
+export const BODY_IDLE_MS = 5000;
 
-export function readRawBody(req: IncomingMessage): Promise<Buffer> {
+export function readRawBody(req: IncomingMessage, idleMs = BODY_IDLE_MS): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = false;
+    let idle: NodeJS.Timeout | undefined;
+    // A client that declares more than it sends must not hold the connection open for ever.
+    const waitForMore = () => {
+      clearTimeout(idle);
+      idle = setTimeout(() => {
+        req.pause();
+        reject(new HttpError(408, 'The request body did not arrive in time.'));
+      }, idleMs);
+      idle.unref();
+    };
+    waitForMore();
+    req.on('end', () => clearTimeout(idle));
+    req.on('close', () => clearTimeout(idle));
     req.on('data', (chunk: Buffer) => {
+      waitForMore();
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
         tooLarge = true;

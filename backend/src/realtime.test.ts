@@ -150,3 +150,31 @@ describe('frames a client may send', () => {
     expect(await client.subscribe('room-5')).toBe('subscribed');
   });
 });
+
+describe('secrets', () => {
+  it('signs with a secret of its own when none is given, so a signature made elsewhere fails', async () => {
+    const fresh = await startBackend({ port: 0 });
+    const other = await startBackend({ port: 0 });
+    try {
+      const driverToken = await login(fresh);
+      // A token of one server means nothing to another started without the same key.
+      const reply = await fetch(`${other.apiBaseUrl}/driver/profile`, {
+        headers: { Authorization: `Bearer ${driverToken}` },
+      });
+      expect(reply.status).toBe(401);
+
+      const client = await ProtocolClient.connect(fresh);
+      clients.push(client);
+      const channel = `private-driver.${demoDriver.id}`;
+      for (const guess of ['local-channel-secret', '', 'secret']) {
+        const auth = `dev-tok:${channelSignature(guess, client.socketId, channel)}`;
+        expect(await client.subscribe(channel, auth)).toBe('refused');
+      }
+      const signed = await authorize(fresh, driverToken, client.socketId, channel);
+      expect(await client.subscribe(channel, signed.body.auth)).toBe('subscribed');
+    } finally {
+      await fresh.close();
+      await other.close();
+    }
+  });
+});

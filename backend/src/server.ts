@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -54,9 +55,11 @@ export interface RunningBackend {
 }
 
 export const DEFAULT_APP_KEY = 'dev-tok';
-const DEFAULT_APP_SECRET = 'local-channel-secret';
-const DEFAULT_TOKEN_SECRET = 'local-token-signing-key';
 const DEMO_OFFER_INTERVAL_MS = 20_000;
+
+function freshSecret(): string {
+  return randomBytes(32).toString('hex');
+}
 
 /**
  * Why a request to the local-only parts (control API, push stream) is refused, or undefined.
@@ -85,9 +88,10 @@ function localOnlyRefusal(
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const host = options.host ?? process.env.HOST ?? '127.0.0.1';
   const appKey = options.appKey ?? process.env.BACKEND_APP_KEY ?? DEFAULT_APP_KEY;
-  const appSecret = options.appSecret ?? process.env.BACKEND_APP_SECRET ?? DEFAULT_APP_SECRET;
-  const tokenSecret =
-    options.tokenSecret ?? process.env.BACKEND_TOKEN_SECRET ?? DEFAULT_TOKEN_SECRET;
+  // Made fresh per start unless given: a secret written in the source would let anyone who read it
+  // sign another driver's channel or forge a token.
+  const appSecret = options.appSecret || process.env.BACKEND_APP_SECRET || freshSecret();
+  const tokenSecret = options.tokenSecret || process.env.BACKEND_TOKEN_SECRET || freshSecret();
   const log = options.log ? (line: string) => console.log(`[Backend] ${line}`) : () => undefined;
 
   const state = new BackendState();
@@ -275,13 +279,23 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       sendJson(res, reply.status ?? 200, reply.body);
     } catch (error) {
       if (error instanceof HttpError) {
-        req.resume();
+        if (error.status === 408) {
+          // The rest of that body will never come: answer, then let the connection go.
+          res.setHeader('Connection', 'close');
+          res.on('finish', () => req.socket.destroy());
+        } else {
+          req.resume();
+        }
         sendError(res, error);
         return;
       }
       throw error;
     }
   }
+
+  // Headers that trickle in are cut by Node itself with a 408.
+  server.headersTimeout = 10_000;
+  server.requestTimeout = 0;
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
