@@ -33,8 +33,8 @@ export interface BackendOptions {
   control?: boolean;
   /** Folder of the web export to serve beside the API. */
   webRoot?: string;
-  /** Text served as "/.env" for the web build. */
-  envFileText?: string;
+  /** Text served as "/.env" for the web build, or made per request from its Host header. */
+  envFileText?: string | ((requestHost: string | undefined) => string);
   /** Keep sending offers to the on-duty demo driver and let passengers choose payment quickly. */
   demo?: boolean;
   appKey?: string;
@@ -213,7 +213,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         'Content-Type': 'text/plain; charset=utf-8',
         'Cache-Control': 'no-store',
       });
-      res.end(options.envFileText);
+      res.end(
+        typeof options.envFileText === 'function'
+          ? options.envFileText(req.headers.host)
+          : options.envFileText,
+      );
       return;
     }
 
