@@ -297,9 +297,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     }
   }
 
-  // Headers that trickle in are cut by Node itself with a 408.
+  // Headers that trickle in are cut by Node itself with a 408. A body is watched for stalls while
+  // it is read; the whole-request limit is only a backstop, long enough for a slow 12 MB upload.
   server.headersTimeout = 10_000;
-  server.requestTimeout = 0;
+  server.requestTimeout = 15 * 60_000;
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
