@@ -1,3 +1,5 @@
+import { WebSocket } from 'ws';
+
 import { type RunningBackend, startBackend } from './server';
 import { demoDriver, pendingDriver } from './state';
 import { call, login, type Loose } from './testSupport';
@@ -148,6 +150,30 @@ describe("who may open a device's stream", () => {
     backend.control.deliverPush({ playerId: 'device-e' }, { type: 'chat_message', ride_id: 1 });
     const text = await response.text();
     expect(text).not.toContain('chat_message');
+  });
+
+  it('takes the stream as a WebSocket with the token, and cuts a device that floods it', async () => {
+    await call(backend, 'POST', '/devices/player-id', {
+      token,
+      json: { player_id: 'device-g', app: 'driver' },
+    });
+    const url = `ws://127.0.0.1:${backend.port}/__push/stream?player_id=device-g`;
+    const refused = new WebSocket(url);
+    const status = await new Promise<number>((resolve) =>
+      refused.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
+    );
+    expect(status).toBe(401);
+
+    const ws = new WebSocket(url, { headers: { Authorization: `Bearer ${token}` } });
+    await new Promise((resolve) => ws.on('open', resolve));
+    const got = new Promise<string>((resolve) => ws.on('message', (raw) => resolve(String(raw))));
+    backend.control.deliverPush({ playerId: 'device-g' }, { type: 'chat_message', ride_id: 3 });
+    expect(JSON.parse(await got)).toMatchObject({ type: 'chat_message', ride_id: 3 });
+
+    const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+    ws.send('x'.repeat(4096));
+    expect(await closed).toBe(1009);
+    expect((await call(backend, 'GET', '/__control/players')).status).toBe(200);
   });
 
   it('lists the devices in the control API, not beside the push stream', async () => {

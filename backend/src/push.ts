@@ -27,7 +27,8 @@ const MAX_BUFFERED = 50;
  * stream open wait for it, as the real service holds them for an offline phone.
  */
 export class PushHub {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  // Devices only listen on this stream; anything they send is small or a mistake.
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 });
   private readonly sinks = new Map<string, Set<Sink>>();
   private readonly waiting = new Map<string, PushFrame[]>();
   private readonly keepAlive: NodeJS.Timeout;
