@@ -39,11 +39,15 @@ describe('the tab shell in the browser', () => {
       const session = await login(backend);
       const context = await phoneContext(browser, language, signedInStorage(session, language));
       const versions: string[] = [];
+      const languages: string[] = [];
       try {
         const page = await context.newPage();
         page.on('request', (request) => {
           const version = request.headers()['x-app-version'];
           if (version) versions.push(version);
+          if (request.url().includes('/api/')) {
+            languages.push(request.headers()['accept-language'] ?? '(none)');
+          }
         });
         // A reload straight onto the earnings tab.
         await page.goto(`${backend.origin}/earnings-screen`);
@@ -72,6 +76,10 @@ describe('the tab shell in the browser', () => {
         assert.equal(new URL(page.url()).pathname, '/profile-screen');
         assert.equal(await selectedTab(page), 3);
         await screenshot(page, `shell-after-back-${language}`);
+
+        // From the very first request on, the driver's own language.
+        assert.ok(languages.length > 0);
+        assert.deepEqual([...new Set(languages)], [language]);
 
         // The web build reports the version it was built with.
         assert.ok(versions.length > 0, 'requests carried X-App-Version');
