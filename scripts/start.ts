@@ -1,9 +1,10 @@
 /**
- * The demo: builds the web app when it is missing or older than its sources, writes a ".env"
- * for the local stand-in backend when there is none, and serves both until stopped.
+ * The demo: builds the web app when it is missing or older than its sources and serves it with
+ * the stand-in backend until stopped. The page's ".env" is made by the stand-in for the address
+ * and port it is opened on (PORT=… picks the port), so a ".env" of the project is left alone.
  */
 import { spawn } from 'node:child_process';
-import { copyFileSync, existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { exportWeb } from './exportWeb';
@@ -28,11 +29,6 @@ function buildIsStale(): boolean {
   return sources.some((path) => existsSync(path) && newestChange(path) > built);
 }
 
-if (!existsSync(join(root, '.env'))) {
-  copyFileSync(join(root, '.env.example'), join(root, '.env'));
-  console.log('Wrote .env for the local stand-in backend (from .env.example).');
-}
-
 if (buildIsStale()) {
   console.log('Building the web app…');
   const status = exportWeb();
@@ -48,9 +44,10 @@ const backend = spawn(
     env: {
       ...process.env,
       BACKEND_WEB_ROOT: join(root, 'dist'),
-      BACKEND_ENV_FILE: join(root, '.env'),
       BACKEND_DEMO: '1',
       BACKEND_CONTROL: '1',
+      // Request lines would bury the address to open; BACKEND_LOG=1 brings them back.
+      BACKEND_LOG: process.env.BACKEND_LOG ?? '0',
     },
   },
 );

@@ -1,3 +1,4 @@
+import { currentLanguageCode, setCurrentLanguageCode } from './core/utils/appGlobals';
 import { initializeApp } from './init';
 import { main } from './main';
 
@@ -16,6 +17,7 @@ jest.mock('./core/localization/languageChoice', () => ({
   initTranslations: jest.fn(async () => {
     await new Promise((resolve) => setImmediate(resolve));
     mockOrder.push('translations');
+    return 'en';
   }),
 }));
 jest.mock('./platform/crash_reports', () => {
@@ -49,6 +51,15 @@ describe('main', () => {
       'crash reports {"tracesSampleRate":1,"environment":"production"}',
       'initializeApp',
     ]);
+  });
+
+  it("sets the request language to the start language before the app's first request", async () => {
+    setCurrentLanguageCode('ar');
+    (initializeApp as jest.Mock).mockImplementationOnce(async () => {
+      mockOrder.push(`initializeApp in ${currentLanguageCode()}`);
+    });
+    await main();
+    expect(mockOrder.at(-1)).toBe('initializeApp in en');
   });
 
   it('lets a start-up failure leave main, recorded by crash reporting', async () => {

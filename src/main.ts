@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { initTranslations } from './core/localization/languageChoice';
 import { AppColors } from './core/theme/AppColors';
+import { setCurrentLanguageCode } from './core/utils/appGlobals';
 import { initializeApp } from './init';
 import { MyApp } from './my_app';
 import { crashReporter } from './platform/crash_reports';
@@ -47,7 +48,8 @@ async function runApp(): Promise<void> {
 export async function main(): Promise<void> {
   registerRootComponent(AppRoot);
   void enableEdgeToEdge().catch(() => undefined);
-  await initTranslations();
+  // Requests sent before the root view first draws (start-up, the splash) carry this language.
+  setCurrentLanguageCode(await initTranslations());
   await crashReporter().start({
     dsn: crashReportDsn,
     tracesSampleRate: 1.0,

@@ -67,6 +67,10 @@ function pageOf<T>(items: T[], pageText: string | null, perPage: number) {
   };
 }
 
+/** Device ids are what the push service hands out: short, and a few per driver. */
+export const MAX_PLAYER_ID_LENGTH = 128;
+export const MAX_PLAYERS_PER_DRIVER = 5;
+
 export function buildApi(deps: ApiDeps): Router {
   const { state, dispatch, tokens, push } = deps;
   const hasPlayer = (driver: Driver) => push.playersOf(driver.id).length > 0;
@@ -469,9 +473,16 @@ export function buildApi(deps: ApiDeps): Router {
   router.add('POST', '/devices/player-id', (ctx) => {
     const driver = me(ctx);
     const v = new Validator(ctx.body.fields);
-    const playerId = v.requiredString('player_id');
+    const playerId = v.requiredString('player_id', MAX_PLAYER_ID_LENGTH);
     const app = v.optionalString('app', 50) ?? 'driver';
     v.check();
+    // Bounded per driver: a re-registration past the cap lets the oldest device go.
+    const own = [...state.players.values()].filter(
+      (p) => p.driverId === driver.id && p.playerId !== playerId,
+    );
+    for (const old of own.slice(0, Math.max(0, own.length - (MAX_PLAYERS_PER_DRIVER - 1))))
+      state.players.delete(old.playerId);
+    state.players.delete(playerId!);
     state.players.set(playerId!, {
       playerId: playerId!,
       driverId: driver.id,

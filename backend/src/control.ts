@@ -53,6 +53,8 @@ export interface ControlApi {
   clearFaults(): void;
   reset(): void;
   snapshot(): Record<string, unknown>;
+  /** The registered push devices and whether each has a stream open. */
+  players(): Array<Record<string, unknown>>;
 }
 
 export interface ControlDeps {
@@ -152,6 +154,8 @@ export function createControl(deps: ControlDeps): ControlApi {
       deps.onReset();
       state.reset();
     },
+
+    players: () => push.playersJson(),
 
     snapshot() {
       return {
@@ -449,6 +453,8 @@ export function buildControlRouter(control: ControlApi): Router {
   );
 
   router.add('GET', '/state', () => ok(control.snapshot()), open);
+
+  router.add('GET', '/players', () => ok({ players: control.players() }), open);
 
   return router;
 }

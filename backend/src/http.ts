@@ -36,13 +36,29 @@ export interface ParsedBody {
 }
 
 const MAX_BODY_BYTES = 12 * 1024 * 1024;
+/** A body that stops arriving for this long is given up (a slow upload keeps going as long as bytes flow). */
+export const BODY_IDLE_MS = 5000;
 
-export function readRawBody(req: IncomingMessage): Promise<Buffer> {
+export function readRawBody(req: IncomingMessage, idleMs = BODY_IDLE_MS): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = false;
+    let idle: NodeJS.Timeout | undefined;
+    // A client that declares more than it sends must not hold the connection open for ever.
+    const waitForMore = () => {
+      clearTimeout(idle);
+      idle = setTimeout(() => {
+        req.pause();
+        reject(new HttpError(408, 'The request body did not arrive in time.'));
+      }, idleMs);
+      idle.unref();
+    };
+    waitForMore();
+    req.on('end', () => clearTimeout(idle));
+    req.on('close', () => clearTimeout(idle));
     req.on('data', (chunk: Buffer) => {
+      waitForMore();
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
         tooLarge = true;
@@ -173,11 +189,46 @@ export function isLoopback(address: string | undefined): boolean {
   );
 }
 
+const LOCAL_HOST_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/** The name part of a Host header or URL authority: "localhost:10006" gives "localhost". */
+function hostName(authority: string): string {
+  const text = authority.trim().toLowerCase();
+  if (text.startsWith('[')) return text.slice(0, text.indexOf(']') + 1);
+  const colon = text.lastIndexOf(':');
+  return colon >= 0 && text.indexOf(':') === colon ? text.slice(0, colon) : text;
+}
+
+/**
+ * True when the request names this machine by its loopback address or "localhost". A page on a
+ * domain that was rebound to 127.0.0.1 still sends its own name, so this keeps it out.
+ */
+export function isLocalHostHeader(host: string | string[] | undefined): boolean {
+  return typeof host === 'string' && LOCAL_HOST_NAMES.has(hostName(host));
+}
+
+/** An Origin of a page served from this machine (any port). */
+export function isLocalOrigin(origin: string | undefined): boolean {
+  if (!origin) return false;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLocalHostHeader(url.host);
+  } catch {
+    return false;
+  }
+}
+
+/** True for a JSON body label ("application/json", with or without parameters). */
+export function isJsonContentType(header: string | undefined): boolean {
+  return (header ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
 export function setCorsHeaders(req: IncomingMessage, res: ServerResponse): void {
-  // The web build under test may be served from another local port than the API.
-  const origin = req.headers.origin;
-  res.setHeader('Access-Control-Allow-Origin', typeof origin === 'string' ? origin : '*');
+  // A web build served from another port of this machine may call the REST API; no other page.
   res.setHeader('Vary', 'Origin');
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string' || !isLocalOrigin(origin)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
   res.setHeader(
     'Access-Control-Allow-Headers',

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 
+import { servedEnv } from './envFile';
 import { startBackend } from './server';
 import { demoDriver, pendingDriver } from './state';
 
@@ -9,28 +10,19 @@ function flag(name: string): boolean {
 }
 
 /**
- * The ".env" a web build served from here reads: a given file, else one that points the build at
- * this server. Without a web root there is nothing to configure.
+ * The ".env" a web build served from here reads: a given file, else one made for the address
+ * the page was loaded from, so that the page talks to the server that served it on any port and
+ * by any of its names. Without a web root there is nothing to configure.
  */
 function envFileText(
   webRoot: string | undefined,
-  host: string,
-  port: number,
+  fallbackAuthority: () => string,
   appKey: string,
-): string | undefined {
+): string | ((requestHost: string | undefined) => string) | undefined {
   const file = process.env.BACKEND_ENV_FILE;
   if (file) return readFileSync(file, 'utf8');
-  if (!webRoot || port === 0) return undefined;
-  const shownHost = host === '0.0.0.0' ? '127.0.0.1' : host;
-  return [
-    `API_BASE_URL=http://${shownHost}:${port}/api`,
-    'REVERB_SCHEME=http',
-    `REVERB_HOST=${shownHost}`,
-    `REVERB_PORT=${port}`,
-    `REVERB_APP_KEY=${appKey}`,
-    'ONESIGNAL_APP_ID=local-push',
-    '',
-  ].join('\n');
+  if (!webRoot) return undefined;
+  return (requestHost) => servedEnv(requestHost, fallbackAuthority(), appKey);
 }
 
 async function main(): Promise<void> {
@@ -41,6 +33,7 @@ async function main(): Promise<void> {
   const host = process.env.HOST ?? '127.0.0.1';
   const appKey = process.env.BACKEND_APP_KEY ?? 'dev-tok';
   const webRoot = process.env.BACKEND_WEB_ROOT || undefined;
+  let origin = '';
   const backend = await startBackend({
     port,
     host,
@@ -49,10 +42,11 @@ async function main(): Promise<void> {
     tokenSecret: process.env.BACKEND_TOKEN_SECRET,
     control: flag('BACKEND_CONTROL'),
     webRoot,
-    envFileText: envFileText(webRoot, host, port, appKey),
+    envFileText: envFileText(webRoot, () => origin.replace(/^http:\/\//, ''), appKey),
     demo: flag('BACKEND_DEMO'),
-    log: true,
+    log: process.env.BACKEND_LOG === undefined || flag('BACKEND_LOG'),
   });
+  origin = backend.origin;
   console.log(`[Backend] REST API: ${backend.apiBaseUrl}`);
   console.log(`[Backend] Channel server: ws${backend.origin.slice(4)}/app/${appKey}`);
   console.log(
@@ -61,7 +55,13 @@ async function main(): Promise<void> {
   console.log(
     `[Backend] Driver awaiting approval: phone ${pendingDriver.phone}, password ${pendingDriver.password}`,
   );
-  if (flag('BACKEND_CONTROL')) console.log(`[Backend] Control API: ${backend.origin}/__control/`);
+  if (flag('BACKEND_CONTROL')) {
+    console.log(
+      `[Backend] Control API (this machine only, JSON requests): ${backend.origin}/__control/`,
+    );
+  }
+  // Last, and alone on its line, so that it is the one thing to copy.
+  if (webRoot) console.log(`${backend.origin}/`);
 
   let stopping = false;
   const stop = (signal: string) => {

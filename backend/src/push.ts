@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer } from 'ws';
 
-import { HttpError, sendJson } from './http';
+import { HttpError } from './http';
 import type { BackendState, PushRecord } from './state';
 
 /** What a browser stand-in of the push layer receives for one delivered push message. */
@@ -14,7 +14,10 @@ export interface PushFrame extends Record<string, unknown> {
   body: string | null;
 }
 
-type Sink = { kind: 'sse'; res: ServerResponse } | { kind: 'ws'; ws: WebSocket };
+/** One open stream, with the driver whose token opened it. */
+type Sink = { driverId: number } & (
+  { kind: 'sse'; res: ServerResponse } | { kind: 'ws'; ws: WebSocket }
+);
 
 const MAX_BUFFERED = 50;
 
@@ -24,7 +27,8 @@ const MAX_BUFFERED = 50;
  * stream open wait for it, as the real service holds them for an offline phone.
  */
 export class PushHub {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  // Devices only listen on this stream; anything they send is small or a mistake.
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 });
   private readonly sinks = new Map<string, Set<Sink>>();
   private readonly waiting = new Map<string, PushFrame[]>();
   private readonly keepAlive: NodeJS.Timeout;
@@ -61,39 +65,62 @@ export class PushHub {
     }));
   }
 
-  /** GET /__push/stream?player_id=… as server-sent events. */
-  openEventStream(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
+  /**
+   * The driver a stream may be opened for: only the holder of the token of the driver the
+   * device is registered to reads its messages.
+   */
+  private streamOwner(playerId: string, driverId: number | undefined): number {
+    if (driverId === undefined) throw new HttpError(401, 'Unauthenticated.');
+    if (this.state.players.get(playerId)?.driverId !== driverId) {
+      throw new HttpError(403, 'This device is not registered to you.');
+    }
+    return driverId;
+  }
+
+  /** GET /__push/stream?player_id=… as server-sent events, with the driver's bearer token. */
+  openEventStream(
+    req: IncomingMessage,
+    res: ServerResponse,
+    query: URLSearchParams,
+    driverId: number | undefined,
+  ): void {
     const playerId = requirePlayerId(query);
+    const owner = this.streamOwner(playerId, driverId);
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
       Connection: 'keep-alive',
     });
     res.write(': connected\n\n');
-    const sink: Sink = { kind: 'sse', res };
+    const sink: Sink = { kind: 'sse', res, driverId: owner };
     this.attach(playerId, sink);
     req.on('close', () => this.detach(playerId, sink));
   }
 
   /** The same stream as a WebSocket, for clients that prefer one. */
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, query: URLSearchParams): void {
+  handleUpgrade(
+    req: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    query: URLSearchParams,
+    driverId: number | undefined,
+  ): void {
     let playerId: string;
+    let owner: number;
     try {
       playerId = requirePlayerId(query);
-    } catch {
-      socket.end('HTTP/1.1 422 Unprocessable Entity\r\nConnection: close\r\n\r\n');
+      owner = this.streamOwner(playerId, driverId);
+    } catch (error) {
+      const status = error instanceof HttpError ? error.status : 422;
+      socket.end(`HTTP/1.1 ${status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const sink: Sink = { kind: 'ws', ws };
+      const sink: Sink = { kind: 'ws', ws, driverId: owner };
       this.attach(playerId, sink);
       ws.on('close', () => this.detach(playerId, sink));
       ws.on('error', () => this.detach(playerId, sink));
     });
-  }
-
-  sendPlayers(res: ServerResponse): void {
-    sendJson(res, 200, { success: true, data: { players: this.playersJson() }, message: null });
   }
 
   deliver(
@@ -179,6 +206,17 @@ export class PushHub {
   private write(playerId: string, frame: PushFrame): boolean {
     const set = this.sinks.get(playerId);
     if (!set || set.size === 0) return false;
+    // A device signed out or taken over by another driver no longer reads with the old token.
+    const owner = this.state.players.get(playerId)?.driverId;
+    for (const sink of [...set]) {
+      if (sink.driverId === owner) continue;
+      set.delete(sink);
+      endSink(sink);
+    }
+    if (set.size === 0) {
+      this.sinks.delete(playerId);
+      return false;
+    }
     for (const sink of set) writeTo(sink, frame);
     return true;
   }
@@ -189,6 +227,11 @@ export class PushHub {
     if (list.length > MAX_BUFFERED) list.splice(0, list.length - MAX_BUFFERED);
     this.waiting.set(playerId, list);
   }
+}
+
+function endSink(sink: Sink): void {
+  if (sink.kind === 'sse') sink.res.end();
+  else sink.ws.close(4003, 'Device no longer registered to this driver');
 }
 
 function writeTo(sink: Sink, frame: PushFrame): void {

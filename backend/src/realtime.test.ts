@@ -105,3 +105,76 @@ describe('protocol', () => {
     expect(await client.closed()).toBe(4001);
   });
 });
+
+describe('frames a client may send', () => {
+  function sendRaw(client: ProtocolClient, text: string): void {
+    client.ws.send(text);
+  }
+
+  it.each([
+    ['JSON null', 'null'],
+    ['a number', '7'],
+    ['a text', '"pusher:ping"'],
+    ['an array', '[{"event":"pusher:ping"}]'],
+    ['an object without "event"', '{"data":{"channel":"x"}}'],
+    ['an object whose event is no text', '{"event":{"a":1}}'],
+    ['a subscribe whose data is null', '{"event":"pusher:subscribe","data":null}'],
+    ['a subscribe whose data is a number', '{"event":"pusher:subscribe","data":5}'],
+    ['text that is no JSON', '{"event":'],
+  ])('answers %s with an error and keeps serving', async (_case, text) => {
+    const client = await connect();
+    const from = client.frames.length;
+    sendRaw(client, text);
+    await client.next((f) => f.event === 'pusher:error', 3000, from);
+    // The same connection still works, and so does a new one.
+    client.send({ event: 'pusher:ping', data: {} });
+    await client.next((f) => f.event === 'pusher:pong', 3000, from);
+    const other = await connect();
+    expect(other.socketId).toMatch(/^\d+\.\d+$/);
+  });
+
+  it('closes a connection that sends a frame above the cap, and the server lives on', async () => {
+    const client = await connect();
+    sendRaw(client, JSON.stringify({ event: 'pusher:ping', data: 'x'.repeat(64 * 1024) }));
+    expect(await client.closed()).toBe(1009);
+    const other = await connect();
+    other.send({ event: 'pusher:ping', data: {} });
+    await other.next((f) => f.event === 'pusher:pong');
+  });
+
+  it('bounds channel names and how many channels one connection holds', async () => {
+    const client = await connect();
+    expect(await client.subscribe('a'.repeat(165))).toBe('refused');
+    for (let i = 0; i < 100; i += 1) expect(await client.subscribe(`room-${i}`)).toBe('subscribed');
+    expect(await client.subscribe('room-100')).toBe('refused');
+    expect(await client.subscribe('room-5')).toBe('subscribed');
+  });
+});
+
+describe('secrets', () => {
+  it('signs with a secret of its own when none is given, so a signature made elsewhere fails', async () => {
+    const fresh = await startBackend({ port: 0 });
+    const other = await startBackend({ port: 0 });
+    try {
+      const driverToken = await login(fresh);
+      // A token of one server means nothing to another started without the same key.
+      const reply = await fetch(`${other.apiBaseUrl}/driver/profile`, {
+        headers: { Authorization: `Bearer ${driverToken}` },
+      });
+      expect(reply.status).toBe(401);
+
+      const client = await ProtocolClient.connect(fresh);
+      clients.push(client);
+      const channel = `private-driver.${demoDriver.id}`;
+      for (const guess of ['local-channel-secret', '', 'secret']) {
+        const auth = `dev-tok:${channelSignature(guess, client.socketId, channel)}`;
+        expect(await client.subscribe(channel, auth)).toBe('refused');
+      }
+      const signed = await authorize(fresh, driverToken, client.socketId, channel);
+      expect(await client.subscribe(channel, signed.body.auth)).toBe('subscribed');
+    } finally {
+      await fresh.close();
+      await other.close();
+    }
+  });
+});

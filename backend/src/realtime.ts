@@ -19,6 +19,12 @@ export function channelSignature(
 
 export const SOCKET_ID_PATTERN = /^\d+\.\d+$/;
 
+/** Protocol clients send only small control frames; anything larger is cut off by the socket layer. */
+export const MAX_FRAME_BYTES = 16 * 1024;
+/** The protocol's own limit on channel names, and a bound on what one connection may hold. */
+export const MAX_CHANNEL_NAME = 164;
+export const MAX_CHANNELS_PER_CONNECTION = 100;
+
 interface Connection {
   ws: WebSocket;
   socketId: string;
@@ -37,7 +43,8 @@ export interface RealtimeOptions {
  * other protocol clients to connect, join public and private channels and receive events.
  */
 export class RealtimeServer {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  // Frames above the cap are refused by ws with close code 1009 (message too big).
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly connections = new Set<Connection>();
 
   constructor(private readonly options: RealtimeOptions) {}
@@ -87,7 +94,15 @@ export class RealtimeServer {
     };
     this.connections.add(connection);
     this.options.log(`socket ${connection.socketId} connected`);
-    ws.on('message', (raw) => this.onMessage(connection, raw.toString()));
+    ws.on('message', (raw) => {
+      // One client's odd frame must never take the server (and every other driver) down.
+      try {
+        this.onMessage(connection, raw.toString());
+      } catch (error) {
+        this.options.log(`socket ${connection.socketId} frame failed: ${String(error)}`);
+        this.sendFrame(ws, { event: 'pusher:error', data: { code: null, message: 'Bad frame' } });
+      }
+    });
     ws.on('close', () => {
       this.connections.delete(connection);
       this.options.log(`socket ${connection.socketId} closed`);
@@ -100,9 +115,9 @@ export class RealtimeServer {
   }
 
   private onMessage(connection: Connection, text: string): void {
-    let message: { event?: unknown; data?: unknown; channel?: unknown };
+    let parsed: unknown;
     try {
-      message = JSON.parse(text);
+      parsed = JSON.parse(text);
     } catch {
       this.sendFrame(connection.ws, {
         event: 'pusher:error',
@@ -110,6 +125,20 @@ export class RealtimeServer {
       });
       return;
     }
+    // JSON that is not an object with an event name ("null", 7, "text", [..]) is no protocol frame.
+    if (
+      parsed === null ||
+      typeof parsed !== 'object' ||
+      Array.isArray(parsed) ||
+      typeof (parsed as { event?: unknown }).event !== 'string'
+    ) {
+      this.sendFrame(connection.ws, {
+        event: 'pusher:error',
+        data: { code: null, message: 'A frame must be a JSON object with an "event"' },
+      });
+      return;
+    }
+    const message = parsed as { event: string; data?: unknown; channel?: unknown };
     // Some clients send the data of protocol events as a JSON text instead of an object.
     let data = message.data;
     if (typeof data === 'string') {
@@ -133,7 +162,7 @@ export class RealtimeServer {
         if (typeof payload.channel === 'string') connection.channels.delete(payload.channel);
         return;
       default:
-        if (typeof message.event === 'string' && message.event.startsWith('client-')) {
+        if (message.event.startsWith('client-')) {
           this.sendFrame(connection.ws, {
             event: 'pusher:error',
             data: { code: null, message: 'Client events are not enabled for this app' },
@@ -148,6 +177,23 @@ export class RealtimeServer {
       this.sendFrame(connection.ws, {
         event: 'pusher:error',
         data: { code: null, message: 'A channel name is required to subscribe' },
+      });
+      return;
+    }
+    if (channel.length > MAX_CHANNEL_NAME || !/^[-a-zA-Z0-9_=@,.;]+$/.test(channel)) {
+      this.sendFrame(connection.ws, {
+        event: 'pusher:error',
+        data: { code: null, message: 'Invalid channel name' },
+      });
+      return;
+    }
+    if (
+      !connection.channels.has(channel) &&
+      connection.channels.size >= MAX_CHANNELS_PER_CONNECTION
+    ) {
+      this.sendFrame(connection.ws, {
+        event: 'pusher:error',
+        data: { code: null, message: 'Too many channels on one connection' },
       });
       return;
     }

@@ -110,13 +110,21 @@ export class Validator {
     );
   }
 
-  requiredString(field: string): string | undefined {
+  /** A text the client chose; bounded, since the stand-in may keep it for the life of the process. */
+  requiredString(field: string, max = 1000): string | undefined {
     if (!this.present(field)) return this.fail(field, `The ${label(field)} field is required.`);
     const value = this.fields[field];
     if (typeof value !== 'string' && typeof value !== 'number') {
       return this.fail(field, `The ${label(field)} field must be a string.`);
     }
-    return String(value);
+    const text = String(value);
+    if (text.length > max) {
+      return this.fail(
+        field,
+        `The ${label(field)} field must not be greater than ${max} characters.`,
+      );
+    }
+    return text;
   }
 
   optionalString(field: string, max = 1000): string | null {

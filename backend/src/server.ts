@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -8,6 +9,8 @@ import { Dispatch } from './dispatch';
 import { FaultRegistry } from './faults';
 import {
   HttpError,
+  isJsonContentType,
+  isLocalHostHeader,
   isLoopback,
   parseBody,
   readRawBody,
@@ -30,8 +33,8 @@ export interface BackendOptions {
   control?: boolean;
   /** Folder of the web export to serve beside the API. */
   webRoot?: string;
-  /** Text served as "/.env" for the web build. */
-  envFileText?: string;
+  /** Text served as "/.env" for the web build, or made per request from its Host header. */
+  envFileText?: string | ((requestHost: string | undefined) => string);
   /** Keep sending offers to the on-duty demo driver and let passengers choose payment quickly. */
   demo?: boolean;
   appKey?: string;
@@ -52,16 +55,43 @@ export interface RunningBackend {
 }
 
 export const DEFAULT_APP_KEY = 'dev-tok';
-const DEFAULT_APP_SECRET = 'local-channel-secret';
-const DEFAULT_TOKEN_SECRET = 'local-token-signing-key';
 const DEMO_OFFER_INTERVAL_MS = 20_000;
+
+function freshSecret(): string {
+  return randomBytes(32).toString('hex');
+}
+
+/**
+ * Why a request to the local-only parts (control API, push stream) is refused, or undefined.
+ * Requests that change state must say they carry JSON: a page can send a form or plain text
+ * across sites without asking, but not "application/json", which needs a preflight that gets no
+ * CORS answer here.
+ */
+function localOnlyRefusal(
+  req: IncomingMessage,
+  method: string,
+  loopbackCallersOnly: boolean,
+): HttpError | undefined {
+  if (loopbackCallersOnly && !isLoopback(req.socket.remoteAddress)) {
+    return new HttpError(403, 'The control API answers local callers only.');
+  }
+  if (!isLocalHostHeader(req.headers.host)) {
+    return new HttpError(403, 'Use 127.0.0.1 or localhost to reach this address.');
+  }
+  if (method === 'OPTIONS') return new HttpError(403, 'Cross-site requests are not allowed here.');
+  if (method !== 'GET' && method !== 'HEAD' && !isJsonContentType(req.headers['content-type'])) {
+    return new HttpError(415, 'Send a JSON body with the content type "application/json".');
+  }
+  return undefined;
+}
 
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const host = options.host ?? process.env.HOST ?? '127.0.0.1';
   const appKey = options.appKey ?? process.env.BACKEND_APP_KEY ?? DEFAULT_APP_KEY;
-  const appSecret = options.appSecret ?? process.env.BACKEND_APP_SECRET ?? DEFAULT_APP_SECRET;
-  const tokenSecret =
-    options.tokenSecret ?? process.env.BACKEND_TOKEN_SECRET ?? DEFAULT_TOKEN_SECRET;
+  // Made fresh per start unless given: a secret written in the source would let anyone who read it
+  // sign another driver's channel or forge a token.
+  const appSecret = options.appSecret || process.env.BACKEND_APP_SECRET || freshSecret();
+  const tokenSecret = options.tokenSecret || process.env.BACKEND_TOKEN_SECRET || freshSecret();
   const log = options.log ? (line: string) => console.log(`[Backend] ${line}`) : () => undefined;
 
   const state = new BackendState();
@@ -109,14 +139,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname;
     res.on('finish', () => log(`${method} ${path} ${res.statusCode} ${Date.now() - started}ms`));
-    setCorsHeaders(req, res);
+
+    // The control API and the push stream are for this machine's own tools and the app's own page:
+    // no CORS for them, so another page in the same browser can neither read nor drive them.
+    if (path.startsWith('/__control') || path.startsWith('/__push')) {
+      const refusal = localOnlyRefusal(req, method, path.startsWith('/__control'));
+      if (refusal) return sendError(res, refusal);
+    } else {
+      setCorsHeaders(req, res);
+    }
 
     if (path.startsWith('/__control')) {
       if (!controlRouter) return sendError(res, new HttpError(404, 'Not found.'));
-      if (!isLoopback(req.socket.remoteAddress)) {
-        return sendError(res, new HttpError(403, 'The control API answers local callers only.'));
-      }
-      if (method === 'OPTIONS') return void res.writeHead(204).end();
       return route(
         controlRouter,
         req,
@@ -136,14 +170,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
     if (path === '/__push/stream') {
       try {
-        push.openEventStream(req, res, url.searchParams);
+        push.openEventStream(req, res, url.searchParams, streamDriver(req));
       } catch (error) {
         if (error instanceof HttpError) sendError(res, error);
         else throw error;
       }
       return;
     }
-    if (path === '/__push/players') return push.sendPlayers(res);
 
     if (path === '/api' || path.startsWith('/api/')) {
       const delay = faults.takeDelay(method, path);
@@ -180,7 +213,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         'Content-Type': 'text/plain; charset=utf-8',
         'Cache-Control': 'no-store',
       });
-      res.end(options.envFileText);
+      res.end(
+        typeof options.envFileText === 'function'
+          ? options.envFileText(req.headers.host)
+          : options.envFileText,
+      );
       return;
     }
 
@@ -188,6 +225,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       return serveStatic(options.webRoot, path, method, res);
     }
     sendError(res, new HttpError(404, 'Not found.'));
+  }
+
+  /** The driver whose token the request carries, if any. */
+  function streamDriver(req: IncomingMessage): number | undefined {
+    const token = bearerToken(req.headers.authorization);
+    return token ? tokens.verify(token) : undefined;
   }
 
   async function route(
@@ -240,13 +283,24 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       sendJson(res, reply.status ?? 200, reply.body);
     } catch (error) {
       if (error instanceof HttpError) {
-        req.resume();
+        if (error.status === 408) {
+          // The rest of that body will never come: answer, then let the connection go.
+          res.setHeader('Connection', 'close');
+          res.on('finish', () => req.socket.destroy());
+        } else {
+          req.resume();
+        }
         sendError(res, error);
         return;
       }
       throw error;
     }
   }
+
+  // Headers that trickle in are cut by Node itself with a 408. A body is watched for stalls while
+  // it is read; the whole-request limit is only a backstop, long enough for a slow 12 MB upload.
+  server.headersTimeout = 10_000;
+  server.requestTimeout = 15 * 60_000;
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
@@ -264,7 +318,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         return;
       }
       if (url.pathname === '/__push/stream') {
-        push.handleUpgrade(req, socket, head, url.searchParams);
+        const refusal = localOnlyRefusal(req, 'GET', false);
+        if (refusal) {
+          socket.end(
+            `HTTP/1.1 ${refusal.status} ${statusText(refusal.status)}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+          );
+          return;
+        }
+        push.handleUpgrade(req, socket, head, url.searchParams, streamDriver(req));
         return;
       }
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');

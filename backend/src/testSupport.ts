@@ -37,7 +37,11 @@ export async function call(
     headers['Content-Type'] = 'application/json';
     body = JSON.stringify(options.json);
   }
-  const url = path.startsWith('/__') ? `${backend.origin}${path}` : `${backend.apiBaseUrl}${path}`;
+  const local = path.startsWith('/__');
+  // The control API takes only requests labelled JSON, body or not.
+  if (local && !headers['Content-Type'] && method !== 'GET')
+    headers['Content-Type'] = 'application/json';
+  const url = local ? `${backend.origin}${path}` : `${backend.apiBaseUrl}${path}`;
   const response = await fetch(url, { method, headers, body });
   const text = await response.text();
   let parsed: Record<string, Loose> = {};

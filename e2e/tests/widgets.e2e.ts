@@ -140,10 +140,11 @@ function assertNear(actual: number, expected: number, what: string, tolerance = 
   );
 }
 
-// Which physical way each slide travels: the reading direction, turned round by `reversed`.
+// Which physical way each slide travels: left to right, or right to left when `reversed`, in
+// both languages (Arabic does not mirror the track).
 const slides = [
-  { id: 'slide-accept', rightward: { en: true, ar: false }, loading: 'accepting' },
-  { id: 'slide-ignore', rightward: { en: false, ar: true }, loading: 'rejecting' },
+  { id: 'slide-accept', rightward: { en: true, ar: true }, loading: 'accepting' },
+  { id: 'slide-ignore', rightward: { en: false, ar: false }, loading: 'rejecting' },
 ] as const;
 
 for (const language of ['en', 'ar'] as const) {

@@ -1252,6 +1252,9 @@ export const directKeys: readonly string[] = [
   'waitingForRideRequests',
   'walletBalanceTooLow',
   'walletNotSetUp',
+  // Accessible names of the tab bar's items.
+  'homeTab',
+  'myRidesTab',
 ];
 
 /** Placeholders each text holds, in both languages: the number of "{}" and the named {name}s. */

@@ -50,7 +50,7 @@ export const svgIcons: Readonly<Record<string, string>> = {
   'assets/icon/profile_unfill_icon.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none"><g stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><circle cx="12" cy="12" r="9.5"/><circle cx="12" cy="9.5" r="3.2"/><path d="M6.6 17.8a6.2 6.2 0 0 1 10.8 0"/></g></svg>',
   'assets/icon/rupee_icon.svg':
-    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none"><g stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><circle cx="12" cy="12" r="9"/><path d="M8.5 7.5h7M8.5 10.5h7M10.5 7.5a3 3 0 0 1 0 6h-2l5 4.5"/></g></svg>',
+    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none"><g stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><circle cx="12" cy="12" r="9"/><path d="M8 16.5v-2.5M12 16.5v-5M16 16.5V9"/><path d="M7.5 10.5l3-2.5 2 1.5 3.5-3"/><path d="M14.5 6.5H16v1.5"/></g></svg>',
   'assets/icon/seat_icon.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none"><g stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><rect x="7" y="2.8" width="4.6" height="2.8" rx="1.3"/><path d="M7.6 7.6h3.3a1 1 0 0 1 1 1.1l-.7 5.8h5.2a2 2 0 0 1 2 2V18H8.3a2.2 2.2 0 0 1-2.2-2.4l.6-7.1a1 1 0 0 1 .9-.9z"/><line x1="9" y1="18" x2="9" y2="21"/><line x1="16.4" y1="18" x2="16.4" y2="21"/></g></svg>',
   'assets/icon/seen_message_icon.svg':

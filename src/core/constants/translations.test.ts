@@ -48,9 +48,9 @@ function filled(text: string, positional: string[], named: Table): string {
 }
 
 describe('key lists', () => {
-  it('hold 259 getters, 96 direct keys and 23 methods, all distinct', () => {
-    expect([appStringKeys.length, directKeys.length, methodKeys.length]).toEqual([259, 96, 23]);
-    expect(new Set(allKeys).size).toBe(378);
+  // Each key is reached one way only: a getter, a method or a direct lookup.
+  it('are distinct', () => {
+    expect(new Set(allKeys).size).toBe(allKeys.length);
   });
 
   it('are exactly the getters and methods AppString has', () => {

@@ -19,7 +19,12 @@ import {
 } from '../../core/services/storage_services/StorageService';
 import { memorySecureStore } from '../../test_support/memorySecureStore';
 import { getLocalNotifications } from '../local_notifications/index.web';
-import { createWebPushClient, type EventSourceLike } from './index.web';
+import {
+  createWebPushClient,
+  type EventSourceFactory,
+  type EventSourceLike,
+  sseReader,
+} from './index.web';
 import type { ForegroundDisplayEvent, PushNotification } from './types';
 
 function memoryStorage() {
@@ -33,11 +38,11 @@ function memoryStorage() {
 
 /** An EventSource whose messages the test sends by hand. */
 function scriptedStreams() {
-  const opened: Array<EventSourceLike & { url: string }> = [];
+  const opened: Array<EventSourceLike & { url: string; headers: Record<string, string> }> = [];
   return {
     opened,
-    open: (url: string) => {
-      const source = { url, onmessage: null, close: () => {} };
+    open: (url: string, headers: Record<string, string>) => {
+      const source = { url, headers, onmessage: null, onclose: null, close: () => {} };
       opened.push(source);
       return source;
     },
@@ -66,8 +71,11 @@ describe('the browser push stand-in', () => {
       storage,
       apiBaseUrl: () => apiBaseUrl,
       makeId: () => `web-${++n}`,
+      authToken: async () => 'driver-token',
     });
   }
+
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
 
   beforeEach(() => {
     streams = scriptedStreams();
@@ -80,6 +88,7 @@ describe('the browser push stand-in', () => {
     client.initialize('app');
     client.initialize('app');
     expect(await client.getSubscriptionId()).toBe('web-1');
+    await settle();
     expect(streams.opened).toHaveLength(1);
 
     storage.entries.set('push_stand_in_player_id', 'web-kept');
@@ -92,10 +101,12 @@ describe('the browser push stand-in', () => {
     ['http://127.0.0.1:10006/api', 'http://127.0.0.1:10006'],
     ['http://127.0.0.1:10006/api/', 'http://127.0.0.1:10006'],
     ['http://127.0.0.1:8080/backend/api', 'http://127.0.0.1:8080/backend'],
-  ])('opens the stream beside the API at %s', (apiBaseUrl, origin) => {
+  ])('opens the stream beside the API at %s', async (apiBaseUrl, origin) => {
     storage.entries.set('push_stand_in_player_id', 'a b');
     make(apiBaseUrl).client.initialize('app');
+    await settle();
     expect(streams.opened[0].url).toBe(`${origin}/__push/stream?player_id=a%20b`);
+    expect(streams.opened[0].headers).toEqual({ Authorization: 'Bearer driver-token' });
   });
 
   describe('a stream message', () => {
@@ -104,7 +115,7 @@ describe('the browser push stand-in', () => {
     let clicked: PushNotification[];
     let decide: (event: ForegroundDisplayEvent) => void;
 
-    beforeEach(() => {
+    beforeEach(async () => {
       const made = make();
       hooks = made.hooks;
       events = [];
@@ -116,6 +127,7 @@ describe('the browser push stand-in', () => {
       });
       made.client.addClickListener((n) => void clicked.push(n));
       made.client.initialize('app');
+      await settle();
     });
 
     it('arrives in the foreground as its push data, the display keys taken off', () => {
@@ -165,36 +177,70 @@ describe('the browser push stand-in', () => {
     const { client } = createWebPushClient({ openStream: null, storage, makeId: () => 'web-x' });
     client.initialize('app');
     expect(await client.getSubscriptionId()).toBe('web-x');
-    expect(lines).toEqual(['[PushStandIn] This browser has no EventSource: no push messages']);
+    expect(lines).toEqual(['[PushStandIn] This browser cannot read a stream: no push messages']);
+  });
+
+  it('waits for a signed-in driver, and opens the stream again after it ends', async () => {
+    jest.useFakeTimers();
+    try {
+      let token: string | null = null;
+      const { client } = createWebPushClient({
+        openStream: streams.open,
+        storage,
+        makeId: () => 'web-z',
+        authToken: async () => token,
+        retryMs: 3000,
+      });
+      client.initialize('app');
+      await jest.advanceTimersByTimeAsync(6000);
+      expect(streams.opened).toHaveLength(0);
+
+      token = 'first';
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(streams.opened.map((s) => s.headers.Authorization)).toEqual(['Bearer first']);
+
+      token = 'second';
+      streams.opened[0].onclose?.(403);
+      await jest.advanceTimersByTimeAsync(2999);
+      expect(streams.opened).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(streams.opened.map((s) => s.headers.Authorization)).toEqual([
+        'Bearer first',
+        'Bearer second',
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
-/** Server-sent events over Node's own HTTP client, as a browser's EventSource reads them. */
-function nodeEventSource(opened: Array<() => void>) {
-  return (url: string): EventSourceLike => {
-    const source: EventSourceLike = { onmessage: null, close: () => request.destroy() };
-    const request = get(url, (response) => {
-      let buffer = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => {
-        buffer += chunk;
-        const blocks = buffer.split('\n\n');
-        buffer = blocks.pop() ?? '';
-        for (const block of blocks) {
-          const data = block
-            .split('\n')
-            .filter((line) => line.startsWith('data:'))
-            .map((line) => line.slice(5).trimStart())
-            .join('\n');
-          if (data) source.onmessage?.({ data });
-        }
-      });
-    });
-    request.on('error', () => {});
-    opened.push(() => source.close());
-    return source;
+describe('reading server-sent events', () => {
+  it('joins data lines, skips comments and keeps a message split across chunks', () => {
+    const seen: string[] = [];
+    const read = sseReader((data) => void seen.push(data));
+    read(': connected\n\nid: 1\ndata: {"a":');
+    expect(seen).toEqual([]);
+    read('1}\n\ndata: x\r\ndata: y\r\n\r\n');
+    expect(seen).toEqual(['{"a":1}', 'x\ny']);
+  });
+});
+
+/** Server-sent events over Node's own HTTP client (the test preset's fetch cannot stream). */
+const nodeEventSource: EventSourceFactory = (url, headers) => {
+  const source: EventSourceLike = {
+    onmessage: null,
+    onclose: null,
+    close: () => request.destroy(),
   };
-}
+  const read = sseReader((data) => source.onmessage?.({ data }));
+  const request = get(url, { headers }, (response) => {
+    response.setEncoding('utf8');
+    response.on('data', read);
+    response.on('end', () => source.onclose?.(response.statusCode ?? null));
+  });
+  request.on('error', () => source.onclose?.(null));
+  return source;
+};
 
 async function until(condition: () => boolean): Promise<void> {
   for (let waited = 0; !condition(); waited += 10) {
@@ -237,10 +283,12 @@ describe('the push service in the browser build, against the stand-in backend', 
     await storage.saveToken(login.data.data.token);
 
     const { client, hooks } = createWebPushClient({
-      openStream: nodeEventSource(closers),
+      openStream: nodeEventSource,
       storage: memoryStorage(),
       apiBaseUrl: () => backend.apiBaseUrl,
+      retryMs: 50,
     });
+    closers.push(() => hooks.stop());
     const service = new OneSignalService(client, getLocalNotifications());
     const wallet: unknown[] = [];
     const offers: unknown[] = [];

@@ -1,4 +1,6 @@
 import { AppEnv } from '../../core/constants/AppEnv';
+import { sl } from '../../core/di/serviceLocator';
+import { StorageService } from '../../core/services/storage_services/StorageService';
 import {
   asPushData,
   type ForegroundDisplayEvent,
@@ -9,29 +11,48 @@ import {
 /**
  * The browser build has no push SDK: this stand-in takes the messages the stand-in backend
  * streams to one made-up subscription id, and treats each as arriving in the foreground, since
- * the page is the app.
+ * the page is the app. The backend opens a device's stream only to the signed-in driver it is
+ * registered to, so the stream is (re)opened with the driver's token until it holds.
  */
 
 type StreamMessage = { data: string };
 
 export interface EventSourceLike {
   onmessage: ((message: StreamMessage) => void) | null;
+  /** Called once when the stream ends or could not be opened (status when the server answered). */
+  onclose?: ((status: number | null) => void) | null;
   close(): void;
 }
 
-export type EventSourceFactory = (url: string) => EventSourceLike;
+export type EventSourceFactory = (url: string, headers: Record<string, string>) => EventSourceLike;
 
 export type WebPushOptions = {
   openStream?: EventSourceFactory | null;
   storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
   apiBaseUrl?: () => string;
   makeId?: () => string;
+  /** The signed-in driver's token; null while nobody is signed in. */
+  authToken?: () => Promise<string | null>;
+  /** Wait before the stream is tried again after it ended or was refused. */
+  retryMs?: number;
 };
+
+const defaultRetryMs = 3000;
+
+async function storedToken(): Promise<string | null> {
+  try {
+    return await sl(StorageService).getToken();
+  } catch {
+    return null;
+  }
+}
 
 /** What browser tests can see of the stand-in: the messages it showed, and a way to tap one. */
 export type PushStandInHooks = {
   displayed: PushNotification[];
   click(notificationId: string): boolean;
+  /** Closes the stream for good (tests that end their backend). */
+  stop(): void;
 };
 
 const idKey = 'push_stand_in_player_id';
@@ -45,9 +66,63 @@ function browserStorage(): Pick<Storage, 'getItem' | 'setItem'> | null {
   }
 }
 
-function browserEventSource(): EventSourceFactory | null {
-  const Source = (globalThis as { EventSource?: new (url: string) => EventSourceLike }).EventSource;
-  return Source ? (url) => new Source(url) : null;
+/** Reads the server-sent events of one response body, calling `onData` per message. */
+export function sseReader(onData: (data: string) => void): (chunk: string) => void {
+  let buffer = '';
+  return (chunk) => {
+    buffer += chunk.replace(/\r\n/g, '\n');
+    const blocks = buffer.split('\n\n');
+    buffer = blocks.pop() ?? '';
+    for (const block of blocks) {
+      const lines = block.split('\n').filter((line) => line.startsWith('data:'));
+      if (lines.length > 0) onData(lines.map((line) => line.slice(5).replace(/^ /, '')).join('\n'));
+    }
+  };
+}
+
+/**
+ * A browser EventSource cannot send the token, so the stream is read with fetch, which can.
+ * The stream stays on the page's own origin: it gets no cross-site permission.
+ */
+export function fetchEventSource(): EventSourceFactory | null {
+  const fetchApi = (globalThis as { fetch?: typeof fetch }).fetch;
+  const Controller = (globalThis as { AbortController?: typeof AbortController }).AbortController;
+  if (!fetchApi || !Controller) return null;
+  return (url, headers) => {
+    const controller = new Controller();
+    let ended = false;
+    const source: EventSourceLike = {
+      onmessage: null,
+      onclose: null,
+      close: () => {
+        ended = true;
+        controller.abort();
+      },
+    };
+    const end = (status: number | null) => {
+      if (ended) return;
+      ended = true;
+      source.onclose?.(status);
+    };
+    const read = sseReader((data) => source.onmessage?.({ data }));
+    (async () => {
+      const response = await fetchApi(url, {
+        headers: { Accept: 'text/event-stream', ...headers },
+        signal: controller.signal,
+        cache: 'no-store',
+      });
+      const reader = response.ok ? response.body?.getReader() : undefined;
+      if (!reader) return end(response.status);
+      const decoder = new TextDecoder();
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        read(decoder.decode(value, { stream: true }));
+      }
+      end(response.status);
+    })().catch(() => end(null));
+    return source;
+  };
 }
 
 function randomId(): string {
@@ -87,12 +162,17 @@ export function createWebPushClient(options: WebPushOptions = {}): {
   client: PushClient;
   hooks: PushStandInHooks;
 } {
-  const openStream = options.openStream === undefined ? browserEventSource() : options.openStream;
+  const openStream = options.openStream === undefined ? fetchEventSource() : options.openStream;
   const storage = options.storage === undefined ? browserStorage() : options.storage;
   const apiBaseUrl = options.apiBaseUrl ?? (() => AppEnv.apiBaseUrl);
   const makeId = options.makeId ?? randomId;
+  const authToken = options.authToken ?? storedToken;
+  const retryMs = options.retryMs ?? defaultRetryMs;
 
   let subscriptionId: string | null = null;
+  let stopped = false;
+  let current: EventSourceLike | null = null;
+  let retry: ReturnType<typeof setTimeout> | null = null;
   const foregroundListeners: Array<(event: ForegroundDisplayEvent) => void> = [];
   const clickListeners: Array<(notification: PushNotification) => void> = [];
   const hooks: PushStandInHooks = {
@@ -102,6 +182,11 @@ export function createWebPushClient(options: WebPushOptions = {}): {
       if (!notification) return false;
       clickListeners.forEach((listener) => listener(notification));
       return true;
+    },
+    stop() {
+      stopped = true;
+      if (retry) clearTimeout(retry);
+      current?.close();
     },
   };
 
@@ -141,16 +226,31 @@ export function createWebPushClient(options: WebPushOptions = {}): {
     }
   }
 
+  // Keeps one stream open for the life of the page: a refusal (nobody signed in yet, device not
+  // registered yet) or a dropped stream is tried again after a pause, with the token of that time.
+  async function connect(open: EventSourceFactory, id: string): Promise<void> {
+    const later = () => {
+      if (!stopped) retry = setTimeout(() => void connect(open, id), retryMs);
+    };
+    const token = await authToken();
+    if (stopped) return;
+    if (!token) return later();
+    const source = open(pushStreamUrl(apiBaseUrl(), id), { Authorization: `Bearer ${token}` });
+    current = source;
+    source.onmessage = receive;
+    source.onclose = later;
+  }
+
   const client: PushClient = {
     setLogLevel() {},
     initialize() {
       if (subscriptionId) return;
       subscriptionId = storedId();
       if (!openStream) {
-        console.log('[PushStandIn] This browser has no EventSource: no push messages');
+        console.log('[PushStandIn] This browser cannot read a stream: no push messages');
         return;
       }
-      openStream(pushStreamUrl(apiBaseUrl(), subscriptionId)).onmessage = receive;
+      void connect(openStream, subscriptionId);
     },
     // Messages reach the page without any permission; showing them is only recorded.
     async requestPermission() {

@@ -7,7 +7,7 @@ import { h, r, sp, w } from '../../theme/scale';
 import { AppText } from './AppText';
 import { ButtonVariant, CustomButton } from './CustomButton';
 import { CustomStyledRichText } from './CustomStyledRichText';
-import { showAppDialog, useAppDialogDismiss } from './DialogHost';
+import { showAppDialog, useAppDialogDismiss, useBlurredBackdrop } from './DialogHost';
 import { DeviceScreenType, isLargeLayout, useSizingInformation } from './ResponsiveBuilder';
 
 export type CustomDialogueWidgetProps = {
@@ -39,6 +39,8 @@ export function CustomDialogueWidget({
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const dismiss = useAppDialogDismiss();
+  // The screen behind is blurred, whoever opens this.
+  useBlurredBackdrop();
   const image = imageModules[imagePath];
   const sideMargin = w(16);
   const buttonHeight = large ? 64 : 56;

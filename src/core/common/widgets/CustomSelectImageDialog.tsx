@@ -9,7 +9,7 @@ import { AppColors, withOpacity } from '../../theme/AppColors';
 import { h, r, sp, w } from '../../theme/scale';
 import { AppText } from './AppText';
 import { ButtonVariant, CustomButton } from './CustomButton';
-import { showAppBottomSheet, useAppDialogDismiss } from './DialogHost';
+import { showAppBottomSheet, useAppDialogDismiss, useBlurredBackdrop } from './DialogHost';
 import { isLargeLayout, useSizingInformation } from './ResponsiveBuilder';
 
 export type ImageSourceChoice = 'camera' | 'gallery';
@@ -57,6 +57,8 @@ function SourceTile({
 export function CustomSelectImageDialog({ onCamera, onGallery }: CustomSelectImageDialogProps) {
   const large = isLargeLayout(useSizingInformation().deviceScreenType);
   const dismiss = useAppDialogDismiss();
+  // The screen behind is blurred, whoever opens this.
+  useBlurredBackdrop();
   const insets = useSafeAreaInsets();
   const padding = large ? r(32) : r(24);
   return (

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Pressable } from 'react-native';
 
 import { AppText } from './AppText';
+import { CustomDialogueWidget } from './CustomDialogueWidget';
+import { CustomSelectImageDialog } from './CustomSelectImageDialog';
 import {
   closeAllAppDialogs,
   closeAppDialog,
@@ -12,7 +14,13 @@ import {
   showAppBottomSheet,
   showAppDialog,
   useAppDialogDismiss,
+  useBlurredBackdrop,
 } from './DialogHost';
+
+function BlurredContent() {
+  useBlurredBackdrop();
+  return <AppText>blurred</AppText>;
+}
 
 function CancelButton({ label }: { label: string }) {
   const dismiss = useAppDialogDismiss();
@@ -156,5 +164,40 @@ describe('DialogHost', () => {
     act(() => closeAllAppDialogs());
     await expect(Promise.all(results)).resolves.toEqual([undefined, undefined]);
     expect(screen.queryByTestId('dialog-host')).toBeNull();
+  });
+
+  it.each<[string, () => React.ReactNode, { blur?: boolean }, boolean]>([
+    ['plain content', () => <AppText>plain</AppText>, {}, false],
+    ['plain content opened with blur', () => <AppText>plain</AppText>, { blur: true }, true],
+    ['content that asks for blur', () => <BlurredContent />, {}, true],
+    [
+      'the confirmation dialog',
+      () => (
+        <CustomDialogueWidget
+          title="Log out?"
+          highlightWords={['out?']}
+          description="Sure?"
+          imagePath="assets/image/logout_image.png"
+          confirmText="Log out"
+          onConfirm={() => undefined}
+          cancelText="Cancel"
+        />
+      ),
+      {},
+      true,
+    ],
+    [
+      'the image source sheet',
+      () => <CustomSelectImageDialog onCamera={() => undefined} onGallery={() => undefined} />,
+      {},
+      true,
+    ],
+  ])('blurs the page behind %s: %p', (_case, content, options, blurred) => {
+    render(<DialogHost />);
+    act(() => void openAppDialog(content, options));
+    expect(screen.queryByTestId('app-dialog-blur') !== null).toBe(blurred);
+    // The blur lies under the barrier, which still takes the tap that closes.
+    fireEvent.press(screen.getByTestId('app-dialog-barrier'));
+    expect(hasOpenAppDialog()).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
+import { BlurBackdrop } from '../../../platform/blur';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { useNotifier } from '../../providers/useProvider';
 import { AppColors, withOpacity } from '../../theme/AppColors';
@@ -15,6 +16,8 @@ export type AppDialogOptions = {
   barrierColor?: string;
   /** Where a dialog's content sits; bottom sheets always sit at the bottom. Default centre. */
   position?: 'center' | 'bottom';
+  /** Blur the page behind the barrier; content can also ask for it (`useBlurredBackdrop`). */
+  blur?: boolean;
 };
 
 export type AppDialogRender<T> = (close: (result?: T) => void) => ReactNode;
@@ -55,6 +58,7 @@ class AppDialogStack extends ChangeNotifier {
         backDismissible: options.backDismissible ?? true,
         barrierColor: options.barrierColor ?? defaultBarrier,
         position: kind === 'bottomSheet' ? 'bottom' : (options.position ?? 'center'),
+        blur: options.blur ?? false,
       },
       settle,
     };
@@ -126,6 +130,16 @@ export function hasOpenAppDialog(): boolean {
 }
 
 const DismissContext = createContext<((result?: unknown) => void) | null>(null);
+const BlurContext = createContext<(() => void) | null>(null);
+
+/**
+ * Called by dialog content whose design blurs the screen behind it, so that every caller that
+ * opens it gets the blur without asking; outside a dialog it does nothing.
+ */
+export function useBlurredBackdrop(): void {
+  const requestBlur = useContext(BlurContext);
+  useEffect(() => requestBlur?.(), [requestBlur]);
+}
 
 /**
  * The close function of the dialog the calling view is drawn in; outside any dialog it closes
@@ -147,8 +161,11 @@ export function handleDialogBackPress(): boolean {
 function DialogLayer({ entry }: { entry: Entry }) {
   const close = (result?: unknown) => stack.close(entry.id, result);
   const { barrierDismissible, barrierColor, position } = entry.options;
+  const [blurred, setBlurred] = useState(entry.options.blur);
+  const [requestBlur] = useState(() => () => setBlurred(true));
   return (
     <View style={StyleSheet.absoluteFill} testID={`app-${entry.kind}-${entry.id}`}>
+      {blurred ? <BlurBackdrop testID="app-dialog-blur" /> : null}
       <Pressable
         testID="app-dialog-barrier"
         style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
@@ -158,7 +175,9 @@ function DialogLayer({ entry }: { entry: Entry }) {
         pointerEvents="box-none"
         style={[styles.content, position === 'bottom' ? styles.bottom : styles.center]}
       >
-        <DismissContext.Provider value={close}>{entry.render(close)}</DismissContext.Provider>
+        <BlurContext.Provider value={requestBlur}>
+          <DismissContext.Provider value={close}>{entry.render(close)}</DismissContext.Provider>
+        </BlurContext.Provider>
       </View>
     </View>
   );

@@ -15,6 +15,8 @@ import {
 } from './SlideToConfirmButton';
 
 jest.mock('../../localization/languageChoice', () => ({ isRightToLeft: jest.fn(() => false) }));
+const mockHaptics = { mediumImpact: jest.fn() };
+jest.mock('../../../platform/haptics', () => ({ getHaptics: () => mockHaptics }));
 
 const trackWidth = 400;
 const maxDrag = trackWidth - w(56) - 4;
@@ -78,6 +80,7 @@ function renderSlide(props: { reversed?: boolean; onConfirm?: () => Promise<void
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(isRightToLeft).mockReturnValue(false);
+  mockHaptics.mediumImpact.mockClear();
 });
 
 afterEach(() => {
@@ -113,12 +116,10 @@ describe('slide geometry', () => {
   });
 
   it.each([
-    [false, false, true],
-    [true, false, false],
-    [false, true, false],
-    [true, true, true],
-  ])('reversed %p, right to left %p: slides rightwards %p', (reversed, rtl, expected) => {
-    expect(slidesRightward(reversed, rtl)).toBe(expected);
+    [false, true],
+    [true, false],
+  ])('reversed %p: slides rightwards %p, in either language', (reversed, expected) => {
+    expect(slidesRightward(reversed)).toBe(expected);
   });
 });
 
@@ -210,11 +211,12 @@ describe('SlideToConfirmButton', () => {
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
+  // Arabic does not mirror the track: the thumb starts at the same physical end in both languages.
   it.each([
-    ['left to right', false, false, 0, 1],
-    ['reversed', true, false, maxDrag, -1],
-    ['right to left', false, true, maxDrag, -1],
-    ['reversed right to left', true, true, 0, 1],
+    ['English', false, false, 0, 1],
+    ['English, reversed', true, false, maxDrag, -1],
+    ['Arabic', false, true, 0, 1],
+    ['Arabic, reversed', true, true, maxDrag, -1],
   ])(
     '%s: the thumb starts at its end and confirms only when slid the other way',
     async (_name, reversed, rtl, startX, direction) => {
@@ -229,11 +231,23 @@ describe('SlideToConfirmButton', () => {
       dragBy(direction * maxDrag * 0.5);
       expect(thumbX()).toBeCloseTo(maxDrag * 0.5, 5);
       fireEvent(thumb(), 'responderMove', touchAt(direction * maxDrag));
+      expect(mockHaptics.mediumImpact).not.toHaveBeenCalled();
       fireEvent(thumb(), 'responderRelease', touchAt(direction * maxDrag, false));
       expect(onConfirm).toHaveBeenCalledTimes(1);
+      // The medium tick comes with the confirmation, before the action runs.
+      expect(mockHaptics.mediumImpact).toHaveBeenCalledTimes(1);
+      expect(mockHaptics.mediumImpact.mock.invocationCallOrder[0]).toBeLessThan(
+        onConfirm.mock.invocationCallOrder[0],
+      );
       await act(async () => undefined);
     },
   );
+
+  it('gives no haptic tick for a release that springs back', () => {
+    renderSlide();
+    slide(0.5 * maxDrag);
+    expect(mockHaptics.mediumImpact).not.toHaveBeenCalled();
+  });
 
   it.each([
     ['after the label for a rightward slide', false, ['label', 'arrow']],

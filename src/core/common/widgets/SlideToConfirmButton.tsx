@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
+import { getHaptics } from '../../../platform/haptics';
 import { isRightToLeft } from '../../localization/languageChoice';
 import { AppColors, withOpacity } from '../../theme/AppColors';
 import { AppTheme, almarai } from '../../theme/AppTheme';
@@ -56,13 +57,13 @@ export function labelOpacityFor(progress: number): number {
 }
 
 /**
- * Whether the thumb travels towards the physical right. The slide follows the reading
- * direction: left to right in English, right to left in Arabic, and `reversed` turns it the
- * other way in either language, so an accept slide and a reversed ignore slide on one card
- * always move in opposite directions.
+ * Whether the thumb travels towards the physical right. The track is laid out physically in both
+ * languages: the thumb starts at the left end and is slid right, or, when `reversed`, starts at
+ * the right end and is slid left. Arabic does not mirror it, so a driver's hand learns one place
+ * for accept and one for ignore whatever the app language.
  */
-export function slidesRightward(reversed: boolean, rightToLeft: boolean): boolean {
-  return reversed === rightToLeft;
+export function slidesRightward(reversed: boolean): boolean {
+  return !reversed;
 }
 
 /** Physical distance of the thumb's left edge from the track's left edge. */
@@ -104,7 +105,7 @@ export function SlideToConfirmButton({
   reversed = false,
   testID = 'slide-to-confirm',
 }: SlideToConfirmButtonProps) {
-  const rightward = slidesRightward(reversed, isRightToLeft());
+  const rightward = slidesRightward(reversed);
   const [trackWidth, setTrackWidth] = useState(0);
   const [isConfirming, setIsConfirming] = useState(false);
   const maxDrag = maxDragFor(trackWidth);
@@ -150,6 +151,7 @@ export function SlideToConfirmButton({
     };
 
     const confirm = async () => {
+      getHaptics().mediumImpact();
       confirming.current = true;
       moveTo(geometry.current.maxDrag);
       setIsConfirming(true);

@@ -17,6 +17,7 @@ import { Logger } from '../../logging/Logger';
 import { setCurrentLanguageCode } from '../../utils/appGlobals';
 import { StorageService, StorageServiceImpl } from '../storage_services/StorageService';
 import { ApiServices } from './ApiServices';
+import { type ConnectWatch, noConnectWatch } from './connectWatch';
 import { CustomInterceptor } from './CustomInterceptor';
 import { HttpClient, type HttpInterceptor, type RequestOptions } from './HttpClient';
 import { HttpClientError } from './HttpClientError';
@@ -37,13 +38,18 @@ const headerSpy: HttpInterceptor = {
   onError: (error) => error,
 };
 
-function api(baseUrl = `${server.origin}/api`, connectTimeoutMs = 10_000): ApiServices {
+function api(
+  baseUrl = `${server.origin}/api`,
+  connectTimeoutMs = 10_000,
+  connectWatch?: ConnectWatch,
+): ApiServices {
   const logger = new Logger(true, (level, message) => logged.push(`${level}: ${message}`));
   return new ApiServices(
     new HttpClient({
       baseUrl,
       connectTimeoutMs,
       interceptors: [new CustomInterceptor(logger), headerSpy],
+      connectWatch,
     }),
   );
 }
@@ -246,14 +252,15 @@ describe('failure texts', () => {
 describe('connect time-out', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('gives up after 10 s without an answer, not before', async () => {
+  // Nothing reports a connection here: that is how a server that never accepts looks.
+  it('gives up after 10 s when the connection is never reported, not before', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     let answer: (() => void) | null = null;
     route = (_req, res) => {
       answer = () => sendJson(res, 200, { success: true });
     };
     let settled = false;
-    const pending = failure(api().get('/slow')).finally(() => {
+    const pending = failure(api(undefined, 10_000, noConnectWatch).get('/slow')).finally(() => {
       settled = true;
     });
     await jest.advanceTimersByTimeAsync(0);
@@ -267,6 +274,29 @@ describe('connect time-out', () => {
     const error = await pending;
     expect(error.kind).toBe('connectionTimeout');
     expect(error.message).toBe('Connection timed out.');
+  });
+
+  it('never cuts a connected server that takes longer than 10 s to answer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    route = (_req, res) => void setTimeout(() => sendJson(res, 200, { success: true }), 30_000);
+    const pending = api().get('/slow');
+    while (server.seen.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect((await pending).data).toEqual({ success: true });
+  });
+
+  it('never cuts an upload that takes longer than the limit to send', async () => {
+    let bodyBytes = 0;
+    route = (req, res) => {
+      bodyBytes = req.body.length;
+      setTimeout(() => sendJson(res, 200, { success: true }), 400);
+    };
+    // A phone or browser reports no connect: the upload's own progress ends the wait.
+    const reply = await api(undefined, 100, noConnectWatch).post('/documents', {
+      data: { file: 'x'.repeat(256 * 1024) },
+    });
+    expect(reply.data).toEqual({ success: true });
+    expect(bodyBytes).toBeGreaterThan(256 * 1024);
   });
 
   it('does not limit a reply that has started to arrive', async () => {

@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 
+import { type ConnectWatch, platformConnectWatch } from './connectWatch';
 import { HttpClientError, type HttpErrorKind, type HttpResponse } from './HttpClientError';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -27,9 +28,14 @@ export interface HttpInterceptor {
 
 export type HttpClientConfig = {
   baseUrl: string;
-  /** Time allowed until the server starts answering; there is no send or receive limit. */
+  /**
+   * Time allowed to reach the server. It ends once the request is known to be on its way: the
+   * socket's connect where the platform reports it, the first upload progress, or the first reply
+   * bytes. There is no send or receive limit, so a slow server or a long upload is never cut.
+   */
   connectTimeoutMs: number;
   interceptors: HttpInterceptor[];
+  connectWatch?: ConnectWatch;
 };
 
 const socketFailureCodes = new Set([
@@ -99,12 +105,17 @@ export class HttpClient {
 
     const controller = new AbortController();
     let connectTimedOut = false;
-    let answered = false;
+    let connected = false;
     const timer = setTimeout(() => {
-      if (answered) return;
+      if (connected) return;
       connectTimedOut = true;
       controller.abort();
     }, this.config.connectTimeoutMs);
+    const onConnected = () => {
+      connected = true;
+      clearTimeout(timer);
+    };
+    const watch = (this.config.connectWatch ?? platformConnectWatch)(requestInfo.url, onConnected);
     const onCallerAbort = () => controller.abort();
     init.signal?.addEventListener('abort', onCallerAbort);
 
@@ -116,10 +127,9 @@ export class HttpClient {
         data: options.data,
         headers: options.headers,
         signal: controller.signal,
-        onDownloadProgress: () => {
-          answered = true;
-          clearTimeout(timer);
-        },
+        onUploadProgress: onConnected,
+        onDownloadProgress: onConnected,
+        ...watch,
       });
       const response: HttpResponse<T> = {
         statusCode: reply.status,

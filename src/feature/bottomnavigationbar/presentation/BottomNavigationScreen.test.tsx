@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
@@ -54,11 +54,13 @@ afterEach(() => jest.restoreAllMocks());
 
 function renderShell() {
   return render(
-    <NavigationContainer>
+    <NavigationContainer ref={navigation}>
       <BottomNavigationScreen />
     </NavigationContainer>,
   );
 }
+
+const navigation = createNavigationContainerRef<Record<string, undefined>>();
 
 describe('BottomNavigationScreen', () => {
   it('switches tabs on a tap and ignores a tap on the selected one', async () => {
@@ -120,6 +122,40 @@ describe('BottomNavigationScreen', () => {
     expect(await screen.findByTestId('profile-screen')).toBeTruthy();
     expect(screen.getByTestId('tab-3')).toBeSelected();
     expect(screen.getByTestId('tab-1')).not.toBeSelected();
+  });
+
+  it.each([
+    ['en', ['Home', 'My Rides', 'Earnings', 'Profile']],
+    ['ar', ['الرئيسية', 'رحلاتي', 'الأرباح', 'الملف الشخصي']],
+  ] as const)('names the four tabs by their labels in %s', async (language, names) => {
+    await initTranslationEngine(language);
+    try {
+      renderShell();
+      await screen.findByTestId('home-screen');
+      expect(names.map((name) => screen.getByRole('tab', { name }).props.testID)).toEqual([
+        'tab-0',
+        'tab-1',
+        'tab-2',
+        'tab-3',
+      ]);
+    } finally {
+      await initTranslationEngine('en');
+    }
+  });
+
+  it('follows a page opened without a tap, and the next tap works at once', async () => {
+    renderShell();
+    await screen.findByTestId('home-screen');
+    // As an address opened in the browser or a step back would move it.
+    act(() => navigation.navigate('EarningsScreen'));
+    await screen.findByTestId('earnings-screen');
+    expect(bottomBar.currentIndex).toBe(2);
+    expect(screen.getByTestId('tab-2')).toBeSelected();
+    expect(screen.getByTestId('tab-0')).not.toBeSelected();
+
+    fireEvent.press(screen.getByTestId('tab-0'));
+    expect(await screen.findByTestId('home-screen')).toBeVisible();
+    expect(bottomBar.currentIndex).toBe(0);
   });
 
   it('hands the dispatch code a slot that shows the offer-expired toast while mounted', async () => {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonSnackBar } from '../../../core/common/widgets/CommonSnackBar';
 import { AppAssets } from '../../../core/constants/AppAssets';
 import { sl } from '../../../core/di/serviceLocator';
+import { tr } from '../../../core/localization/translator';
 import { useProvider } from '../../../core/providers/useProvider';
 import { registerShell } from '../../../core/routes/AppRouter';
 import { AppColors } from '../../../core/theme/AppColors';
@@ -30,6 +31,7 @@ export const tabRoutes = [
     screen: HomeScreen,
     icon: AppAssets.homeIcon,
     selectedIcon: AppAssets.homeFillIcon,
+    label: 'homeTab',
   },
   {
     name: 'MyRideScreen',
@@ -37,6 +39,7 @@ export const tabRoutes = [
     screen: MyRideScreen,
     icon: AppAssets.carIcon,
     selectedIcon: AppAssets.carFillIcon,
+    label: 'myRidesTab',
   },
   {
     name: 'EarningsScreen',
@@ -44,6 +47,7 @@ export const tabRoutes = [
     screen: EarningsScreen,
     icon: AppAssets.rupeeIcon,
     selectedIcon: AppAssets.rupeeIcon,
+    label: 'earnings',
   },
   {
     name: 'ProfileScreen',
@@ -51,6 +55,7 @@ export const tabRoutes = [
     screen: ProfileScreen,
     icon: AppAssets.profileUnfillIcon,
     selectedIcon: AppAssets.profileFillIcon,
+    label: 'profile',
   },
 ] as const;
 
@@ -72,6 +77,14 @@ function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   const large = useLargeLayout();
   const shownIndex = state.index;
+
+  // The page shown decides the tab: an address opened or reloaded in the browser, or going back,
+  // moves the shell without a tap, and the holder follows so that the highlight and the next tap
+  // agree with what is on screen.
+  useEffect(() => {
+    const holder = sl(BottomBarProvider);
+    if (holder.currentIndex !== shownIndex) holder.onItemTapped(shownIndex);
+  }, [shownIndex]);
 
   const onItemTapped = (index: number) => {
     if (index === bottomBar.currentIndex) return;
@@ -116,6 +129,7 @@ function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
               testID={`tab-${index}`}
               role="tab"
               aria-selected={selected}
+              aria-label={tr(tab.label)}
               onPress={() => onItemTapped(index)}
             >
               <CustomBottomNavBarItem
