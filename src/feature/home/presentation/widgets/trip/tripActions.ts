@@ -1,0 +1,56 @@
+import { CommonSnackBar } from '../../../../../core/common/widgets/CommonSnackBar';
+import { sl } from '../../../../../core/di/serviceLocator';
+import { tr } from '../../../../../core/localization/translator';
+import { AppRouter } from '../../../../../core/routes/AppRouter';
+import { RideRequestProvider } from '../../../../ride/presentation/RideRequestProvider';
+import { HomeProvider } from '../../HomeProvider';
+import { callHome, tripHome } from './tripHome';
+
+type Mounted = { readonly current: boolean };
+
+function toastFailure(mounted: Mounted, message: string): void {
+  if (mounted.current) CommonSnackBar.failSnackBar(null, message);
+}
+
+/** Arrival at the pickup; a refused or lost request tells the driver, the slide springs back. */
+export async function arriveAction(mounted: Mounted): Promise<void> {
+  const rides = sl(RideRequestProvider);
+  if (rides.activeRide === null || rides.isArriving) return;
+  const ok = await rides.arriveAtPickup();
+  if (!ok) toastFailure(mounted, tr('somethingWentWrong'));
+}
+
+/**
+ * Starts the ride and follows its progress. Progress is followed only for a ride the server did
+ * start: a failed start is told to the driver and the card stays as it was.
+ */
+export async function startAction(mounted: Mounted): Promise<boolean> {
+  const rides = sl(RideRequestProvider);
+  if (rides.activeRide === null || rides.isStartingRide) return false;
+  const home = tripHome(sl(HomeProvider));
+  callHome(home, 'notifyMapChanged');
+  const ok = await rides.startRide();
+  if (!ok) {
+    toastFailure(mounted, tr('somethingWentWrong'));
+    return false;
+  }
+  const ride = rides.activeRide;
+  if (ride !== null) callHome(home, 'startProgressPolling', ride.id);
+  return true;
+}
+
+/** Completion; on success the live figures end and the payment screen opens. */
+export async function completeAction(mounted: Mounted): Promise<void> {
+  const rides = sl(RideRequestProvider);
+  if (rides.activeRide === null || rides.isCompletingRide) return;
+  const ok = await rides.completeRide();
+  if (!mounted.current) return;
+  if (!ok) {
+    toastFailure(mounted, tr('somethingWentWrong'));
+    return;
+  }
+  const home = tripHome(sl(HomeProvider));
+  callHome(home, 'stopOwnPositionTracking');
+  callHome(home, 'clearLiveProgress');
+  void AppRouter.push('PaymentCompleteScreen');
+}

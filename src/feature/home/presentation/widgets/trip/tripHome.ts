@@ -1,0 +1,84 @@
+import type { LatLng, MapController } from '../../../../../platform/maps/types';
+import type { HomeProvider } from '../../HomeProvider';
+
+/**
+ * What the offer overlay and the trip screens read and ask of the home holder. The home holder
+ * grows its duty and map halves in its own files; reading them through this one view keeps the
+ * trip screens drawing (with the defaults below) while a member is not there yet, and lets tests
+ * hand in a small stand-in.
+ */
+export type TripHome = {
+  readonly isOnDuty: boolean;
+  readonly isApproved?: boolean;
+  readonly driverStatus?: string | null;
+  readonly canReceiveOrders?: boolean;
+  readonly driverId: number | null;
+  readonly mapStyle?: string | null;
+  readonly routeMarkers?: ReadonlySet<unknown> | readonly unknown[];
+  readonly ownCarMarkers?: ReadonlySet<unknown> | readonly unknown[];
+  readonly routePolylines?: ReadonlySet<unknown> | readonly unknown[];
+  readonly isOwnTracking?: boolean;
+  readonly distanceKm?: number | null;
+  readonly elapsedMinutes?: number | null;
+  readonly currentFare?: number | null;
+  initialCameraPosition?: CameraPosition | null;
+  fetchRoutePoints?(origin: LatLng, destination: LatLng): Promise<readonly LatLng[] | null>;
+  getMapStyle?(): Promise<void>;
+  initMarkersFromLatLng?(pickup: LatLng, destination: LatLng, skipFit: boolean): Promise<void>;
+  startProgressPolling?(rideId: number): void;
+  notifyMapChanged?(): void;
+  onUserMapInteraction?(): void;
+  clearRouteOverlay?(): void;
+  stopOwnPositionTracking?(): void;
+  clearLiveProgress?(): void;
+  setTripMapController?(controller: MapController): void;
+};
+
+export type CameraPosition = { target: LatLng; zoom: number; bearing: number; tilt: number };
+
+export function tripHome(home: HomeProvider): TripHome {
+  return home as unknown as TripHome;
+}
+
+/** The overlay shows only for a driver the server approved. */
+export function isApprovedDriver(home: TripHome): boolean {
+  if (typeof home.isApproved === 'boolean') return home.isApproved;
+  return home.driverStatus === 'approved';
+}
+
+/** Asks for the route between two points; any failure means no route, never a thrown error. */
+export async function routePointsBetween(
+  home: TripHome,
+  origin: LatLng,
+  destination: LatLng,
+): Promise<readonly LatLng[] | null> {
+  if (typeof home.fetchRoutePoints !== 'function') return null;
+  try {
+    return await home.fetchRoutePoints(origin, destination);
+  } catch (error) {
+    console.log(`[OfferPreview] route: ${String(error)}`);
+    return null;
+  }
+}
+
+/** Runs one of the home holder's trip-map steps when it has it; a failure there stays there. */
+export function callHome<K extends keyof TripHome>(
+  home: TripHome,
+  name: K,
+  ...args: TripHome[K] extends ((...a: infer A) => unknown) | undefined ? A : never
+): unknown {
+  const member = home[name] as unknown;
+  if (typeof member !== 'function') return undefined;
+  try {
+    const result = (member as (...a: unknown[]) => unknown).apply(home, args);
+    if (result instanceof Promise) {
+      return result.catch((error: unknown) => {
+        console.log(`[PickUp] ${String(name)}: ${String(error)}`);
+      });
+    }
+    return result;
+  } catch (error) {
+    console.log(`[PickUp] ${String(name)}: ${String(error)}`);
+    return undefined;
+  }
+}
