@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
@@ -21,6 +21,7 @@ import { AppColors } from '../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../core/theme/scale';
 import { launchNavigation } from '../../../../core/utils/launchNavigation';
 import { makePhoneCall } from '../../../../core/utils/makePhoneCall';
+import { MapView, type CameraPosition, type MapController } from '../../../../platform/maps';
 import { ChatProvider } from '../../../chat/presentation/ChatProvider';
 import type { ActiveRideModel } from '../../../ride/data/models/ActiveRideModel';
 import { RideStatus } from '../../../ride/data/models/RideStatus';
@@ -33,7 +34,7 @@ import { PickupDestinationRowWidget } from '../widgets/PickupDestinationRowWidge
 import { CancelRideSheet } from '../widgets/trip/CancelRideSheet';
 import { ChatButton, RoundIconButton } from '../widgets/trip/ChatButton';
 import { arriveAction, completeAction, startAction } from '../widgets/trip/tripActions';
-import { callHome, tripHome, type TripHome } from '../widgets/trip/tripHome';
+import { callHome, listOf, tripHome, type TripHome } from '../widgets/trip/tripHome';
 import {
   chatParams,
   elapsedMinutesOf,
@@ -43,6 +44,13 @@ import {
   type CancelReason,
 } from '../widgets/trip/tripRules';
 import { WaitingTimer } from '../widgets/trip/WaitingTimer';
+
+const defaultCamera: CameraPosition = {
+  center: { latitude: 25, longitude: 45 },
+  zoom: 0,
+  heading: 0,
+  pitch: 0,
+};
 
 const activeRideOf = (rides: RideRequestProvider) => rides.activeRide;
 
@@ -83,6 +91,7 @@ export function PickUpScreen() {
   const status = ride?.status ?? null;
   const mayLeave = mayLeaveTrip(status);
   const mayLeaveRef = useRef(mayLeave);
+  const mapController = useRef<MapController | null>(null);
   mayLeaveRef.current = mayLeave;
 
   // Set-up once: the map style, the markers and route, and live progress of a ride under way.
@@ -93,10 +102,10 @@ export function PickUpScreen() {
     if (held === null) return;
     const inProgress = held.status === RideStatus.inProgress;
     trip.initialCameraPosition = {
-      target: { latitude: held.pickupLat, longitude: held.pickupLng },
+      center: { latitude: held.pickupLat, longitude: held.pickupLng },
       zoom: 15,
-      bearing: 0,
-      tilt: 0,
+      heading: 0,
+      pitch: 0,
     };
     void (async () => {
       await callHome(
@@ -140,10 +149,21 @@ export function PickUpScreen() {
   const inProgress = status === RideStatus.inProgress;
   return (
     <View style={styles.page} testID="pick-up-screen">
-      <Pressable
+      <MapView
         testID="pick-up-map"
         style={styles.map}
-        onPressIn={() => callHome(home, 'onUserMapInteraction')}
+        initialCamera={home.initialCameraPosition ?? defaultCamera}
+        markers={[...listOf(home.routeMarkers), ...listOf(home.ownCarMarkers)]}
+        polylines={listOf(home.routePolylines)}
+        styleJson={home.mapStyle ?? null}
+        showsUserLocation={!(home.isOwnTracking ?? false)}
+        showsMyLocationButton={false}
+        zoomControlsEnabled={false}
+        onMapReady={(controller) => {
+          mapController.current = controller;
+          callHome(home, 'setTripMapController', controller);
+        }}
+        onTouchStart={() => callHome(home, 'onUserMapInteraction')}
       />
       <View style={[styles.topBar, { paddingTop: insets.top + h(8), paddingHorizontal: w(16) }]}>
         {mayLeave ? (

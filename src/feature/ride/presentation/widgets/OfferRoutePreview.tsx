@@ -1,101 +1,121 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Path, Polyline } from 'react-native-svg';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { sl } from '../../../../core/di/serviceLocator';
-import { AppColors } from '../../../../core/theme/AppColors';
-import type { LatLng } from '../../../../platform/maps/types';
+import {
+  MapView,
+  type LatLng,
+  type MapController,
+  type MapMarker,
+  type MapPolyline,
+} from '../../../../platform/maps';
+import { MarkerHue } from '../../../../platform/maps/types';
 import { HomeProvider } from '../../../home/presentation/HomeProvider';
 import { routePointsBetween, tripHome } from '../../../home/presentation/widgets/trip/tripHome';
 import type { RideRequestModel } from '../../data/models/RideRequestModel';
 import {
   boundsOf,
+  midpointOf,
   offerFitPadding,
   offerRouteColour,
   offerRouteWidth,
-  projectInto,
 } from './routePreviewRules';
 
-const pickupGreen = '#00FF00';
-const destinationRed = '#FF0000';
+function previewMarkers(pickup: LatLng, destination: LatLng): MapMarker[] {
+  const pin = (id: string, coordinate: LatLng, hue: number): MapMarker => ({
+    id,
+    coordinate,
+    icon: { kind: 'hue', hue },
+    anchor: { x: 0.5, y: 1 },
+    flat: false,
+    rotation: 0,
+  });
+  return [
+    pin('offer_pickup', pickup, MarkerHue.green),
+    pin('offer_destination', destination, MarkerHue.red),
+  ];
+}
 
-function Pin({ x, y, colour, testID }: { x: number; y: number; colour: string; testID: string }) {
-  // Anchored at its bottom centre, as a map marker is.
-  const d = `M ${x} ${y} C ${x - 3} ${y - 10} ${x - 11} ${y - 14} ${x - 11} ${y - 24} A 11 11 0 1 1 ${x + 11} ${y - 24} C ${x + 11} ${y - 14} ${x + 3} ${y - 10} ${x} ${y} Z`;
-  return (
-    <>
-      <Path d={d} fill={colour} stroke={AppColors.black} strokeWidth={1} testID={testID} />
-      <Circle cx={x} cy={y - 24} r={4} fill={AppColors.black} opacity={0.6} />
-    </>
-  );
+/** Fits the camera to the pickup, the destination and the route; a refused move is only logged. */
+async function fitCamera(
+  controller: MapController | null,
+  pickup: LatLng,
+  destination: LatLng,
+  route: readonly LatLng[],
+): Promise<void> {
+  if (controller === null) return;
+  const bounds = boundsOf([pickup, destination, ...route]);
+  if (bounds === null) return;
+  const padding = offerFitPadding;
+  try {
+    await controller.fitToCoordinates([bounds.southwest, bounds.northeast], {
+      edgePadding: { top: padding, right: padding, bottom: padding, left: padding },
+      animated: true,
+    });
+  } catch (error) {
+    console.log(`[OfferPreview] fit: ${String(error)}`);
+  }
 }
 
 /**
- * The offer's route: pickup and destination markers with the driving route between them, fitted
- * to the box. It asks for its route once; a new ride gets a new preview (keyed by ride id).
+ * The offer's route on a map: pickup and destination pins and the driving route between them.
+ * It asks for its route once; a new ride gets a new preview (the overlay keys it by ride id).
  */
 export function OfferRoutePreview({ request }: { request: RideRequestModel }) {
-  const [route, setRoute] = useState<readonly LatLng[]>([]);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  const pickup = { latitude: request.pickupLat, longitude: request.pickupLng };
-  const destination = { latitude: request.destLat, longitude: request.destLng };
+  const [pickup] = useState<LatLng>(() => ({
+    latitude: request.pickupLat,
+    longitude: request.pickupLng,
+  }));
+  const [destination] = useState<LatLng>(() => ({
+    latitude: request.destLat,
+    longitude: request.destLng,
+  }));
+  const [polylines, setPolylines] = useState<MapPolyline[]>([]);
+  const controller = useRef<MapController | null>(null);
+  const route = useRef<readonly LatLng[]>([]);
+  const home = tripHome(sl(HomeProvider));
 
   useEffect(() => {
     let shown = true;
-    const home = tripHome(sl(HomeProvider));
-    void routePointsBetween(
-      home,
-      { latitude: request.pickupLat, longitude: request.pickupLng },
-      { latitude: request.destLat, longitude: request.destLng },
-    ).then((points) => {
-      if (shown && points !== null && points.length > 0) setRoute(points);
+    void routePointsBetween(home, pickup, destination).then((points) => {
+      if (!shown || points === null || points.length === 0) return;
+      route.current = points;
+      setPolylines([
+        { id: 'offer_route', coordinates: points, color: offerRouteColour, width: offerRouteWidth },
+      ]);
+      void fitCamera(controller.current, pickup, destination, points);
     });
     return () => {
       shown = false;
+      controller.current = null;
     };
-    // One request per preview: the preview is keyed by ride id.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [home, pickup, destination]);
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setSize({ width, height });
-  };
-
-  const bounds = boundsOf([pickup, destination, ...route]);
-  const drawn = bounds !== null && size.width > 0 && size.height > 0;
-  const [pickupAt, destinationAt, ...routeAt] = drawn
-    ? projectInto([pickup, destination, ...route], bounds, size.width, size.height, offerFitPadding)
-    : [];
+  const onMapReady = useCallback(
+    (ready: MapController) => {
+      controller.current = ready;
+      void fitCamera(ready, pickup, destination, route.current);
+    },
+    [pickup, destination],
+  );
 
   return (
-    <View style={styles.map} onLayout={onLayout} testID="offer-route-preview">
-      {drawn && pickupAt && destinationAt ? (
-        <Svg width={size.width} height={size.height}>
-          {routeAt.length > 0 ? (
-            <Polyline
-              testID="offer_route"
-              points={routeAt.map((p) => `${p.x},${p.y}`).join(' ')}
-              fill="none"
-              stroke={offerRouteColour}
-              strokeWidth={offerRouteWidth}
-              strokeLinejoin="round"
-              strokeLinecap="round"
-            />
-          ) : null}
-          <Pin x={pickupAt.x} y={pickupAt.y} colour={pickupGreen} testID="offer_pickup" />
-          <Pin
-            x={destinationAt.x}
-            y={destinationAt.y}
-            colour={destinationRed}
-            testID="offer_destination"
-          />
-        </Svg>
-      ) : null}
-    </View>
+    <MapView
+      testID="offer-route-preview"
+      style={styles.map}
+      initialCamera={{ center: midpointOf(pickup, destination), zoom: 13, heading: 0, pitch: 0 }}
+      styleJson={home.mapStyle ?? null}
+      markers={previewMarkers(pickup, destination)}
+      polylines={polylines}
+      showsUserLocation={false}
+      showsMyLocationButton={false}
+      zoomControlsEnabled={false}
+      toolbarEnabled={false}
+      onMapReady={onMapReady}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  map: { flex: 1, backgroundColor: '#22303F', overflow: 'hidden' },
+  map: { flex: 1 },
 });

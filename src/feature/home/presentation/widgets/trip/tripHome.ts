@@ -1,4 +1,10 @@
-import type { LatLng, MapController } from '../../../../../platform/maps/types';
+import type {
+  CameraPosition,
+  LatLng,
+  MapController,
+  MapMarker,
+  MapPolyline,
+} from '../../../../../platform/maps/types';
 import type { HomeProvider } from '../../HomeProvider';
 
 /**
@@ -14,9 +20,9 @@ export type TripHome = {
   readonly canReceiveOrders?: boolean;
   readonly driverId: number | null;
   readonly mapStyle?: string | null;
-  readonly routeMarkers?: ReadonlySet<unknown> | readonly unknown[];
-  readonly ownCarMarkers?: ReadonlySet<unknown> | readonly unknown[];
-  readonly routePolylines?: ReadonlySet<unknown> | readonly unknown[];
+  readonly routeMarkers?: Iterable<MapMarker>;
+  readonly ownCarMarkers?: Iterable<MapMarker>;
+  readonly routePolylines?: Iterable<MapPolyline>;
   readonly isOwnTracking?: boolean;
   readonly distanceKm?: number | null;
   readonly elapsedMinutes?: number | null;
@@ -33,8 +39,6 @@ export type TripHome = {
   clearLiveProgress?(): void;
   setTripMapController?(controller: MapController): void;
 };
-
-export type CameraPosition = { target: LatLng; zoom: number; bearing: number; tilt: number };
 
 export function tripHome(home: HomeProvider): TripHome {
   return home as unknown as TripHome;
@@ -81,4 +85,9 @@ export function callHome<K extends keyof TripHome>(
     console.log(`[PickUp] ${String(name)}: ${String(error)}`);
     return undefined;
   }
+}
+
+/** Markers and lines as the map view takes them, whether the holder keeps sets or lists. */
+export function listOf<T>(items: Iterable<T> | undefined | null): T[] {
+  return items ? Array.from(items) : [];
 }
