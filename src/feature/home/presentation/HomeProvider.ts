@@ -637,7 +637,7 @@ export class HomeProvider extends ChangeNotifier {
   // ---------------------------------------------------------------- live progress
 
   startProgressPolling(rideId: number): void {
-    sl(WebSocketService).onRideProgress = this.progressSlot;
+    WebSocketService.instance.onRideProgress = this.progressSlot;
     void this._fetchRideProgress(rideId);
   }
 
