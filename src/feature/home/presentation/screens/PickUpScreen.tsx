@@ -21,7 +21,6 @@ import { AppColors } from '../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../core/theme/scale';
 import { launchNavigation } from '../../../../core/utils/launchNavigation';
 import { makePhoneCall } from '../../../../core/utils/makePhoneCall';
-import { MapView, type CameraPosition, type MapController } from '../../../../platform/maps';
 import { ChatProvider } from '../../../chat/presentation/ChatProvider';
 import type { ActiveRideModel } from '../../../ride/data/models/ActiveRideModel';
 import { RideStatus } from '../../../ride/data/models/RideStatus';
@@ -33,8 +32,15 @@ import { HomeProvider } from '../HomeProvider';
 import { PickupDestinationRowWidget } from '../widgets/PickupDestinationRowWidget';
 import { CancelRideSheet } from '../widgets/trip/CancelRideSheet';
 import { ChatButton, RoundIconButton } from '../widgets/trip/ChatButton';
-import { arriveAction, completeAction, startAction } from '../widgets/trip/tripActions';
-import { callHome, listOf, tripHome, type TripHome } from '../widgets/trip/tripHome';
+import {
+  arriveAction,
+  completeAction,
+  openAtOwnPosition,
+  showOwnPosition,
+  startAction,
+} from '../widgets/trip/tripActions';
+import { callHome, tripHome, type TripHome } from '../widgets/trip/tripHome';
+import { TripMap } from '../widgets/trip/TripMap';
 import {
   chatParams,
   elapsedMinutesOf,
@@ -44,13 +50,6 @@ import {
   type CancelReason,
 } from '../widgets/trip/tripRules';
 import { WaitingTimer } from '../widgets/trip/WaitingTimer';
-
-const defaultCamera: CameraPosition = {
-  center: { latitude: 25, longitude: 45 },
-  zoom: 0,
-  heading: 0,
-  pitch: 0,
-};
 
 const activeRideOf = (rides: RideRequestProvider) => rides.activeRide;
 
@@ -91,7 +90,6 @@ export function PickUpScreen() {
   const status = ride?.status ?? null;
   const mayLeave = mayLeaveTrip(status);
   const mayLeaveRef = useRef(mayLeave);
-  const mapController = useRef<MapController | null>(null);
   mayLeaveRef.current = mayLeave;
 
   // Set-up once: the map style, the markers and route, and live progress of a ride under way.
@@ -99,7 +97,10 @@ export function PickUpScreen() {
     const trip = tripHome(sl(HomeProvider));
     void callHome(trip, 'getMapStyle');
     const held = sl(RideRequestProvider).activeRide;
-    if (held === null) return;
+    if (held === null) {
+      void openAtOwnPosition();
+      return;
+    }
     const inProgress = held.status === RideStatus.inProgress;
     trip.initialCameraPosition = {
       center: { latitude: held.pickupLat, longitude: held.pickupLng },
@@ -149,27 +150,12 @@ export function PickUpScreen() {
   const inProgress = status === RideStatus.inProgress;
   return (
     <View style={styles.page} testID="pick-up-screen">
-      <MapView
-        testID="pick-up-map"
-        style={styles.map}
-        initialCamera={home.initialCameraPosition ?? defaultCamera}
-        markers={[...listOf(home.routeMarkers), ...listOf(home.ownCarMarkers)]}
-        polylines={listOf(home.routePolylines)}
-        styleJson={home.mapStyle ?? null}
-        showsUserLocation={!(home.isOwnTracking ?? false)}
-        showsMyLocationButton={false}
-        zoomControlsEnabled={false}
-        onMapReady={(controller) => {
-          mapController.current = controller;
-          callHome(home, 'setTripMapController', controller);
-        }}
-        onTouchStart={() => callHome(home, 'onUserMapInteraction')}
-      />
+      <TripMap home={home} />
       <View style={[styles.topBar, { paddingTop: insets.top + h(8), paddingHorizontal: w(16) }]}>
         {mayLeave ? (
           <RoundIconButton icon={tripIcons.close} onPress={close} testID="pick-up-close" />
         ) : null}
-        <MyLocationButton onPressed={() => undefined} testID="pick-up-my-location" />
+        <MyLocationButton onPressed={() => showOwnPosition(15)} testID="pick-up-my-location" />
       </View>
       <View
         testID="pick-up-card"

@@ -2,6 +2,7 @@ import { CommonSnackBar } from '../../../../../core/common/widgets/CommonSnackBa
 import { sl } from '../../../../../core/di/serviceLocator';
 import { tr } from '../../../../../core/localization/translator';
 import { AppRouter } from '../../../../../core/routes/AppRouter';
+import { getGeolocation } from '../../../../../platform/location';
 import { RideRequestProvider } from '../../../../ride/presentation/RideRequestProvider';
 import { HomeProvider } from '../../HomeProvider';
 import { callHome, tripHome } from './tripHome';
@@ -53,4 +54,38 @@ export async function completeAction(mounted: Mounted): Promise<void> {
   callHome(home, 'stopOwnPositionTracking');
   callHome(home, 'clearLiveProgress');
   void AppRouter.push('PaymentCompleteScreen');
+}
+
+/**
+ * Moves the trip map to where the phone is. A position that cannot be had, or a map that is not
+ * up, leaves the camera where it is.
+ */
+export async function showOwnPosition(zoom: number): Promise<void> {
+  const home = tripHome(sl(HomeProvider));
+  try {
+    const position = await getGeolocation().getCurrentPosition({ timeoutMs: 15_000 });
+    const controller = await home.mapControllerCompleter?.future;
+    await controller?.animateCamera({
+      center: { latitude: position.latitude, longitude: position.longitude },
+      zoom,
+    });
+  } catch (error) {
+    console.log(`[PickUp] my location: ${String(error)}`);
+  }
+}
+
+/** Without a ride the map opens where the phone is. */
+export async function openAtOwnPosition(): Promise<void> {
+  const home = tripHome(sl(HomeProvider));
+  try {
+    const position = await getGeolocation().getCurrentPosition({ timeoutMs: 15_000 });
+    const center = { latitude: position.latitude, longitude: position.longitude };
+    home.initialCameraPosition = { center, zoom: 15, heading: 0, pitch: 0 };
+    const controller = home.mapControllerCompleter?.isCompleted
+      ? await home.mapControllerCompleter.future
+      : null;
+    await controller?.animateCamera({ center, zoom: 16 });
+  } catch (error) {
+    console.log(`[PickUp] position: ${String(error)}`);
+  }
 }

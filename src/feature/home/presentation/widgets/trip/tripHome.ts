@@ -1,3 +1,4 @@
+import type { ChangeNotifier } from '../../../../../core/providers/ChangeNotifier';
 import type {
   CameraPosition,
   LatLng,
@@ -37,7 +38,14 @@ export type TripHome = {
   clearRouteOverlay?(): void;
   stopOwnPositionTracking?(): void;
   clearLiveProgress?(): void;
-  setTripMapController?(controller: MapController): void;
+  readonly mapControllerCompleter?: {
+    complete(controller: MapController): void;
+    release(controller: MapController): void;
+    readonly isCompleted: boolean;
+    readonly future: Promise<MapController>;
+  };
+  /** The own car on a notifier of its own, so its animation redraws only the maps. */
+  readonly ownCar?: ChangeNotifier & { readonly markers: readonly MapMarker[] };
 };
 
 export function tripHome(home: HomeProvider): TripHome {
