@@ -80,6 +80,15 @@ function Trip() {
 let backend: RunningBackend;
 let provider: RideRequestProvider;
 
+/** Renders the trip and lets its opening refresh of the ride finish. */
+async function renderTrip(): Promise<void> {
+  const refresh = jest.spyOn(provider, 'fetchActiveRide');
+  render(<Trip />);
+  await act(async () => {
+    await Promise.all(refresh.mock.results.map((result) => result.value as Promise<unknown>));
+  });
+}
+
 async function confirm(id: string): Promise<void> {
   const slide = screen.UNSAFE_getByProps({ testID: id });
   await act(async () => {
@@ -91,8 +100,6 @@ async function acceptedRide(options: { requirePickupOtp?: boolean } = {}) {
   const sent = backend.control.sendOffer(demoDriver.id, { socket: false, push: false, ...options });
   provider._handleRideRequest(sent.offer);
   expect(await provider.acceptCurrentRequest()).toBe(true);
-  // The home screen's restore reads the pick-up code requirement; the accept does not.
-  expect(await provider.fetchActiveRide()).toBe(true);
   return sent.ride as { id: number; pickup_otp: string };
 }
 
@@ -143,8 +150,11 @@ afterEach(() => {
 describe('the pick-up screen', () => {
   it('drives a ride from the way to the pickup to a started trip with the pick-up code', async () => {
     const ride = await acceptedRide({ requirePickupOtp: true });
-    render(<Trip />);
+    // The accept reply does not carry the code requirement; the screen learns it on opening.
+    expect(provider.requirePickupOtp).toBe(false);
+    await renderTrip();
     expect(screen.getByTestId('pick-up-title')).toHaveTextContent('Heading to Pickup');
+    expect(provider.requirePickupOtp).toBe(true);
     expect(screen.queryByTestId('pick-up-close')).toBeNull();
     expect(home.initMarkersFromLatLng).toHaveBeenCalledWith(
       expect.objectContaining({ latitude: expect.any(Number) }),
@@ -196,7 +206,7 @@ describe('the pick-up screen', () => {
     const ride = await acceptedRide({ requirePickupOtp: false });
     await provider.arriveAtPickup();
     backend.control.failRoute({ method: 'POST', path: `/rides/${ride.id}/start`, status: 500 });
-    render(<Trip />);
+    await renderTrip();
     await confirm('pick-up-main-slide');
     expect(lastToast()).toBe('Something went wrong. Please try again.');
     expect(home.startProgressPolling).not.toHaveBeenCalled();
@@ -207,7 +217,7 @@ describe('the pick-up screen', () => {
     const ride = await acceptedRide({ requirePickupOtp: true });
     await provider.arriveAtPickup();
     backend.control.failRoute({ method: 'POST', path: `/rides/${ride.id}/start`, status: 500 });
-    render(<Trip />);
+    await renderTrip();
     await confirm('pick-up-main-slide');
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('pickup-code-input'), ride.pickup_otp);
@@ -229,7 +239,7 @@ describe('the pick-up screen', () => {
       });
       const ride = await acceptedRide();
       const go = jest.spyOn(AppRouter, 'go');
-      render(<Trip />);
+      await renderTrip();
       await confirm('pick-up-cancel-slide');
       const button = await screen.findByTestId('cancel-ride-confirm');
       fireEvent.press(button);
@@ -255,7 +265,7 @@ describe('the pick-up screen', () => {
     await acceptedRide();
     chat.unreadCount = 12;
     const push = jest.spyOn(AppRouter, 'push').mockResolvedValue(undefined);
-    render(<Trip />);
+    await renderTrip();
     expect(screen.getByTestId('pick-up-chat-badge')).toHaveTextContent('12');
     fireEvent.press(screen.getByTestId('pick-up-chat'));
     expect(chat.clearUnread).toHaveBeenCalled();

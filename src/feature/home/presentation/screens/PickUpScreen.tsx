@@ -90,6 +90,8 @@ export function PickUpScreen() {
   const status = ride?.status ?? null;
   const mayLeave = mayLeaveTrip(status);
   const mayLeaveRef = useRef(mayLeave);
+  // The map ends under the card's rounded top, so a fitted route is not hidden behind the card.
+  const [cardHeight, setCardHeight] = useState(0);
   mayLeaveRef.current = mayLeave;
 
   // Set-up once: the map style, the markers and route, and live progress of a ride under way.
@@ -102,6 +104,9 @@ export function PickUpScreen() {
       return;
     }
     const inProgress = held.status === RideStatus.inProgress;
+    // An accept reply does not say whether the passenger's code is needed; the server's view of
+    // the ride does, so the start slide asks for the code when the server will want it.
+    if (!inProgress) void sl(RideRequestProvider).fetchActiveRide();
     trip.initialCameraPosition = {
       center: { latitude: held.pickupLat, longitude: held.pickupLng },
       zoom: 15,
@@ -150,7 +155,9 @@ export function PickUpScreen() {
   const inProgress = status === RideStatus.inProgress;
   return (
     <View style={styles.page} testID="pick-up-screen">
-      <TripMap home={home} />
+      <View style={[styles.mapSlot, { bottom: Math.max(0, cardHeight - r(24)) }]}>
+        <TripMap home={home} />
+      </View>
       <View style={[styles.topBar, { paddingTop: insets.top + h(8), paddingHorizontal: w(16) }]}>
         {mayLeave ? (
           <RoundIconButton icon={tripIcons.close} onPress={close} testID="pick-up-close" />
@@ -159,6 +166,7 @@ export function PickUpScreen() {
       </View>
       <View
         testID="pick-up-card"
+        onLayout={(event) => setCardHeight(event.nativeEvent.layout.height)}
         style={[
           styles.card,
           { borderTopLeftRadius: r(24), borderTopRightRadius: r(24), paddingBottom: insets.bottom },
@@ -425,7 +433,7 @@ function InProgressContent({ ride, home, mounted }: ContentProps & { ride: Activ
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  map: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#22303F' },
+  mapSlot: { position: 'absolute', top: 0, left: 0, right: 0 },
   topBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   card: {
     position: 'absolute',

@@ -90,7 +90,8 @@ function register(): void {
   locator.registerLazySingleton(AppConfigProvider, () => config);
 }
 
-const text = (id: string) => screen.getByTestId(id).props.children as unknown;
+const text = (id: string) =>
+  String(screen.getByTestId(id).props.children).replace(/[\u2066\u2069]/g, '');
 const colourOf = (id: string) =>
   StyleSheet.flatten(screen.getByTestId(id).props.style).color as string;
 

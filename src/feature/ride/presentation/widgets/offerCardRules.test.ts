@@ -12,14 +12,21 @@ import {
   vehicleDotGrey,
 } from './offerCardRules';
 
+const plain = (text: string) => text.replace(/[\u2066\u2069]/g, '');
+
 describe('the offer card figures', () => {
+  it('keeps the figure a left-to-right run inside either language', () => {
+    expect(fareText(12.5, 'SAR', 'تقريبًا')).toBe('\u2066~SAR13\u2069 تقريبًا');
+    expect(distanceText(3.04, 'كم', 'تقريبًا')).toBe('\u2066~3.0\u2069 كم تقريبًا');
+  });
+
   it.each([
     [12.5, '~SAR13 approximately'],
     [12.49, '~SAR12 approximately'],
     [0, '~SAR0 approximately'],
     [Number.NaN, '~SAR0 approximately'],
   ])('fare %p reads %p', (fare, text) => {
-    expect(fareText(fare, 'SAR', 'approximately')).toBe(text);
+    expect(plain(fareText(fare, 'SAR', 'approximately'))).toBe(text);
   });
 
   it.each([
@@ -28,7 +35,7 @@ describe('the offer card figures', () => {
     [12, '~12.0 km approximately'],
     [Number.POSITIVE_INFINITY, '~0.0 km approximately'],
   ])('distance %p reads %p', (km, text) => {
-    expect(distanceText(km, 'km', 'approximately')).toBe(text);
+    expect(plain(distanceText(km, 'km', 'approximately'))).toBe(text);
   });
 
   it.each([

@@ -29,15 +29,18 @@ export function ringColour(remainingSeconds: number): string {
   return remainingSeconds > 10 ? ringOrange : ringRed;
 }
 
+// Amounts read left to right inside Arabic text too: the figure is isolated as its own run.
+const ltr = (text: string) => `\u2066${text}\u2069`;
+
 /** "~" + symbol + whole fare + " " + the approximately word. */
 export function fareText(fare: number, currencySymbol: string, approximately: string): string {
   const whole = Number.isFinite(fare) ? Math.round(fare) : 0;
-  return `~${currencySymbol}${whole} ${approximately}`;
+  return `${ltr(`~${currencySymbol}${whole}`)} ${approximately}`;
 }
 
 export function distanceText(km: number, kmWord: string, approximately: string): string {
   const shown = Number.isFinite(km) ? km.toFixed(1) : '0.0';
-  return `~${shown} ${kmWord} ${approximately}`;
+  return `${ltr(`~${shown}`)} ${kmWord} ${approximately}`;
 }
 
 /** The rating under the avatar, or null when the passenger has none yet ("newUser"). */

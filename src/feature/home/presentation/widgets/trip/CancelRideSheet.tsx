@@ -61,7 +61,7 @@ export function CancelRideSheet({ close }: { close: (reason?: CancelReason) => v
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: AppColors.panel },
+  sheet: { backgroundColor: AppColors.panel, alignSelf: 'stretch', width: '100%' },
   handle: { alignSelf: 'center', backgroundColor: AppColors.grey },
   tile: { borderWidth: 1, borderColor: '#2A3644', backgroundColor: '#1F2B39' },
   tileChosen: { borderColor: '#F48018', backgroundColor: withOpacity('#F48018', 0.15) },
