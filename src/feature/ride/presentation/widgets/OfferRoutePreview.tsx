@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { sl } from '../../../../core/di/serviceLocator';
@@ -60,8 +60,15 @@ async function fitCamera(
 /**
  * The offer's route on a map: pickup and destination pins and the driving route between them.
  * It asks for its route once; a new ride gets a new preview (the overlay keys it by ride id).
+ * The countdown redraws the card each second; the map, given the same offer, is left alone.
  */
-export function OfferRoutePreview({ request }: { request: RideRequestModel }) {
+export const OfferRoutePreview = memo(function OfferRoutePreview({
+  request,
+  mapStyle,
+}: {
+  request: RideRequestModel;
+  mapStyle: string | null;
+}) {
   const [pickup] = useState<LatLng>(() => ({
     latitude: request.pickupLat,
     longitude: request.pickupLng,
@@ -104,7 +111,7 @@ export function OfferRoutePreview({ request }: { request: RideRequestModel }) {
       testID="offer-route-preview"
       style={styles.map}
       initialCamera={{ center: midpointOf(pickup, destination), zoom: 13, heading: 0, pitch: 0 }}
-      styleJson={home.mapStyle ?? null}
+      styleJson={mapStyle}
       markers={previewMarkers(pickup, destination)}
       polylines={polylines}
       showsUserLocation={false}
@@ -114,7 +121,7 @@ export function OfferRoutePreview({ request }: { request: RideRequestModel }) {
       onMapReady={onMapReady}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   map: { flex: 1 },

@@ -88,7 +88,11 @@ export function RideRequestOverlay() {
             { marginTop: insets.top + h(12), marginHorizontal: w(12), borderRadius: r(16) },
           ]}
         >
-          <OfferRoutePreview key={offer.rideId} request={offer} />
+          <OfferRoutePreview
+            key={offer.rideId}
+            request={offer}
+            mapStyle={tripHome(home).mapStyle ?? null}
+          />
         </View>
         <View style={{ height: r(30) + h(12) }} />
         <RideRequestCardWidget
