@@ -213,6 +213,57 @@ describe('the pick-up screen', () => {
     expect(screen.getByTestId('pick-up-title')).toHaveTextContent('Waiting for Passenger');
   });
 
+  it.each([
+    ['arrival', 'arrive', 'pick-up-main-slide', 'accepted'],
+    ['completion', 'complete', 'pick-up-complete-slide', 'in_progress'],
+  ] as const)(
+    'tells the driver of a failed %s and keeps the card',
+    async (_what, action, id, status) => {
+      const ride = await acceptedRide({ requirePickupOtp: false });
+      if (status === 'in_progress') {
+        await provider.arriveAtPickup();
+        await provider.startRide();
+      }
+      backend.control.failRoute({
+        method: 'POST',
+        path: `/rides/${ride.id}/${action}`,
+        status: 503,
+      });
+      const push = jest.spyOn(AppRouter, 'push');
+      await renderTrip();
+      await confirm(id);
+      expect(lastToast()).toBe('Something went wrong. Please try again.');
+      expect(serverRide(ride.id).status).toBe(status);
+      expect(screen.getByTestId(id)).toBeTruthy();
+      expect(push).not.toHaveBeenCalledWith('PaymentCompleteScreen');
+    },
+  );
+
+  it('shows a ride under way with estimated then live figures and completes to payment', async () => {
+    const ride = await acceptedRide({ requirePickupOtp: false });
+    await provider.arriveAtPickup();
+    await provider.startRide();
+    const push = jest.spyOn(AppRouter, 'push').mockResolvedValue(undefined);
+    await renderTrip();
+    expect(home.startProgressPolling).toHaveBeenCalledWith(ride.id);
+    expect(home.initMarkersFromLatLng).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.anything(),
+      true,
+    );
+    const estimate = provider.activeRide!.estimatedDistanceKm.toFixed(1);
+    expect(screen.getByTestId('pick-up-distance')).toHaveTextContent(`${estimate} km`);
+    expect(screen.queryByTestId('pick-up-fare')).toBeNull();
+    expect(screen.queryByTestId('pick-up-chat')).toBeNull();
+    expect(screen.queryByTestId('pick-up-cancel-slide')).toBeNull();
+
+    await confirm('pick-up-complete-slide');
+    expect(serverRide(ride.id).status).toBe('completed');
+    expect(home.stopOwnPositionTracking).toHaveBeenCalled();
+    expect(home.clearLiveProgress).toHaveBeenCalled();
+    expect(push).toHaveBeenCalledWith('PaymentCompleteScreen');
+  });
+
   it('keeps the code screen up when the trip does not start after a right code', async () => {
     const ride = await acceptedRide({ requirePickupOtp: true });
     await provider.arriveAtPickup();
