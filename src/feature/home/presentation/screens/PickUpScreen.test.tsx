@@ -62,11 +62,11 @@ const chat = {
 
 const Stack = createNativeStackNavigator();
 
-function Trip() {
+function Trip({ initial = 'PickUpScreen' }: { initial?: string }) {
   return (
     <View style={{ flex: 1 }}>
       <NavigationContainer ref={rootNavigatorKey}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
           <Stack.Screen name="PickUpScreen" component={PickUpScreen} />
           <Stack.Screen name="CustomerOtpVerification" component={CustomerOtpVerification} />
           <Stack.Screen name="HomeScreen" component={View} />
@@ -311,6 +311,27 @@ describe('the pick-up screen', () => {
       });
     },
   );
+
+  it.each([
+    ['a ride on its way', false, {}],
+    ['a scheduled ride', true, { scheduledAt: new Date(Date.now() + 86_400_000).toISOString() }],
+  ] as const)('with %s, back leaves the screen: %p', async (_label, leaves, options) => {
+    await acceptedRide({ requirePickupOtp: false, ...options });
+    const refresh = jest.spyOn(provider, 'fetchActiveRide');
+    render(<Trip initial="HomeScreen" />);
+    await act(async () => {
+      void AppRouter.push('PickUpScreen');
+    });
+    await act(async () => {
+      await Promise.all(refresh.mock.results.map((result) => result.value as Promise<unknown>));
+    });
+    expect(screen.queryByTestId('pick-up-close') !== null).toBe(leaves);
+    await act(async () => {
+      rootNavigatorKey.goBack();
+    });
+    expect(AppRouter.currentRouteName()).toBe(leaves ? 'HomeScreen' : 'PickUpScreen');
+    expect(home.clearRouteOverlay).toHaveBeenCalledTimes(leaves ? 1 : 0);
+  });
 
   it('shows the unread count on the chat button and clears it when the chat opens', async () => {
     await acceptedRide();
