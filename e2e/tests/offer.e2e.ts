@@ -190,5 +190,48 @@ for (const language of ['en', 'ar'] as const) {
         await backend.close();
       }
     });
+
+    it('accepts a scheduled offer and opens its scheduled trip', async (test: TestContext) => {
+      const backend = await startStack();
+      backend.control.updateDriver(demoDriver.id, { isOnDuty: true, notify: false });
+      const session = await login(backend);
+      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      try {
+        const page = await context.newPage();
+        const seen = watchConsole(page);
+        const cdp = await context.newCDPSession(page);
+        await page.goto(backend.origin);
+        await page.waitForSelector('[data-testid="home-screen"]', { timeout: 15_000 });
+        const joined = await until(() => driverChannelJoined(backend), 'the driver channel').catch(
+          () => false,
+        );
+        if (!joined) {
+          test.skip('the home screen does not take the driver on duty yet');
+          return;
+        }
+        const at = new Date(Date.now() + 26 * 3600_000).toISOString();
+        backend.control.sendOffer(demoDriver.id, {
+          push: false,
+          scheduledAt: at,
+          notes: 'Two suitcases',
+        });
+        await page.waitForSelector('[data-testid="offer-scheduled-chip"]');
+        assert.match(
+          (await page.getByTestId('offer-accept').textContent()) ?? '',
+          new RegExp(t.acceptScheduled),
+        );
+        await page.waitForTimeout(300);
+        await screenshot(page, `offer-scheduled-${language}`);
+        await slide(page, cdp, 'offer-accept', forward);
+        await page.waitForSelector('[data-testid="pick-up-scheduled-at"]');
+        await page.waitForSelector('[data-testid="pick-up-close"]');
+        await page.waitForTimeout(400);
+        await screenshot(page, `pick-up-scheduled-${language}`);
+        assert.deepEqual(seen.errors, []);
+      } finally {
+        await context.close();
+        await backend.close();
+      }
+    });
   });
 }

@@ -51,6 +51,21 @@ import {
 } from '../widgets/trip/tripRules';
 import { WaitingTimer } from '../widgets/trip/WaitingTimer';
 
+const mapWaitMs = 2000;
+
+/** Resolves when the trip map has a controller, or after the wait, whichever is first. */
+function mapReady(home: TripHome, waitMs: number): Promise<void> {
+  const slot = home.mapControllerCompleter;
+  if (slot === undefined || slot.isCompleted) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    void slot.future.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 const activeRideOf = (rides: RideRequestProvider) => rides.activeRide;
 
 function currencySymbol(): string {
@@ -114,6 +129,8 @@ export function PickUpScreen() {
       pitch: 0,
     };
     void (async () => {
+      // The route fit moves this screen's map: give the map a moment to come up first.
+      await mapReady(trip, mapWaitMs);
       await callHome(
         trip,
         'initMarkersFromLatLng',
@@ -156,7 +173,8 @@ export function PickUpScreen() {
   return (
     <View style={styles.page} testID="pick-up-screen">
       <View style={[styles.mapSlot, { bottom: Math.max(0, cardHeight - r(24)) }]}>
-        <TripMap home={home} />
+        {/* Laid out once at its final size, so the first route fit is not undone by a resize. */}
+        {cardHeight > 0 ? <TripMap home={home} /> : null}
       </View>
       <View style={[styles.topBar, { paddingTop: insets.top + h(8), paddingHorizontal: w(16) }]}>
         {mayLeave ? (
