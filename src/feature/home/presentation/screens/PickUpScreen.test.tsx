@@ -282,6 +282,37 @@ describe('the pick-up screen', () => {
     expect(serverRide(ride.id).status).toBe('arrived');
   });
 
+  it('starts one check at a time and drops an answer that comes after the screen left', async () => {
+    const ride = await acceptedRide({ requirePickupOtp: true });
+    await provider.arriveAtPickup();
+    backend.control.delayRoute({ method: 'POST', path: `/rides/${ride.id}/verify-otp`, ms: 300 });
+    const checks = jest.spyOn(provider, 'verifyRideOtp');
+    await renderTrip();
+    await confirm('pick-up-main-slide');
+    expect(screen.getByTestId('otp-title')).toHaveTextContent(
+      `Enter ${provider.activeRide!.userName.split(' ')[0]}'s Code`,
+    );
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('pickup-code-input'), ride.pickup_otp);
+    });
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('pickup-code-input'), '');
+      fireEvent.changeText(screen.getByTestId('pickup-code-input'), ride.pickup_otp);
+    });
+    expect(checks).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      rootNavigatorKey.goBack();
+    });
+    expect(AppRouter.currentRouteName()).toBe('PickUpScreen');
+    await act(async () => {
+      await checks.mock.results[0].value;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(serverRide(ride.id).status).toBe('arrived');
+    expect(failures).not.toHaveBeenCalled();
+    expect(home.startProgressPolling).not.toHaveBeenCalled();
+  });
+
   it.each(['en', 'ar'] as const)(
     'cancels with the stable reason value, the button idle until a reason is chosen (%s)',
     async (language) => {
