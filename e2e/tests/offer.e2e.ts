@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it, type TestContext } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
@@ -74,7 +74,7 @@ for (const language of ['en', 'ar'] as const) {
   const forward = language === 'en';
 
   describe(`an offer on the road to the passenger (${language})`, () => {
-    it('shows, queues, expires, is ignored and accepted, and the trip starts with the code', async (test: TestContext) => {
+    it('shows, queues, expires, is ignored and accepted, and the trip starts with the code', async () => {
       const backend = await startStack();
       backend.control.updateDriver(demoDriver.id, { isOnDuty: true, notify: false });
       const session = await login(backend);
@@ -85,13 +85,8 @@ for (const language of ['en', 'ar'] as const) {
         const cdp = await context.newCDPSession(page);
         await page.goto(backend.origin);
         await page.waitForSelector('[data-testid="home-screen"]', { timeout: 15_000 });
-        const joined = await until(() => driverChannelJoined(backend), 'the driver channel').catch(
-          () => false,
-        );
-        if (!joined) {
-          test.skip('the home screen does not take the driver on duty yet');
-          return;
-        }
+        // The home screen takes the driver on duty, which joins the driver channel.
+        await until(() => driverChannelJoined(backend), 'the driver channel', 15_000);
 
         const send = (options: Parameters<RunningBackend['control']['sendOffer']>[1] = {}) =>
           backend.control.sendOffer(demoDriver.id, { push: false, ...options });
@@ -191,7 +186,7 @@ for (const language of ['en', 'ar'] as const) {
       }
     });
 
-    it('accepts a scheduled offer and opens its scheduled trip', async (test: TestContext) => {
+    it('accepts a scheduled offer and opens its scheduled trip', async () => {
       const backend = await startStack();
       backend.control.updateDriver(demoDriver.id, { isOnDuty: true, notify: false });
       const session = await login(backend);
@@ -202,13 +197,8 @@ for (const language of ['en', 'ar'] as const) {
         const cdp = await context.newCDPSession(page);
         await page.goto(backend.origin);
         await page.waitForSelector('[data-testid="home-screen"]', { timeout: 15_000 });
-        const joined = await until(() => driverChannelJoined(backend), 'the driver channel').catch(
-          () => false,
-        );
-        if (!joined) {
-          test.skip('the home screen does not take the driver on duty yet');
-          return;
-        }
+        // The home screen takes the driver on duty, which joins the driver channel.
+        await until(() => driverChannelJoined(backend), 'the driver channel', 15_000);
         const at = new Date(Date.now() + 26 * 3600_000).toISOString();
         backend.control.sendOffer(demoDriver.id, {
           push: false,
