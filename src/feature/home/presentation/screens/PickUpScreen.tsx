@@ -231,8 +231,14 @@ function PassengerRow({ ride, home }: { ride: ActiveRideModel | null; home: Trip
   return (
     <View style={styles.row}>
       <Photo url={ride?.userProfileImage ?? null} size={50} />
-      <View style={styles.flex}>
-        <AppText weight={700} size={sp(16)} numberOfLines={1} testID="pick-up-passenger-name">
+      <View style={[styles.flex, styles.startAligned]}>
+        <AppText
+          weight={700}
+          size={sp(16)}
+          numberOfLines={1}
+          testID="pick-up-passenger-name"
+          style={styles.name}
+        >
           {name}
         </AppText>
         {rating > 0 ? (
@@ -393,8 +399,8 @@ function InProgressContent({ ride, home, mounted }: ContentProps & { ride: Activ
       </AppText>
       <View style={styles.row}>
         <Photo url={ride.userProfileImage} size={40} />
-        <View style={styles.flex}>
-          <AppText weight={700} size={sp(16)} numberOfLines={1}>
+        <View style={[styles.flex, styles.startAligned]}>
+          <AppText weight={700} size={sp(16)} numberOfLines={1} style={styles.name}>
             {ride.userName}
           </AppText>
           <View style={styles.inline}>
@@ -464,6 +470,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   flex: { flex: 1, minWidth: 0 },
+  // A Latin name in Arabic would align to its own left; sized to its text it sits at the start.
+  startAligned: { alignItems: 'flex-start' },
+  name: { maxWidth: '100%' },
   photo: { overflow: 'hidden' },
   notes: { backgroundColor: '#2A3644', gap: 6 },
   figures: { alignItems: 'flex-end', gap: 2 },
