@@ -1,4 +1,140 @@
-/** Drawn above every page; shows the current offer while the driver is approved and on duty. */
-export function RideRequestOverlay() {
-  return null;
+import { useEffect, useRef } from 'react';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useMounted } from '../../../../core/common/widgets/useMounted';
+import { sl } from '../../../../core/di/serviceLocator';
+import { useProvider } from '../../../../core/providers/useProvider';
+import { AppRouter } from '../../../../core/routes/AppRouter';
+import { AppColors, withOpacity } from '../../../../core/theme/AppColors';
+import { h, r, w } from '../../../../core/theme/scale';
+import { HomeProvider } from '../../../home/presentation/HomeProvider';
+import { isApprovedDriver, tripHome } from '../../../home/presentation/widgets/trip/tripHome';
+import { RideStatus } from '../../data/models/RideStatus';
+import { BookRideProvider } from '../BookRideProvider';
+import { RideRequestProvider } from '../RideRequestProvider';
+import { OfferRoutePreview } from './OfferRoutePreview';
+import { RideRequestCardWidget } from './RideRequestCardWidget';
+
+function overlayConditions(rides: RideRequestProvider, home: HomeProvider): boolean {
+  const trip = tripHome(home);
+  return rides.currentRequest !== null && trip.isOnDuty && isApprovedDriver(trip);
 }
+
+/**
+ * While a ride is held that is not a scheduled one waiting for its day, accepting another offer
+ * would put the new ride in its place on the phone and lose the trip under way; the driver
+ * finishes the trip first and may still ignore the offer.
+ */
+export function isTripUnderWay(rides: RideRequestProvider): boolean {
+  const ride = rides.activeRide;
+  return ride !== null && ride.status !== RideStatus.scheduledAccepted;
+}
+
+function blurFocusedField(): void {
+  Keyboard.dismiss();
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+  }
+}
+
+/** Drawn above every page, dialog and sheet; shows the current offer to an approved driver on duty. */
+export function RideRequestOverlay() {
+  const rides = useProvider(RideRequestProvider);
+  const home = useProvider(HomeProvider);
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const lastShownRideId = useRef<number | null>(null);
+  const offer = rides.currentRequest;
+  const showing = offer !== null && overlayConditions(rides, home);
+  const shownRideId = showing ? offer.rideId : null;
+
+  useEffect(() => {
+    if (shownRideId === null) {
+      lastShownRideId.current = null;
+      return;
+    }
+    if (shownRideId !== lastShownRideId.current) {
+      lastShownRideId.current = shownRideId;
+      // After this frame, so a field focused by the page beneath gives up its keyboard.
+      const frame = requestAnimationFrame(blurFocusedField);
+      return () => cancelAnimationFrame(frame);
+    }
+    return undefined;
+  }, [shownRideId]);
+
+  if (!showing) return <View style={styles.hidden} testID="ride-request-overlay-hidden" />;
+
+  const onAccept = async () => {
+    const scheduled = offer.isScheduled;
+    const accepted = await rides.acceptCurrentRequest();
+    if (!accepted || !mounted.current) return;
+    if (scheduled) void sl(BookRideProvider).fetchScheduledRides();
+    void AppRouter.push('PickUpScreen');
+  };
+  const onReject = async () => {
+    await rides.rejectCurrentRequest();
+  };
+  const underWay = isTripUnderWay(rides);
+
+  return (
+    <View style={styles.layer} testID="ride-request-overlay">
+      <View style={styles.barrier} testID="ride-request-overlay-barrier" />
+      <View style={styles.column}>
+        <View
+          style={[
+            styles.previewSlot,
+            { marginTop: insets.top + h(12), marginHorizontal: w(12), borderRadius: r(16) },
+          ]}
+        >
+          <OfferRoutePreview
+            key={offer.rideId}
+            request={offer}
+            mapStyle={tripHome(home).mapStyle ?? null}
+          />
+        </View>
+        <View style={{ height: r(30) + h(12) }} />
+        <RideRequestCardWidget
+          request={offer}
+          onAccept={onAccept}
+          onReject={onReject}
+          canReceiveOrders={tripHome(home).canReceiveOrders ?? true}
+          acceptBlocked={underWay}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Whether the overlay is in front; usable without a view (the back-button dispatcher). */
+RideRequestOverlay.isShowing = function isShowing(): boolean {
+  try {
+    return overlayConditions(sl(RideRequestProvider), sl(HomeProvider));
+  } catch {
+    return false;
+  }
+};
+
+const styles = StyleSheet.create({
+  hidden: { position: 'absolute', width: 0, height: 0 },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  barrier: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: withOpacity(AppColors.black, 0.6),
+  },
+  column: { flex: 1, justifyContent: 'flex-end' },
+  previewSlot: { flex: 1, overflow: 'hidden', minHeight: 120 },
+});
