@@ -79,7 +79,9 @@ function layerRules() {
     ],
   };
   const views = {
-    group: ['**/platform/**', '**/platform', '**/api_services/**', 'axios'],
+    // The map layer is itself a view (the map component and its marker and camera types), so
+    // screens draw it directly; every other layer stays behind a holder.
+    regex: '(^|/)platform(/(?!maps(/types)?$).*)?$|/api_services/|^axios$',
     message:
       'Screens reach platform layers and the REST client only through a state holder (Provider).',
   };

@@ -25,3 +25,23 @@ export function useNotifier(holder: ChangeNotifier): number {
   const snapshot = useCallback(() => holder.changeVersion, [holder]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
+
+/**
+ * Subscribes to a holder but re-renders only when the selected value changes, so countdown
+ * ticks or drags elsewhere in the holder leave the view alone.
+ */
+export function useSelector<T extends ChangeNotifier, R>(
+  token: Token<T>,
+  select: (holder: T) => R,
+): R {
+  const holder = sl(token);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
+    },
+    [holder],
+  );
+  const snapshot = useCallback(() => select(holder), [holder, select]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}

@@ -13,6 +13,7 @@ import { PermissionService } from '../../../core/services/permission_service/Per
 import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { appUi } from '../../../core/ui/appUi';
 import { NoParams } from '../../../core/usecases/UseCase';
+import type { JsonObject } from '../../../core/utils/jsonReading';
 import { toBool } from '../../../core/utils/toBool';
 import { keepAwake, type KeepAwake } from '../../../platform/keep_awake';
 import type { Position } from '../../../platform/location/types';
@@ -27,7 +28,6 @@ import type {
 } from '../../../platform/maps/types';
 import type { PushData } from '../../../platform/push/types';
 import { ProfileProvider } from '../../profile/presentation/ProfileProvider';
-import type { JsonObject } from '../../ride/data/models/jsonReading';
 import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider';
 import { loadMapStyleAsset } from '../data/mapStyleAsset';
 import { applyWalletUpdate, readDutyProfile, readToggleReply } from '../domain/dutyProfile';

@@ -1,4 +1,4 @@
-import { initTranslationEngine, tr } from '../../../core/localization/translator';
+import { initTranslationEngine, tr, type TextKey } from '../../../core/localization/translator';
 import {
   badgeText,
   dutySwitchEnabled,
@@ -35,7 +35,10 @@ describe('the home status card', () => {
       'waitingForRideRequests',
     ],
   ])('%s', (_name, change, kind, titleKey) => {
-    expect(homeCard({ ...base, ...change })).toMatchObject({ kind, title: tr(titleKey) });
+    expect(homeCard({ ...base, ...change })).toMatchObject({
+      kind,
+      title: tr(titleKey as TextKey),
+    });
   });
 
   it.each([

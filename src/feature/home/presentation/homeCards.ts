@@ -1,6 +1,6 @@
-import { tr } from '../../../core/localization/translator';
+import { tr, type TextKey } from '../../../core/localization/translator';
 
-const issueKeys: Record<string, string> = {
+const issueKeys: Record<string, TextKey> = {
   no_wallet: 'walletNotSetUp',
   low_balance: 'walletBalanceTooLow',
   no_push_notifications: 'pushNotificationsNotConfigured',
@@ -10,7 +10,14 @@ const issueKeys: Record<string, string> = {
 /** The card text: each code's text (an unknown code as it came), joined by ". ", ending ".". */
 export function orderIssuesMessage(issues: readonly string[]): string {
   if (issues.length === 0) return '';
-  return issues.map((code) => (issueKeys[code] ? tr(issueKeys[code]) : code)).join('. ') + '.';
+  return (
+    issues
+      .map((code) => {
+        const key = issueKeys[code];
+        return key ? tr(key) : code;
+      })
+      .join('. ') + '.'
+  );
 }
 
 /** Where a tap on the card leads, chosen from the whole list. */

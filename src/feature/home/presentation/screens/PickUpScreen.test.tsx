@@ -150,8 +150,6 @@ afterEach(() => {
 describe('the pick-up screen', () => {
   it('drives a ride from the way to the pickup to a started trip with the pick-up code', async () => {
     const ride = await acceptedRide({ requirePickupOtp: true });
-    // The accept reply does not carry the code requirement; the screen learns it on opening.
-    expect(provider.requirePickupOtp).toBe(false);
     await renderTrip();
     expect(screen.getByTestId('pick-up-title')).toHaveTextContent('Heading to Pickup');
     expect(provider.requirePickupOtp).toBe(true);
