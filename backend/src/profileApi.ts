@@ -46,6 +46,42 @@ function optionalSeats(v: Validator, value: unknown): number | null | undefined 
 export function registerProfileRoutes(router: Router, deps: ApiDeps): void {
   const { state } = deps;
 
+  router.add('PUT', '/driver/profile', (ctx) => {
+    const driver = me(ctx);
+    const v = new Validator(ctx.body.fields);
+    const name = v.requiredString('name');
+    const email = v.optionalString('email', 190);
+    const phone = v.optionalString('phone', 20);
+    const gender = v.optionalString('gender', 10);
+    const dob = v.optionalString('dob', 10);
+    if (email !== null && !/^[^@\s]+@[^@\s]+$/.test(email))
+      v.custom('email', 'The email field must be a valid email address.');
+    if (gender !== null && gender !== 'male' && gender !== 'female')
+      v.custom('gender', 'The selected gender is invalid.');
+    if (dob !== null && !/^\d{4}-\d{1,2}-\d{1,2}$/.test(dob))
+      v.custom('dob', 'The dob field must be a valid date.');
+    v.check();
+    driver.name = name!;
+    if (email !== null) driver.email = email;
+    if (phone !== null) driver.phone = phone.replace(/\D/g, '');
+    if (gender === 'male' || gender === 'female') driver.gender = gender;
+    if (dob !== null) driver.dob = dob;
+    return ok({ id: driver.id }, 'Profile updated.');
+  });
+
+  router.add('POST', '/driver/profile/image', (ctx) => {
+    const driver = me(ctx);
+    const image = ctx.body.files.image;
+    const v = new Validator(ctx.body.fields);
+    if (!image) v.custom('image', 'The image field is required.');
+    v.check();
+    const ext = /\.([a-z0-9]+)$/i.exec(image!.fileName)?.[1]?.toLowerCase() ?? 'jpg';
+    const path = `profiles/${driver.id}-${randomBytes(6).toString('hex')}.${ext}`;
+    state.uploads.set(path, { contentType: image!.contentType || 'image/jpeg', data: image!.data });
+    driver.profileImage = `${ctx.origin}/storage/${path}`;
+    return ok({ profile_image: driver.profileImage }, 'Profile image updated.');
+  });
+
   router.add('GET', '/driver/documents', (ctx) => {
     const driver = me(ctx);
     return ok(
