@@ -27,6 +27,16 @@ export class BackgroundLocationService {
     console.log('[BackgroundService] Initialized');
   }
 
+  static async start(): Promise<void> {
+    const service = BackgroundLocationService.service;
+    if (await service.isRunning()) {
+      console.log('[BackgroundService] Already running');
+      return;
+    }
+    await service.start();
+    console.log('[BackgroundService] Started');
+  }
+
   static async stop(): Promise<void> {
     const service = BackgroundLocationService.service;
     console.log('[BackgroundService] Stopping...');
