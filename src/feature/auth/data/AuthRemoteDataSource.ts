@@ -4,23 +4,33 @@ import type { HttpResponse } from '../../../core/services/api_services/HttpClien
 import { nativeAttachmentReader } from '../../chat/data/ChatRemoteDataSource';
 
 /** Values of the profile form; absent ones are not sent. */
-export type ProfileValues = {
+export type UpdateProfileArgs = {
+  dob?: string | null;
+  email?: string | null;
+  gender?: string | null;
   name: string;
-  email?: string;
-  phone?: string;
-  gender?: string;
-  dob?: string;
+  phone?: string | null;
 };
 
-/** Values of a vehicle; absent ones are not sent. */
-export type VehicleValues = {
-  vehicleTypeIds?: number[];
-  name?: string;
+export type AddVehicleArgs = {
   color?: string | null;
-  registrationNumber?: string;
+  name: string;
   registrationDate?: string | null;
+  registrationNumber: string;
   seats?: number | null;
-  isActive?: boolean;
+  vehicleTypeIds: readonly number[];
+};
+
+/** Absent values are not sent. */
+export type UpdateVehicleArgs = {
+  vehicleId: number;
+  color?: string | null;
+  isActive?: boolean | null;
+  name?: string | null;
+  registrationDate?: string | null;
+  registrationNumber?: string | null;
+  seats?: number | null;
+  vehicleTypeIds?: readonly number[] | null;
 };
 
 async function fileForm(field: string, path: string, extra: Record<string, string>) {
@@ -47,11 +57,11 @@ export abstract class AuthRemoteDataSource {
   abstract getWallet(): Promise<HttpResponse>;
   abstract getDriverProfile(): Promise<HttpResponse>;
   // ---- driver account: profile, documents, vehicles (begin) ----
-  abstract updateProfile(values: ProfileValues): Promise<HttpResponse>;
+  abstract updateProfile(args: UpdateProfileArgs): Promise<HttpResponse>;
   abstract uploadProfileImage(path: string): Promise<HttpResponse>;
   abstract getDriverDocuments(): Promise<HttpResponse>;
-  abstract addVehicle(values: VehicleValues): Promise<HttpResponse>;
-  abstract updateVehicle(vehicleId: number, values: VehicleValues): Promise<HttpResponse>;
+  abstract addVehicle(args: AddVehicleArgs): Promise<HttpResponse>;
+  abstract updateVehicle(args: UpdateVehicleArgs): Promise<HttpResponse>;
   abstract uploadVehiclePhoto(path: string, vehicleId: number): Promise<HttpResponse>;
   abstract toggleVehicleType(vehicleId: number, vehicleTypeId: number): Promise<HttpResponse>;
   // ---- driver account (end) ----
@@ -79,8 +89,8 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
   }
 
   // ---- driver account: profile, documents, vehicles (begin) ----
-  updateProfile(values: ProfileValues): Promise<HttpResponse> {
-    const { name, email, phone, gender, dob } = values;
+  updateProfile(args: UpdateProfileArgs): Promise<HttpResponse> {
+    const { name, email, phone, gender, dob } = args;
     return this.apiServices.put(present({ name, email, phone, gender, dob }), '/driver/profile');
   }
 
@@ -94,12 +104,12 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
     return this.apiServices.get('/driver/documents');
   }
 
-  addVehicle(values: VehicleValues): Promise<HttpResponse> {
+  addVehicle(values: AddVehicleArgs): Promise<HttpResponse> {
     return this.apiServices.post('/driver/vehicle', {
       data: present({
-        vehicle_type_ids: values.vehicleTypeIds ?? [],
-        name: values.name ?? '',
-        registration_number: values.registrationNumber ?? '',
+        vehicle_type_ids: [...values.vehicleTypeIds],
+        name: values.name,
+        registration_number: values.registrationNumber,
         color: values.color,
         seats: values.seats,
         registration_date: values.registrationDate,
@@ -107,11 +117,11 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
     });
   }
 
-  updateVehicle(vehicleId: number, values: VehicleValues): Promise<HttpResponse> {
+  updateVehicle(values: UpdateVehicleArgs): Promise<HttpResponse> {
     return this.apiServices.put(
       present({
-        vehicle_id: vehicleId,
-        vehicle_type_ids: values.vehicleTypeIds,
+        vehicle_id: values.vehicleId,
+        vehicle_type_ids: values.vehicleTypeIds ? [...values.vehicleTypeIds] : null,
         name: values.name,
         color: values.color,
         registration_number: values.registrationNumber,

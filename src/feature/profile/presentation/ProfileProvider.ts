@@ -16,7 +16,7 @@ import type { HttpResponse } from '../../../core/services/api_services/HttpClien
 import { ImageService } from '../../../core/services/image_service/ImageService';
 import { parseIsoDateTime } from '../../../core/utils/isoDateTime';
 import type { ImageSource } from '../../../platform/image_picker/types';
-import type { VehicleValues } from '../../auth/data/AuthRemoteDataSource';
+import type { UpdateVehicleArgs } from '../../auth/data/AuthRemoteDataSource';
 import type { AuthRepository } from '../../auth/data/AuthRepository';
 import { DriverDocumentModel } from '../data/models/DriverDocumentModel';
 import { DriverProfileModel } from '../data/models/DriverProfileModel';
@@ -253,7 +253,7 @@ export class ProfileProvider extends ChangeNotifier {
       const photo = this.profileImageFile;
       let uploadFailure: string | null = null;
       if (photo) {
-        uploadFailure = await repository.uploadProfileImage(photo);
+        uploadFailure = (await repository.uploadProfileImage(photo)) ?? null;
         if (uploadFailure === null) this.profileImageFile = null;
       }
       if (uploadFailure !== null) {
@@ -374,11 +374,11 @@ export class ProfileProvider extends ChangeNotifier {
 
   updateVehicle(
     vehicleId: number,
-    values: VehicleValues & { vehiclePhotoFile?: string | null } = {},
+    values: Omit<UpdateVehicleArgs, 'vehicleId'> & { vehiclePhotoFile?: string | null } = {},
   ): Promise<boolean> {
     const { vehiclePhotoFile, ...vehicle } = values;
     return this._vehicleOperation(
-      (repository) => repository.updateVehicle(vehicleId, vehicle),
+      (repository) => repository.updateVehicle({ ...vehicle, vehicleId }),
       200,
       'Failed to update vehicle',
       async (result) => {

@@ -2,6 +2,8 @@ import { sl } from '../../../core/di/serviceLocator';
 import { tr } from '../../../core/localization/translator';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
+import { RideLocationPointsService } from '../../../core/services/ride_location_points_service/RideLocationPointsService';
+import type { LatLng } from '../../../platform/maps/types';
 import { isJsonObject, valueAt } from '../data/models/jsonReading';
 import { RideModel } from '../data/models/RideModel';
 import { RideStatus } from '../data/models/RideStatus';
@@ -137,6 +139,11 @@ export class BookRideProvider extends ChangeNotifier {
       total: integerOrNull(valueAt(paging, 'total')),
     };
     this.history = applyPage(this.history, generation, reply);
+  }
+
+  /** The recorded path of a past ride for its detail map; empty when there is none. Never fails. */
+  fetchRidePath(rideId: number): Promise<LatLng[]> {
+    return RideLocationPointsService.fetch(rideId);
   }
 
   /** Never fails: any error, one unreadable ride included, keeps the list shown before. */
