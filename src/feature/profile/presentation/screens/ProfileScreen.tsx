@@ -216,7 +216,8 @@ export function ProfileScreen() {
         alwaysBounceVertical
         contentContainerStyle={[
           styles.content,
-          { padding: w(16), paddingTop: avatarSize / 2 + h(20) },
+          // The shell's tab bar floats over the bottom of the page.
+          { padding: w(16), paddingTop: avatarSize / 2 + h(20), paddingBottom: h(110) },
         ]}
         refreshControl={
           <RefreshControl

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
 import { sl } from '../../../../core/di/serviceLocator';
@@ -32,6 +33,7 @@ function TabContent({ index, scheduled }: { index: number; scheduled: boolean })
 /** The my-rides tab: scheduled, completed and cancelled rides under the avatar and bell bar. */
 export function MyRideScreen() {
   const rides = useProvider(BookRideProvider);
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -113,7 +115,8 @@ export function MyRideScreen() {
           })}
         </ScrollView>
       </View>
-      <View style={styles.fill}>
+      {/* The shell's tab bar floats over the bottom of the page. */}
+      <View style={[styles.fill, { paddingBottom: h(88) + insets.bottom }]}>
         {rides.isLoading ? (
           <View style={styles.centre} testID="my-rides-loading">
             <ActivityIndicator color={AppColors.primary} />

@@ -24,6 +24,7 @@ import type { RideModel } from '../../data/models/RideModel';
 import { BookRideProvider } from '../BookRideProvider';
 import { formatDate, oneDecimal } from '../rideFormats';
 import { RideRequestProvider } from '../RideRequestProvider';
+import { startScheduledTrip } from './startScheduledTrip';
 
 export type ScheduledRideDetailScreenProps = {
   rideId: number | null;
@@ -57,7 +58,7 @@ function ScheduledTimeBanner({ at }: { at: Date }) {
       </View>
       {/* The banner shows the device's own time: the driver plans by the local clock. */}
       <AppText size={sp(15)}>{formatDate(at, 'EEEE, MMM d, yyyy', language)}</AppText>
-      <AppText testID="scheduled-time" weight={700} size={sp(30)} style={styles.ltr}>
+      <AppText testID="scheduled-time" weight={700} size={sp(30)}>
         {formatDate(at, 'HH:mm', language)}
       </AppText>
     </View>
@@ -244,19 +245,15 @@ export function ScheduledRideDetailScreen({ rideId }: ScheduledRideDetailScreenP
   const startNow = async (target: RideModel) => {
     if (busy) return;
     setStarting(true);
-    const dispatch = sl(RideRequestProvider);
-    const result = await dispatch.startScheduledRide(target.id);
-    // A reply without the ride leaves the active ride as it was: ask the server for it rather
-    // than open the trip on an older ride or none.
-    if (result.isSuccess && dispatch.activeRide?.id !== target.id) await dispatch.fetchActiveRide();
+    const outcome = await startScheduledTrip(sl(RideRequestProvider), target.id);
     if (!mounted.current) return;
     setStarting(false);
-    if (result.isSuccess && dispatch.activeRide?.id === target.id) {
+    if (outcome.open) {
       void sl(BookRideProvider).fetchScheduledRides();
       void AppRouter.push('PickUpScreen');
       return;
     }
-    showStartError(result.isSuccess ? null : result.message);
+    showStartError(outcome.message);
   };
 
   const cancel = async (target: RideModel) => {

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, type RefreshControlProps } from 'react-native';
 
 import { sl } from '../../../../core/di/serviceLocator';
 import { AppColors } from '../../../../core/theme/AppColors';
@@ -13,11 +13,13 @@ export function refreshMyRides(): Promise<void> {
   return Promise.all(loads).then(() => undefined);
 }
 
-export function MyRidesRefreshControl() {
+/** The scroll view hands its own props and content to its refresh control: pass them on. */
+export function MyRidesRefreshControl(props: Partial<RefreshControlProps>) {
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef(false);
   return (
     <RefreshControl
+      {...props}
       refreshing={refreshing}
       tintColor={AppColors.primary}
       colors={[AppColors.primary]}
