@@ -4,8 +4,11 @@ import { BackHandler } from 'react-native';
 
 import { locator } from '../../../core/di/serviceLocator';
 import { initTranslationEngine } from '../../../core/localization/translator';
+import { AppConfigProvider } from '../../../core/providers/AppConfigProvider'; // my-rides tab
 import { HomeProvider } from '../../home/presentation/HomeProvider';
 import { NotificationProvider } from '../../home/presentation/NotificationProvider';
+import { ProfileProvider } from '../../profile/presentation/ProfileProvider'; // profile tab
+import { BookRideProvider } from '../../ride/presentation/BookRideProvider'; // my-rides tab
 import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider';
 import { BottomBarProvider } from './BottomBarProvider';
 import { BottomNavigationScreen } from './BottomNavigationScreen';
@@ -48,6 +51,10 @@ beforeEach(() => {
     RideRequestProvider,
     () => dispatch as unknown as RideRequestProvider,
   );
+  // The my-rides and profile tabs read their own holders.
+  locator.registerLazySingleton(BookRideProvider, () => new BookRideProvider());
+  locator.registerLazySingleton(AppConfigProvider, () => new AppConfigProvider());
+  locator.registerLazySingleton(ProfileProvider, () => new ProfileProvider());
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -34,8 +34,9 @@ export class BookRideProvider extends ChangeNotifier {
   isLoading = false;
   isLoadingMore = false;
   isScheduledLoading = false;
-  /** Full loads under way; the flag stays up until the last of them is done. */
+  /** Loads under way; each flag stays up until the last of its loads is done. */
   private fullLoads = 0;
+  private scheduledLoads = 0;
 
   /** History rides of every page loaded since the last full load, all statuses. */
   get rides(): readonly RideModel[] {
@@ -148,6 +149,7 @@ export class BookRideProvider extends ChangeNotifier {
 
   /** Never fails: any error, one unreadable ride included, keeps the list shown before. */
   async fetchScheduledRides(): Promise<void> {
+    this.scheduledLoads += 1;
     this.isScheduledLoading = true;
     this.notifyListeners();
     try {
@@ -161,7 +163,8 @@ export class BookRideProvider extends ChangeNotifier {
     } catch (error) {
       log(`Error fetching scheduled rides: ${String(error)}`);
     }
-    this.isScheduledLoading = false;
+    this.scheduledLoads -= 1;
+    this.isScheduledLoading = this.scheduledLoads > 0;
     this.notifyListeners();
   }
 }
