@@ -18,6 +18,7 @@ export const locationUploadPath = '/driver/location';
 /** Whose points the stored queue holds: the next driver on this phone never sends them. */
 export const queueOwnerKey = 'pending_location_points_owner';
 const flushBeforeRideMs = 3000;
+const takenOverMemory = 2 * maxQueuedPoints;
 
 const tag = '[LocationQueue] ';
 
@@ -333,10 +334,7 @@ export class LocationQueueService {
     return this.exclusive(async () => {
       try {
         const text = await this.store.getItem(StorageKeys.pendingLocationPointsBg);
-        if (!text) {
-          this.takenOverKeys.clear();
-          return;
-        }
+        if (!text) return;
         let points: LocationPoint[] = [];
         try {
           points = decodePoints(text).points;
@@ -344,21 +342,36 @@ export class LocationQueueService {
           this.log(`${tag}Error merging background queue: ${String(error)}`);
         }
         const fresh = points.filter((p) => !this.takenOverKeys.has(pointKey(p)));
-        this.takenOverKeys = new Set(points.map(pointKey));
+        this.rememberTakenOver(points);
         if (fresh.length > 0) {
           this.points.push(...fresh);
           await this._persist();
           this.log(`${tag}Merged ${fresh.length} background points`);
         }
         const now = await this.store.getItem(StorageKeys.pendingLocationPointsBg);
-        if (now === text) {
-          await this.store.removeItem(StorageKeys.pendingLocationPointsBg);
-          this.takenOverKeys.clear();
-        }
+        if (now === text) await this.store.removeItem(StorageKeys.pendingLocationPointsBg);
       } catch (error) {
         this.log(`${tag}Error merging background queue: ${String(error)}`);
       }
     });
+  }
+
+  // The worker may write back a list it read just before the take-over; the points of recent
+  // take-overs are remembered so that such a list brings only its new points.
+  private rememberTakenOver(points: readonly LocationPoint[]): void {
+    for (const p of points) {
+      const key = pointKey(p);
+      this.takenOverKeys.delete(key);
+      this.takenOverKeys.add(key);
+    }
+    const excess = this.takenOverKeys.size - takenOverMemory;
+    if (excess > 0) {
+      let n = 0;
+      for (const key of this.takenOverKeys) {
+        if (n++ >= excess) break;
+        this.takenOverKeys.delete(key);
+      }
+    }
   }
 
   private async _clearBgQueue(): Promise<void> {

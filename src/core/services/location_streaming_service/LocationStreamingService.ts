@@ -33,6 +33,7 @@ export class LocationStreamingService {
   private lastQueuedAt: number | null = null;
   // A stop while a start still waits must win; each start and stop takes a new run number.
   private run = 0;
+  private starting = false;
 
   constructor(
     readonly queue: LocationQueueService,
@@ -49,6 +50,15 @@ export class LocationStreamingService {
     }
     this.log(`${tag}Starting location streaming...`);
     const run = ++this.run;
+    this.starting = true;
+    try {
+      await this.start(run);
+    } finally {
+      if (run === this.run) this.starting = false;
+    }
+  }
+
+  private async start(run: number): Promise<void> {
     const permission = await this.geolocation.checkPermission();
     if (run !== this.run) return;
     if (permission === 'denied' || permission === 'deniedForever') {
@@ -105,10 +115,21 @@ export class LocationStreamingService {
     return this.geolocation.getLastKnownPosition();
   }
 
+  currentPosition(timeoutMs: number): Promise<Position> {
+    return this.geolocation.getCurrentPosition({ timeoutMs });
+  }
+
   stopStreaming(): void {
+    // A start still checking permissions is called off too: sign-out must leave nothing running.
+    if (this.starting && !this.isStreaming) {
+      this.run += 1;
+      this.starting = false;
+      return;
+    }
     if (!this.isStreaming) return;
     this.log(`${tag}Stopping location streaming...`);
     this.run += 1;
+    this.starting = false;
     this.subscription?.remove();
     this.subscription = null;
     if (this.timer !== null) clearInterval(this.timer);

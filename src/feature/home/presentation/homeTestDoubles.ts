@@ -74,7 +74,7 @@ export function fakeForegroundService() {
       calls.push(command);
       if (command === 'stop') running = false;
     },
-    cancelNotification: async () => void calls.push('cancel'),
+    cancelNotification: async (id) => void calls.push(`cancel ${id}`),
   };
   return {
     service,
