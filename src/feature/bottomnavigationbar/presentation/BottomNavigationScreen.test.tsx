@@ -14,6 +14,12 @@ import { BottomBarProvider } from './BottomBarProvider';
 import { BottomNavigationScreen } from './BottomNavigationScreen';
 import { unreadBadgeText } from './widgets/CustomBottomAppBar';
 
+// The shell is under test, not the home tab's map and duty state: a plain page stands in for it.
+jest.mock('../../home/presentation/screens/HomeScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { HomeScreen: () => <View testID="home-screen" /> };
+});
+
 type BackListener = () => boolean | null | undefined;
 let backListeners: BackListener[] = [];
 
