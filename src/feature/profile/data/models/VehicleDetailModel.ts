@@ -78,7 +78,7 @@ export class VehicleDetailModel implements VehicleDetailFields {
       }
       vehicleTypeIds = vehicleTypes.map((t) => t.id);
     } else if (single !== undefined && single !== null) {
-      const type = VehicleTypeModel.fromJson(single);
+      const type = readType(single);
       vehicleTypes = [type];
       vehicleTypeIds = [type.id];
     } else {
@@ -116,6 +116,15 @@ export class VehicleDetailModel implements VehicleDetailFields {
       seats: this.seats,
       is_active: this.isActive,
     };
+  }
+}
+
+/** Whatever the type reader raises, the vehicle reader raises its own error. */
+function readType(json: unknown): VehicleTypeModel {
+  try {
+    return VehicleTypeModel.fromJson(json);
+  } catch (error) {
+    throw new ProfileFormatError(`"vehicle_type": ${describe(error)}`, 'vehicle_type');
   }
 }
 
