@@ -18,6 +18,7 @@ import {
   canReceiveOrders,
   orderIssues,
 } from './json';
+import { registerProfileRoutes } from './profileApi';
 import type { PushHub } from './push';
 import { channelSignature, SOCKET_ID_PATTERN } from './realtime';
 import { ok, type RequestContext, Router, Validator } from './router';
@@ -525,5 +526,6 @@ export function buildApi(deps: ApiDeps): Router {
     };
   });
 
+  registerProfileRoutes(router, deps);
   return router;
 }

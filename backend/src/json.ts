@@ -44,13 +44,18 @@ export function vehicleJson(vehicle: Vehicle): Record<string, unknown> {
     driver_id: vehicle.driverId,
     name: vehicle.name,
     color: vehicle.color,
-    photo_url: null,
+    photo_url: vehicle.photoUrl ?? null,
     registration_number: vehicle.registrationNumber,
     registration_date: vehicle.registrationDate,
     seats: vehicle.seats,
     is_active: vehicle.isActive,
     vehicle_type_id: vehicle.vehicleTypeId,
-    vehicle_types: [vehicleTypeJson(vehicleTypeById(vehicle.vehicleTypeId))],
+    vehicle_types: [
+      vehicleTypeJson(
+        vehicleTypeById(vehicle.vehicleTypeId),
+        !(vehicle.inactiveTypeIds ?? []).includes(vehicle.vehicleTypeId),
+      ),
+    ],
   };
 }
 

@@ -51,6 +51,9 @@ export interface Vehicle {
   seats: number | null;
   isActive: boolean;
   vehicleTypeId: number;
+  // Vehicle photo and per-vehicle type switches (profile vehicle operations).
+  photoUrl?: string | null;
+  inactiveTypeIds?: number[];
 }
 
 export interface WalletTransaction {

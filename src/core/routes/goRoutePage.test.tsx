@@ -16,6 +16,11 @@ import { rootNavigatorKey } from './rootNavigatorKey';
 jest.mock('../../feature/auth/presentation/screens/SplashScreen', () => ({
   SplashScreen: () => null,
 }));
+// Navigation is under test, not the home tab's map and duty state: a plain page stands in.
+jest.mock('../../feature/home/presentation/screens/HomeScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { HomeScreen: () => <View testID="home-screen" /> };
+});
 
 describe('the route table', () => {
   it('holds the 36 routes with their exact paths', () => {

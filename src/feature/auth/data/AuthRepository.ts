@@ -1,8 +1,14 @@
 import type { Logger } from '../../../core/logging/Logger';
 import type { HttpResponse } from '../../../core/services/api_services/HttpClientError';
+import { ImageService } from '../../../core/services/image_service/ImageService'; // driver account
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
 import type { StorageService } from '../../../core/services/storage_services/StorageService';
-import type { AuthRemoteDataSource } from './AuthRemoteDataSource';
+import type {
+  AddVehicleArgs, // driver account
+  AuthRemoteDataSource,
+  UpdateProfileArgs, // driver account
+  UpdateVehicleArgs, // driver account
+} from './AuthRemoteDataSource';
 
 /** What a successful sign-in reply gives to store. */
 export type SessionRecord = {
@@ -76,4 +82,60 @@ export class AuthRepository {
     }
     await this.storage.clearAll();
   }
+
+  // ---- driver account: profile, documents, vehicles (begin) ----
+  /** On status 200 the stored name, e-mail and phone follow the values sent. */
+  async updateProfile(values: UpdateProfileArgs): Promise<HttpResponse> {
+    this.logger.i(`Updating profile of ${values.name}`);
+    const response = await this.remoteDataSource.updateProfile(values);
+    if (response.statusCode === 200) {
+      await this.storage.saveUserName(values.name);
+      if (values.email) await this.storage.saveUserEmail(values.email);
+      if (values.phone) await this.storage.saveUserPhone(values.phone);
+    }
+    return response;
+  }
+
+  /** Undefined when the server took the photo, else its failure text. */
+  async uploadProfileImage(path: string): Promise<string | undefined> {
+    this.logger.i('Uploading profile image');
+    const body: unknown = (await this.remoteDataSource.uploadProfileImage(path)).data;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      throw new Error('The upload reply is not a JSON object');
+    }
+    const reply = body as Record<string, unknown>;
+    if (reply.success === true) return undefined;
+    if (reply.message === undefined || reply.message === null) return 'Upload failed';
+    if (typeof reply.message !== 'string')
+      throw new Error('The upload reply\'s "message" is not text');
+    return reply.message;
+  }
+
+  getDriverDocuments(): Promise<HttpResponse> {
+    this.logger.i('Loading driver documents');
+    return this.remoteDataSource.getDriverDocuments();
+  }
+
+  addVehicle(values: AddVehicleArgs): Promise<HttpResponse> {
+    this.logger.i(`Adding vehicle ${values.name ?? ''}`);
+    return this.remoteDataSource.addVehicle(values);
+  }
+
+  updateVehicle(values: UpdateVehicleArgs): Promise<HttpResponse> {
+    this.logger.i(`Updating vehicle ${values.vehicleId}`);
+    return this.remoteDataSource.updateVehicle(values);
+  }
+
+  async uploadVehiclePhoto(path: string, vehicleId: number): Promise<HttpResponse> {
+    this.logger.i(`Uploading photo of vehicle ${vehicleId}`);
+    return this.remoteDataSource.uploadVehiclePhoto(
+      await ImageService.compressFile(path),
+      vehicleId,
+    );
+  }
+
+  toggleVehicleType(vehicleId: number, vehicleTypeId: number): Promise<HttpResponse> {
+    return this.remoteDataSource.toggleVehicleType(vehicleId, vehicleTypeId);
+  }
+  // ---- driver account (end) ----
 }

@@ -4,12 +4,21 @@ import { BackHandler } from 'react-native';
 
 import { locator } from '../../../core/di/serviceLocator';
 import { initTranslationEngine } from '../../../core/localization/translator';
+import { AppConfigProvider } from '../../../core/providers/AppConfigProvider'; // my-rides tab
 import { HomeProvider } from '../../home/presentation/HomeProvider';
 import { NotificationProvider } from '../../home/presentation/NotificationProvider';
+import { ProfileProvider } from '../../profile/presentation/ProfileProvider'; // profile tab
+import { BookRideProvider } from '../../ride/presentation/BookRideProvider'; // my-rides tab
 import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider';
 import { BottomBarProvider } from './BottomBarProvider';
 import { BottomNavigationScreen } from './BottomNavigationScreen';
 import { unreadBadgeText } from './widgets/CustomBottomAppBar';
+
+// The shell is under test, not the home tab's map and duty state: a plain page stands in for it.
+jest.mock('../../home/presentation/screens/HomeScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { HomeScreen: () => <View testID="home-screen" /> };
+});
 
 type BackListener = () => boolean | null | undefined;
 let backListeners: BackListener[] = [];
@@ -48,6 +57,10 @@ beforeEach(() => {
     RideRequestProvider,
     () => dispatch as unknown as RideRequestProvider,
   );
+  // The my-rides and profile tabs read their own holders.
+  locator.registerLazySingleton(BookRideProvider, () => new BookRideProvider());
+  locator.registerLazySingleton(AppConfigProvider, () => new AppConfigProvider());
+  locator.registerLazySingleton(ProfileProvider, () => new ProfileProvider());
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,7 +1,54 @@
+import { countryTable } from '../../../core/common/widgets/countryTable';
+import {
+  FocusNode,
+  TextEditingController,
+} from '../../../core/common/widgets/TextEditingController';
+import { AppString } from '../../../core/constants/AppString';
 import { Logger } from '../../../core/logging/Logger';
+import {
+  callApi,
+  problemFromError,
+  type ApiProblem,
+  type ApiResult,
+} from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
+import type { HttpResponse } from '../../../core/services/api_services/HttpClientError';
+import { ImageService } from '../../../core/services/image_service/ImageService';
+import { parseIsoDateTime } from '../../../core/utils/isoDateTime';
+import type { ImageSource } from '../../../platform/image_picker/types';
+import type { UpdateVehicleArgs } from '../../auth/data/AuthRemoteDataSource';
 import type { AuthRepository } from '../../auth/data/AuthRepository';
+import { DriverDocumentModel } from '../data/models/DriverDocumentModel';
+import { DriverProfileModel } from '../data/models/DriverProfileModel';
 import { WalletModel } from '../data/WalletModel';
+
+const repositoryMissing = 'Repository not initialized';
+
+/** The error-text rule of the sign-in gateway: field texts, else the message, else the client's text. */
+export function extractErrorMessage(problem: ApiProblem): string {
+  const fieldTexts = Object.values(problem.errors ?? {})
+    .map((texts) => texts[0])
+    .filter((text): text is string => typeof text === 'string' && text !== '');
+  if (fieldTexts.length > 0) return fieldTexts.join('\n');
+  if (problem.serverMessage) return problem.serverMessage;
+  return problem.message || 'An error occurred';
+}
+
+/** The reply's own "message" when it is a text. */
+function messageOf(body: unknown): string | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const message = (body as Record<string, unknown>).message;
+  return typeof message === 'string' ? message : null;
+}
+
+function isTransport(problem: ApiProblem): boolean {
+  return problem.kind !== 'declined' && problem.kind !== 'unreadable';
+}
+
+/** The photo of an accepted vehicle change did not go through; the vehicle itself is saved. */
+export function vehicleSavedPhotoFailedText(reason: string): string {
+  return `The vehicle was saved, but its photo was not uploaded: ${reason}`;
+}
 
 export type ProfileState = 'initial' | 'loading' | 'success' | 'error';
 
@@ -10,6 +57,375 @@ export class ProfileProvider extends ChangeNotifier {
   authRepository: AuthRepository | null = null;
   readonly logger = new Logger();
   state: ProfileState = 'initial';
+  // ---- profile, edit form and vehicles (begin) ----
+  errorMessage: string | null = null;
+  driverProfile: DriverProfileModel | null = null;
+  isUpdatingProfile = false;
+  /** Digits without "+". */
+  dialCode = '';
+  countryIsoCode: string | null = null;
+  selectedGender = '';
+  readonly nameController = new TextEditingController();
+  readonly emailController = new TextEditingController();
+  /** The national number, without the dial code. */
+  readonly phoneController = new TextEditingController();
+  /** DD/MM/YYYY. */
+  readonly dobController = new TextEditingController();
+  readonly nameFocus = new FocusNode();
+  readonly emailFocus = new FocusNode();
+  readonly phoneFocus = new FocusNode();
+  readonly dobFocus = new FocusNode();
+  profileImageFile: string | null = null;
+  profileImageUrl: string | null = null;
+  requiresReapproval = false;
+  /**
+   * The vehicle an accepted add or update saved when its photo then failed, so that a retry
+   * sends the photo for this vehicle instead of adding it again; null otherwise.
+   */
+  vehicleSavedWithoutPhoto: number | null = null;
+
+  private get repository(): AuthRepository | null {
+    return this.authRepository;
+  }
+
+  /** Never fails; a failed load keeps the profile loaded before. */
+  async loadDriverProfile(): Promise<void> {
+    const repository = this.repository;
+    if (!repository) {
+      this.logger.w('loadDriverProfile called without a repository');
+      return;
+    }
+    this.state = 'loading';
+    this.errorMessage = null;
+    this.notifyListeners();
+    const result = await callApi(() => repository.getDriverProfile());
+    try {
+      if (result.ok && result.status === 200 && result.data !== null && result.data !== undefined) {
+        const profile = DriverProfileModel.fromReplyData(result.data);
+        for (const note of profile.skipped) this.logger.w(`Profile element left out: ${note}`);
+        this.driverProfile = profile;
+        this._populateFormControllers();
+        this.profileImageUrl = profile.user.profileImage;
+        this.state = 'success';
+      } else if (result.ok || result.problem.kind === 'declined') {
+        const status = result.ok ? result.status : result.problem.status;
+        const message = result.ok ? null : (result.problem.serverMessage ?? null);
+        this.errorMessage = (status === 200 ? message : null) ?? 'Failed to load profile';
+        this.state = 'error';
+      } else {
+        const problem = result.problem;
+        this.errorMessage = isTransport(problem) ? extractErrorMessage(problem) : problem.message;
+        this.state = 'error';
+        this.logger.e(`Error loading profile: ${this.errorMessage}`);
+      }
+    } catch (error) {
+      this.errorMessage = error instanceof Error ? error.message : String(error);
+      this.state = 'error';
+      this.logger.e(`Error loading profile: ${String(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * The driver's documents; never fails. A document that cannot be read is left out, so one bad
+   * element does not hide all the others.
+   */
+  async getDriverDocuments(): Promise<DriverDocumentModel[]> {
+    const repository = this.repository;
+    if (!repository) {
+      this.logger.w('getDriverDocuments called without a repository');
+      return [];
+    }
+    const result = await callApi(() => repository.getDriverDocuments());
+    if (!result.ok) {
+      if (isTransport(result.problem) || result.problem.kind === 'unreadable') {
+        this.logger.e(`Error loading documents: ${result.problem.message}`);
+      }
+      return [];
+    }
+    if (result.status !== 200 || result.data === null || result.data === undefined) return [];
+    if (!Array.isArray(result.data)) {
+      this.logger.e('Error loading documents: "data" is not a list');
+      return [];
+    }
+    const documents: DriverDocumentModel[] = [];
+    for (const item of result.data) {
+      try {
+        documents.push(DriverDocumentModel.fromJson(item));
+      } catch (error) {
+        this.logger.e(`Error loading documents: ${String(error)}`);
+      }
+    }
+    return documents;
+  }
+
+  _populateFormControllers(): void {
+    const user = this.driverProfile?.user;
+    if (!user) return;
+    this.nameController.text = user.name;
+    this.emailController.text = user.email ?? '';
+    this._parsePhoneNumber(user.phone ?? '');
+    if (user.gender) this.selectedGender = user.gender;
+    if (user.dob) {
+      const parsed = parseIsoDateTime(user.dob.trim());
+      if (parsed) {
+        // The date as written: a date-only text is read as midnight UTC.
+        const d = parsed.date;
+        const offset = (parsed.offsetMinutes ?? 0) * 60_000;
+        const local = new Date(d.getTime() + offset);
+        const pad = (n: number) => String(n).padStart(2, '0');
+        this.dobController.text = `${pad(local.getUTCDate())}/${pad(local.getUTCMonth() + 1)}/${local.getUTCFullYear()}`;
+      }
+    }
+  }
+
+  /** Longest matching dial code wins; on a tie the first country in table order. */
+  _parsePhoneNumber(stored: string): void {
+    if (stored === '') return;
+    const text = stored.startsWith('+') ? stored.slice(1) : stored;
+    let best: { isoCode: string; dialCode: string } | null = null;
+    for (const country of countryTable('en')) {
+      if (!text.startsWith(country.dialCode)) continue;
+      if (best === null || country.dialCode.length > best.dialCode.length) best = country;
+    }
+    if (best === null) {
+      this.phoneController.text = text;
+      return;
+    }
+    this.countryIsoCode = best.isoCode;
+    this.dialCode = best.dialCode;
+    this.phoneController.text = text.slice(best.dialCode.length);
+  }
+
+  initDialCodeFromCountryCode(isoCode: string): void {
+    if (this.dialCode !== '') return;
+    const country = countryTable('en').find((c) => c.isoCode === isoCode);
+    if (country) this.dialCode = country.dialCode;
+  }
+
+  setCountryDialCode(dialCode: string): void {
+    this.dialCode = dialCode.replace(/\+/g, '');
+  }
+
+  get fullPhoneNumber(): string {
+    return `${this.dialCode}${this.phoneController.text.trim()}`;
+  }
+
+  selectGender(value: string): void {
+    this.selectedGender = value;
+    this.notifyListeners();
+  }
+
+  genderLabel(value: string): string {
+    if (value === 'male') return AppString.male;
+    if (value === 'female') return AppString.female;
+    return value;
+  }
+
+  async pickImage(source: ImageSource): Promise<void> {
+    const file = await ImageService.pickAndCropProfileImage(source);
+    if (file) this.setProfileImage(file);
+  }
+
+  setProfileImage(file: string): void {
+    this.profileImageFile = file;
+    this.notifyListeners();
+  }
+
+  unfocusAllFields(): void {
+    for (const focus of [this.nameFocus, this.emailFocus, this.phoneFocus, this.dobFocus]) {
+      focus.unfocus();
+    }
+  }
+
+  /** The photo goes first; a failed upload sends no profile request and keeps the photo picked. */
+  async updateProfile(): Promise<boolean> {
+    const repository = this.repository;
+    if (!repository) {
+      this.errorMessage = repositoryMissing;
+      return false;
+    }
+    this.isUpdatingProfile = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    let success = false;
+    try {
+      const photo = this.profileImageFile;
+      let uploadFailure: string | null = null;
+      if (photo) {
+        uploadFailure = (await repository.uploadProfileImage(photo)) ?? null;
+        if (uploadFailure === null) this.profileImageFile = null;
+      }
+      if (uploadFailure !== null) {
+        this.errorMessage = uploadFailure;
+      } else {
+        const email = this.emailController.text.trim();
+        const phone = this.phoneController.text.trim();
+        const dobParts = this.dobController.text.trim().split('/');
+        const response = await repository.updateProfile({
+          name: this.nameController.text.trim(),
+          ...(email !== '' ? { email } : {}),
+          ...(phone !== '' ? { phone: this.fullPhoneNumber } : {}),
+          ...(this.selectedGender !== '' ? { gender: this.selectedGender } : {}),
+          ...(dobParts.length === 3 ? { dob: `${dobParts[2]}-${dobParts[1]}-${dobParts[0]}` } : {}),
+        });
+        if (response.statusCode === 200) {
+          await this.loadDriverProfile();
+          success = true;
+        } else {
+          this.errorMessage = messageOf(response.data) ?? 'Failed to update profile';
+        }
+      }
+    } catch (error) {
+      this.errorMessage = this._failureText(problemFromError(error).problem);
+    }
+    this.isUpdatingProfile = false;
+    this.notifyListeners();
+    return success;
+  }
+
+  private _failureText(problem: ApiProblem): string {
+    return isTransport(problem) && problem.kind !== 'unknown'
+      ? extractErrorMessage(problem)
+      : problem.message;
+  }
+
+  /**
+   * Runs one vehicle request: accepted only with the exact status and "success" true. `afterAccepted`
+   * runs before the reload; when it throws, the change itself still stands.
+   */
+  private async _vehicleOperation(
+    request: (repository: AuthRepository) => Promise<HttpResponse>,
+    acceptedStatus: number,
+    fixedFailure: string,
+    afterAccepted: (result: ApiResult<unknown>) => Promise<void>,
+    before?: () => void,
+  ): Promise<boolean> {
+    const repository = this.repository;
+    if (!repository) {
+      this.errorMessage = repositoryMissing;
+      return false;
+    }
+    before?.();
+    this.errorMessage = null;
+    this.notifyListeners();
+    const result = await callApi(() => request(repository));
+    let accepted = false;
+    if (result.ok && result.status === acceptedStatus) {
+      accepted = true;
+      try {
+        await afterAccepted(result);
+      } catch (error) {
+        // The vehicle is saved: show it, but report the operation as not complete.
+        await this.loadDriverProfile();
+        this.errorMessage = error instanceof Error ? error.message : String(error);
+        this.notifyListeners();
+        return false;
+      }
+      await this.loadDriverProfile();
+    } else if (result.ok || result.problem.kind === 'declined') {
+      this.errorMessage = messageOf(result.ok ? result.body : result.problem.body) ?? fixedFailure;
+    } else {
+      this.errorMessage = this._failureText(result.problem);
+    }
+    this.notifyListeners();
+    return accepted;
+  }
+
+  private async _uploadVehiclePhoto(
+    repository: AuthRepository,
+    photo: string,
+    vehicleId: number,
+  ): Promise<void> {
+    this.vehicleSavedWithoutPhoto = vehicleId;
+    const upload = await callApi(() => repository.uploadVehiclePhoto(photo, vehicleId));
+    if (!upload.ok) throw new Error(vehicleSavedPhotoFailedText(this._failureText(upload.problem)));
+    this.vehicleSavedWithoutPhoto = null;
+  }
+
+  addNewVehicle(values: {
+    color?: string | null;
+    name: string;
+    registrationDate?: string | null;
+    registrationNumber: string;
+    seats?: number | null;
+    vehiclePhotoFile?: string | null;
+    vehicleTypeIds: number[];
+  }): Promise<boolean> {
+    const { vehiclePhotoFile, ...vehicle } = values;
+    return this._vehicleOperation(
+      (repository) => repository.addVehicle(vehicle),
+      201,
+      'Failed to add vehicle',
+      async (result) => {
+        this.vehicleSavedWithoutPhoto = null;
+        if (!vehiclePhotoFile || !result.ok) return;
+        const data = result.data;
+        const id =
+          data !== null && typeof data === 'object' ? (data as Record<string, unknown>).id : null;
+        if (id === undefined || id === null) return;
+        if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+          throw new Error('"data"."id" is not an integer');
+        }
+        await this._uploadVehiclePhoto(this.repository!, vehiclePhotoFile, id);
+      },
+    );
+  }
+
+  updateVehicle(
+    vehicleId: number,
+    values: Omit<UpdateVehicleArgs, 'vehicleId'> & { vehiclePhotoFile?: string | null } = {},
+  ): Promise<boolean> {
+    const { vehiclePhotoFile, ...vehicle } = values;
+    return this._vehicleOperation(
+      (repository) => repository.updateVehicle({ ...vehicle, vehicleId }),
+      200,
+      'Failed to update vehicle',
+      async (result) => {
+        const body = result.ok ? result.body : null;
+        this.requiresReapproval =
+          body !== null &&
+          typeof body === 'object' &&
+          (body as Record<string, unknown>).requires_reapproval === true;
+        if (this.vehicleSavedWithoutPhoto === vehicleId) this.vehicleSavedWithoutPhoto = null;
+        if (vehiclePhotoFile) {
+          await this._uploadVehiclePhoto(this.repository!, vehiclePhotoFile, vehicleId);
+        }
+      },
+      () => {
+        this.requiresReapproval = false;
+      },
+    );
+  }
+
+  toggleVehicleActive(isActive: boolean, vehicleId: number): Promise<boolean> {
+    return this.updateVehicle(vehicleId, { isActive });
+  }
+
+  toggleVehicleTypeActive(vehicleId: number, vehicleTypeId: number): Promise<boolean> {
+    return this._vehicleOperation(
+      (repository) => repository.toggleVehicleType(vehicleId, vehicleTypeId),
+      200,
+      'Failed to toggle vehicle type',
+      async () => undefined,
+    );
+  }
+  override dispose(): void {
+    for (const owned of [
+      this.nameController,
+      this.emailController,
+      this.phoneController,
+      this.dobController,
+      this.nameFocus,
+      this.emailFocus,
+      this.phoneFocus,
+      this.dobFocus,
+    ]) {
+      owned.dispose();
+    }
+    super.dispose();
+  }
+  // ---- profile, edit form and vehicles (end) ----
   wallet: WalletModel | null = null;
   isWalletLoading = false;
 

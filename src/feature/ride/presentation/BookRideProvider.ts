@@ -1,21 +1,155 @@
 import { sl } from '../../../core/di/serviceLocator';
+import { tr } from '../../../core/localization/translator';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
+import { RideLocationPointsService } from '../../../core/services/ride_location_points_service/RideLocationPointsService';
+import type { LatLng } from '../../../platform/maps/types';
+import { isJsonObject, valueAt } from '../data/models/jsonReading';
 import { RideModel } from '../data/models/RideModel';
+import { RideStatus } from '../data/models/RideStatus';
+import {
+  applyPage,
+  emptyHistory,
+  hasMorePages,
+  startFullLoad,
+  type HistoryPage,
+  type HistoryState,
+} from './rideHistoryPaging';
+
+/** A paging value the server sent as something other than an integer counts as not sent. */
+function integerOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
+function log(line: string): void {
+  console.log(`[BookRideProvider] ${line}`);
+}
 
 /** Ride history pages and scheduled rides. */
 export class BookRideProvider extends ChangeNotifier {
-  historyRides: RideModel[] = [];
+  private history: HistoryState = emptyHistory;
   scheduledRides: RideModel[] = [];
-  currentPage = 0;
-  lastPage = 1;
-  total = 0;
+  selectedTabIndex = 0;
   scheduledRidesEnabled = false;
-  isHistoryLoading = false;
+  isLoading = false;
+  isLoadingMore = false;
   isScheduledLoading = false;
+  /** Loads under way; each flag stays up until the last of its loads is done. */
+  private fullLoads = 0;
+  private scheduledLoads = 0;
+
+  /** History rides of every page loaded since the last full load, all statuses. */
+  get rides(): readonly RideModel[] {
+    return this.history.rides;
+  }
+
+  get currentPage(): number {
+    return this.history.currentPage;
+  }
+
+  get lastPage(): number {
+    return this.history.lastPage;
+  }
+
+  /** History rides on the server, all statuses together. */
+  get total(): number {
+    return this.history.total;
+  }
+
+  get hasMorePages(): boolean {
+    return hasMorePages(this.history);
+  }
+
+  get completeRideList(): RideModel[] {
+    return this.history.rides.filter((r) => r.status === RideStatus.completed);
+  }
+
+  get cancelRideList(): RideModel[] {
+    return this.history.rides.filter((r) => r.status === RideStatus.cancelled);
+  }
+
+  get tabs(): string[] {
+    const history = [tr('completedTab'), tr('cancelledTab')];
+    return this.scheduledRidesEnabled ? [tr('scheduledRides'), ...history] : history;
+  }
+
+  changeRideTab(index: number): void {
+    this.selectedTabIndex = index;
+    this.notifyListeners();
+  }
+
+  setScheduledRidesEnabled(enabled: boolean): void {
+    this.scheduledRidesEnabled = enabled;
+    this.selectedTabIndex = 0;
+    this.notifyListeners();
+  }
+
+  /** The loaded ride with that id: the history first, then the scheduled rides. */
+  getRideById(id: number): RideModel | null {
+    return (
+      this.history.rides.find((r) => r.id === id) ??
+      this.scheduledRides.find((r) => r.id === id) ??
+      null
+    );
+  }
+
+  /** Forgets the history and loads page 1. A newer call supersedes the replies of an older one. */
+  async fetchRideHistory(): Promise<void> {
+    this.history = startFullLoad(this.history);
+    const generation = this.history.generation;
+    this.fullLoads += 1;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      await this._loadPage(1, generation);
+    } catch (error) {
+      log(`Error fetching ride history: ${String(error)}`);
+    }
+    this.fullLoads -= 1;
+    this.isLoading = this.fullLoads > 0;
+    this.notifyListeners();
+  }
+
+  async fetchMoreRides(): Promise<void> {
+    if (this.isLoadingMore || !hasMorePages(this.history)) return;
+    this.isLoadingMore = true;
+    this.notifyListeners();
+    try {
+      await this._loadPage(this.history.currentPage + 1, this.history.generation);
+    } catch (error) {
+      log(`Error loading more rides: ${String(error)}`);
+    }
+    this.isLoadingMore = false;
+    this.notifyListeners();
+  }
+
+  /** Reads the whole page before storing any of it; a reply that is not "success" changes nothing. */
+  async _loadPage(page: number, generation: number): Promise<void> {
+    const response = await sl(ApiServices).get(`/driver/rides/history?page=${page}`);
+    const body: unknown = response.data;
+    if (!isJsonObject(body) || valueAt(body, 'success') !== true) return;
+    const data = valueAt(body, 'data');
+    const paging = isJsonObject(data) ? data : {};
+    const items = valueAt(paging, 'data') ?? [];
+    if (!Array.isArray(items)) throw new Error('"data"."data" is not a list');
+    const reply: HistoryPage = {
+      requestedPage: page,
+      rides: items.map((item) => RideModel.fromJson(item)),
+      currentPage: integerOrNull(valueAt(paging, 'current_page')),
+      lastPage: integerOrNull(valueAt(paging, 'last_page')),
+      total: integerOrNull(valueAt(paging, 'total')),
+    };
+    this.history = applyPage(this.history, generation, reply);
+  }
+
+  /** The recorded path of a past ride for its detail map; empty when there is none. Never fails. */
+  fetchRidePath(rideId: number): Promise<LatLng[]> {
+    return RideLocationPointsService.fetch(rideId);
+  }
 
   /** Never fails: any error, one unreadable ride included, keeps the list shown before. */
   async fetchScheduledRides(): Promise<void> {
+    this.scheduledLoads += 1;
     this.isScheduledLoading = true;
     this.notifyListeners();
     try {
@@ -27,9 +161,10 @@ export class BookRideProvider extends ChangeNotifier {
         this.scheduledRides = data.map((item) => RideModel.fromJson(item));
       }
     } catch (error) {
-      console.log(`[BookRideProvider] Error fetching scheduled rides: ${String(error)}`);
+      log(`Error fetching scheduled rides: ${String(error)}`);
     }
-    this.isScheduledLoading = false;
+    this.scheduledLoads -= 1;
+    this.isScheduledLoading = this.scheduledLoads > 0;
     this.notifyListeners();
   }
 }
