@@ -86,13 +86,10 @@ function layerRules() {
       'Screens reach platform layers and the REST client only through a state holder (Provider).',
   };
   const holders = {
-    group: [
-      '**/presentation/screens/**',
-      '**/presentation/widgets/**',
-      '**/common/widgets/**',
-      '**/routes/AppRouter',
-      '**/routes/goRoutePage',
-    ],
+    // The text controllers and the country table are plain data that form holders own; they only
+    // live beside the fields that draw them.
+    regex:
+      '/presentation/(screens|widgets)/|/common/widgets/(?!(TextEditingController|countryTable)$)|/routes/(AppRouter|goRoutePage)$',
     message: 'State holders import no views: toasts and navigation go through core/ui/appUi.',
   };
   const core = {

@@ -3,8 +3,8 @@ import { tr } from '../../../core/localization/translator';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { RideLocationPointsService } from '../../../core/services/ride_location_points_service/RideLocationPointsService';
+import { isJsonObject, valueAt } from '../../../core/utils/jsonReading';
 import type { LatLng } from '../../../platform/maps/types';
-import { isJsonObject, valueAt } from '../data/models/jsonReading';
 import { RideModel } from '../data/models/RideModel';
 import { RideStatus } from '../data/models/RideStatus';
 import {

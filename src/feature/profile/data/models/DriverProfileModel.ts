@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../ride/data/models/jsonReading';
+import { isJsonObject } from '../../../../core/utils/jsonReading';
 import { DriverDocumentModel } from './DriverDocumentModel';
 import {
   checkDateTime,

@@ -1,6 +1,6 @@
 import { parseIsoDateTime } from '../../../../core/utils/isoDateTime';
+import { isJsonObject, valueAt, type JsonObject } from '../../../../core/utils/jsonReading';
 import { toBool } from '../../../../core/utils/toBool';
-import { isJsonObject, valueAt, type JsonObject } from '../../../ride/data/models/jsonReading';
 import { ProfileFormatError } from './ProfileFormatError';
 
 export type { JsonObject };

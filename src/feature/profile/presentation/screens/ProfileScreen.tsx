@@ -24,10 +24,11 @@ import { AppAssets } from '../../../../core/constants/AppAssets';
 import { svgIcons } from '../../../../core/constants/svgIcons';
 import { sl } from '../../../../core/di/serviceLocator';
 import { isRightToLeft } from '../../../../core/localization/languageChoice';
-import { tr } from '../../../../core/localization/translator';
+import { tr, type TextKey } from '../../../../core/localization/translator';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
+import type { RouteName } from '../../../../core/routes/goRoutePage';
 import { AppColors, withOpacity } from '../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../core/theme/scale';
 import { AuthenticationProvider } from '../../../auth/presentation/AuthenticationProvider';
@@ -188,7 +189,12 @@ export function ProfileScreen() {
   const loading = profile.state === 'loading';
   const avatarSize = large ? r(120) : r(96);
 
-  const rows: { key: string; route: string; params?: Record<string, string>; shown: boolean }[] = [
+  const rows: {
+    key: TextKey;
+    route: RouteName;
+    params?: Record<string, string>;
+    shown: boolean;
+  }[] = [
     { key: 'editProfile', route: 'EditProfileScreen', shown: true },
     { key: 'wallet', route: 'WalletScreen', shown: true },
     { key: 'inviteFriends', route: 'InviteFriendsScreen', shown: config.referralEnabled },
@@ -319,7 +325,7 @@ export function ProfileScreen() {
               <ProfileTabWidget
                 key={row.key}
                 testID={`profile-row-${row.key}`}
-                title={tr(row.key as Parameters<typeof tr>[0])}
+                title={tr(row.key)}
                 showArrow
                 showDivider={i < visible.length - 1}
                 onTap={() => void AppRouter.push(row.route, row.params)}

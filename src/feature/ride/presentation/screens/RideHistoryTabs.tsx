@@ -5,6 +5,7 @@ import { AppString } from '../../../../core/constants/AppString';
 import { tr } from '../../../../core/localization/translator';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
+import type { RouteName } from '../../../../core/routes/goRoutePage';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, sp, w } from '../../../../core/theme/scale';
 import type { RideModel } from '../../data/models/RideModel';
@@ -42,7 +43,7 @@ function HistoryTab({
 }: {
   list: RideModel[];
   emptyKey: 'noCompletedRides' | 'noCancelledRides';
-  detailRoute: string;
+  detailRoute: RouteName;
   testID: string;
 }) {
   const rides = useProvider(BookRideProvider);
