@@ -62,6 +62,12 @@ export class AuthenticationProvider extends ChangeNotifier {
   driverStatus: string | null = null;
   rejectionReason: string | null = null;
   isLoadingProfile = false;
+  /**
+   * The reset road keeps its identifier and code here rather than in the page address, so a
+   * browser's address bar and history never show them.
+   */
+  resetIdentifier = '';
+  resetCode = '';
 
   readonly emailOrPhoneController = new TextEditingController();
   readonly emailOrPhoneFocus = new FocusNode();
@@ -265,6 +271,8 @@ export class AuthenticationProvider extends ChangeNotifier {
     );
     if (!record) return false;
     if (record.success) {
+      this.resetIdentifier = '';
+      this.resetCode = '';
       this.successStep();
       return true;
     }
@@ -459,6 +467,8 @@ export class AuthenticationProvider extends ChangeNotifier {
     this.rejectionReason = null;
     this.stopCountdown();
     this.resendCountdown = resendSeconds;
+    this.resetIdentifier = '';
+    this.resetCode = '';
     this.resetOnboarding();
     announceSessionEnded(reason);
   }

@@ -1,0 +1,87 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../../../core/common/widgets/AppText';
+import {
+  CustomTextFormField,
+  noInputBorder,
+} from '../../../../core/common/widgets/CustomTextFormField';
+import type {
+  FocusNode,
+  TextEditingController,
+} from '../../../../core/common/widgets/TextEditingController';
+import { useNotifier } from '../../../../core/providers/useProvider';
+import { AppColors } from '../../../../core/theme/AppColors';
+import { h, sp } from '../../../../core/theme/scale';
+
+export const codeLength = 6;
+
+export type CodeCellsFieldProps = {
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  testID?: string;
+};
+
+/**
+ * Six underlined cells, left to right in every language. One invisible input lies over them and
+ * takes the typing (and the system's one-time-code fill); it never holds more than six.
+ */
+export function CodeCellsField({ controller, focusNode, testID }: CodeCellsFieldProps) {
+  useNotifier(controller);
+  useNotifier(focusNode);
+  const text = controller.text;
+  const active = Math.min(text.length, codeLength - 1);
+  return (
+    <View style={styles.row}>
+      {Array.from({ length: codeLength }, (_, index) => (
+        <View
+          key={index}
+          style={[
+            styles.cell,
+            {
+              borderBottomColor:
+                focusNode.hasFocus && index === active ? AppColors.white : AppColors.darkestPanel,
+            },
+          ]}
+        >
+          <AppText size={sp(24)} weight={700}>
+            {text[index] ?? ''}
+          </AppText>
+        </View>
+      ))}
+      <View style={styles.overlay}>
+        <CustomTextFormField
+          controller={controller}
+          focusNode={focusNode}
+          keyboardType="number-pad"
+          forceLtr
+          textAlign="left"
+          fillColor={AppColors.transparent}
+          enabledBorder={noInputBorder}
+          focusedBorder={noInputBorder}
+          testID={testID}
+          accessibilityLabel="code"
+          onChanged={(next) => {
+            if (next.length > codeLength) controller.text = next.slice(0, codeLength);
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    direction: 'ltr',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    position: 'relative',
+  },
+  cell: {
+    width: '13%',
+    height: h(56),
+    borderBottomWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  overlay: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, opacity: 0.01 },
+});
