@@ -65,7 +65,8 @@ export function ForgotPasswordOtpScreen({ identifier: fromRoute }: ForgotPasswor
       </AppText>
       <AppText size={sp(15)} color={AppColors.mutedText} style={styles.desc}>
         {tr('resetCodeDesc')}
-        <AppText size={sp(15)} weight={700} testID="reset-masked-identifier">
+        {/* Its own direction, so stars and digits keep their order inside Arabic text. */}
+        <AppText size={sp(15)} weight={700} testID="reset-masked-identifier" style={styles.ltr}>
           {getMaskedInput(identifier)}
         </AppText>
       </AppText>
@@ -75,8 +76,13 @@ export function ForgotPasswordOtpScreen({ identifier: fromRoute }: ForgotPasswor
           {tr('didNTReceiveTheEmail')}
         </AppText>
         {auth.resendCountdown !== 0 ? (
-          <AppText size={sp(14)} color={AppColors.white} testID="resend-countdown">
-            {` ${auth.resendCountdown}s`}
+          <AppText
+            size={sp(14)}
+            color={AppColors.white}
+            testID="resend-countdown"
+            style={styles.after}
+          >
+            {`${auth.resendCountdown}s`}
           </AppText>
         ) : (
           <Pressable
@@ -84,8 +90,8 @@ export function ForgotPasswordOtpScreen({ identifier: fromRoute }: ForgotPasswor
             testID="resend-code"
             onPress={() => void handleResend()}
           >
-            <AppText size={sp(14)} weight={700} color={AppColors.primary}>
-              {` ${tr('resendAgain')}`}
+            <AppText size={sp(14)} weight={700} color={AppColors.primary} style={styles.after}>
+              {tr('resendAgain')}
             </AppText>
           </Pressable>
         )}
@@ -120,5 +126,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     flexWrap: 'wrap',
   },
+  after: { marginStart: 4 },
+  ltr: { writingDirection: 'ltr' },
   action: { marginTop: h(32), minHeight: 56, alignItems: 'center', justifyContent: 'center' },
 });

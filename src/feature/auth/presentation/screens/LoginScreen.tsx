@@ -134,8 +134,8 @@ export function LoginScreen() {
           testID="login-sign-up"
           onPress={() => void AppRouter.push('SignUpScreen')}
         >
-          <AppText size={sp(14)} weight={700} color={AppColors.primary}>
-            {` ${tr('signUp')}`}
+          <AppText size={sp(14)} weight={700} color={AppColors.primary} style={styles.after}>
+            {tr('signUp')}
           </AppText>
         </Pressable>
       </View>
@@ -152,6 +152,7 @@ const styles = StyleSheet.create({
   gap: { marginTop: 16 },
   forgot: { alignSelf: 'flex-end', marginTop: 12, paddingVertical: 4 },
   action: { marginTop: h(28), minHeight: 56, alignItems: 'center', justifyContent: 'center' },
+  after: { marginStart: 4 },
   signUpRow: {
     marginTop: h(20),
     flexDirection: 'row',

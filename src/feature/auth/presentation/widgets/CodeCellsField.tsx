@@ -9,6 +9,7 @@ import type {
   FocusNode,
   TextEditingController,
 } from '../../../../core/common/widgets/TextEditingController';
+import { isRightToLeft } from '../../../../core/localization/languageChoice';
 import { useNotifier } from '../../../../core/providers/useProvider';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, sp } from '../../../../core/theme/scale';
@@ -31,10 +32,12 @@ export function CodeCellsField({ controller, focusNode, testID }: CodeCellsField
   const text = controller.text;
   const active = Math.min(text.length, codeLength - 1);
   return (
-    <View style={styles.row}>
+    // Row directions follow the page's writing direction, so Arabic reverses the row back.
+    <View style={[styles.row, { flexDirection: isRightToLeft() ? 'row-reverse' : 'row' }]}>
       {Array.from({ length: codeLength }, (_, index) => (
         <View
           key={index}
+          testID={`code-cell-${index}`}
           style={[
             styles.cell,
             {
@@ -71,8 +74,6 @@ export function CodeCellsField({ controller, focusNode, testID }: CodeCellsField
 
 const styles = StyleSheet.create({
   row: {
-    direction: 'ltr',
-    flexDirection: 'row',
     justifyContent: 'space-between',
     position: 'relative',
   },
