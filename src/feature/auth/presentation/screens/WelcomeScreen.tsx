@@ -8,9 +8,11 @@ import { AppString } from '../../../../core/constants/AppString';
 import { AppRouter } from '../../../../core/routes/AppRouter';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { sp } from '../../../../core/theme/scale';
+import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
 
 /** The entry for a driver who is not logged in. */
 export function WelcomeScreen() {
+  useAuthRouteGuard('signedOut');
   return (
     <ScrollView
       style={styles.scroll}
