@@ -3,6 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { ApiDeps } from './api';
 import { HttpError } from './http';
 import { userJson } from './json';
+import { registerOnboardingRoutes } from './onboardingApi';
 import { ok, type RequestContext, type Router, Validator } from './router';
 import type { BackendState, Driver } from './state';
 
@@ -81,8 +82,10 @@ function findByIdentifier(state: BackendState, identifier: string): Driver | und
   );
 }
 
-function newCode(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+/** Sign-up codes have four digits, reset codes six, as the two code pages take them. */
+function newCode(purpose: SentCode['purpose']): string {
+  const digitsOf = purpose === 'verify' ? 4 : 6;
+  return String(randomInt(0, 10 ** digitsOf)).padStart(digitsOf, '0');
 }
 
 function sendCode(standIn: AuthStandIn, purpose: SentCode['purpose'], to: string, driver: Driver) {
@@ -90,7 +93,13 @@ function sendCode(standIn: AuthStandIn, purpose: SentCode['purpose'], to: string
   standIn.outbox = standIn.outbox.filter(
     (c) => !(c.purpose === purpose && c.driverId === driver.id),
   );
-  standIn.outbox.push({ purpose, to, driverId: driver.id, code: newCode(), sentAt: Date.now() });
+  standIn.outbox.push({
+    purpose,
+    to,
+    driverId: driver.id,
+    code: newCode(purpose),
+    sentAt: Date.now(),
+  });
 }
 
 function takeCode(
@@ -171,9 +180,10 @@ function invalidCode(field: string): HttpError {
   return new HttpError(422, text, { [field]: [text] });
 }
 
-/** Registration, codes, password reset and account deletion of the stand-in. */
+/** Registration, codes, password reset, account deletion and onboarding of the stand-in. */
 export function registerAuthRoutes(router: Router, deps: ApiDeps): void {
   const { state } = deps;
+  registerOnboardingRoutes(router, deps);
   const open = { auth: false };
 
   router.add(

@@ -121,7 +121,7 @@ describe('AuthenticationProvider against the stand-in backend', () => {
     auth.phoneController.text = pendingDriver.nationalPhone;
     expect(await auth.sendOtp()).toBe(true);
     expect(auth.pendingPhone).toBe(pendingDriver.phone);
-    expect(lastCodeSentTo(backend.state, pendingDriver.phone, 'verify')).toMatch(/^\d{6}$/);
+    expect(lastCodeSentTo(backend.state, pendingDriver.phone, 'verify')).toMatch(/^\d{4}$/);
   });
 
   it('a failed code request gives the server text and starts no countdown', async () => {

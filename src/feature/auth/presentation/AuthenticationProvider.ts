@@ -13,7 +13,9 @@ import { HomeProvider } from '../../home/presentation/HomeProvider';
 import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider';
 import type { AuthRepository } from '../data/AuthRepository';
 import type { AuthResponseModel } from '../data/models/AuthResponseModel';
+import type { DocumentTypeModel } from '../data/models/DocumentTypeModel';
 import type { OtpResponseModel } from '../data/models/OtpResponseModel';
+import { VehicleTypeModel } from '../data/models/VehicleTypeModel';
 
 export type AuthState = 'initial' | 'loading' | 'success' | 'error';
 
@@ -40,6 +42,15 @@ export const signedOutRoutes: readonly string[] = [
 ];
 
 export const resendSeconds = 60;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The user text of a failure, never its request data. */
+function failureText(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : 'unknown error';
+}
 
 const notInitialized = 'Auth repository not initialized';
 
@@ -513,13 +524,240 @@ export class AuthenticationProvider extends ChangeNotifier {
 
   // ---- documents and vehicle (onboarding) -----------------------------------------------------
 
+  documentTypes: DocumentTypeModel[] = [];
+  /** True once a load of the document types succeeded in this session. */
+  documentTypesLoaded = false;
+  isLoadingDocumentTypes = false;
+  documentTypesError: string | null = null;
+  /** Type id → picked file; a Map keeps the order in which types were first picked. */
+  selectedDocuments = new Map<number, string>();
+  isUploadingDocuments = false;
+  documentUploadError: string | null = null;
+  uploadProgress = 0;
+  requiresReapproval = false;
+  vehicleTypes: VehicleTypeModel[] = [];
+  isLoadingVehicleTypes = false;
+  vehicleTypesError: string | null = null;
+  selectedVehicleTypes: VehicleTypeModel[] = [];
+  readonly vehicleNameController = new TextEditingController();
+  readonly registrationNumberController = new TextEditingController();
+  readonly vehicleColorController = new TextEditingController();
+  readonly seatsController = new TextEditingController();
+  readonly registrationDateController = new TextEditingController();
+  vehiclePhoto: string | null = null;
+  isSubmittingVehicle = false;
+  /**
+   * The vehicle the server already created for this form. A retry after a failed photo upload
+   * sends only the photo again instead of creating the vehicle a second time.
+   */
+  createdVehicleId: number | null = null;
+
+  async fetchDocumentTypes(): Promise<void> {
+    const repository = this.authRepository;
+    if (!repository) return;
+    this.isLoadingDocumentTypes = true;
+    this.documentTypesError = null;
+    this.notifyListeners();
+    try {
+      this.documentTypes = await repository.getDocumentTypes();
+      this.documentTypesLoaded = true;
+    } catch {
+      this.documentTypesError = 'Failed to load document types';
+    }
+    this.isLoadingDocumentTypes = false;
+    this.notifyListeners();
+  }
+
+  setDocumentFile(documentTypeId: number, path: string): void {
+    this.selectedDocuments.set(documentTypeId, path);
+    this.notifyListeners();
+  }
+
+  /**
+   * Every required type has a pick. Types that never loaded cannot be judged, so they do not
+   * count as "nothing required": the step cannot be skipped past a failed load.
+   */
+  areRequiredDocumentsSelected(): boolean {
+    if (!this.documentTypesLoaded) return false;
+    return this.documentTypes.every(
+      (type) => !type.isRequired || this.selectedDocuments.has(type.id),
+    );
+  }
+
+  async submitDocuments({
+    isFromProfile = false,
+  }: { isFromProfile?: boolean } = {}): Promise<boolean> {
+    const repository = this.authRepository;
+    if (!repository) {
+      this.documentUploadError = 'Repository not initialized';
+      return false;
+    }
+    if (!isFromProfile && !this.areRequiredDocumentsSelected()) {
+      this.documentUploadError = 'Please select all required documents';
+      this.notifyListeners();
+      return false;
+    }
+    this.isUploadingDocuments = true;
+    this.documentUploadError = null;
+    this.uploadProgress = 0;
+    this.requiresReapproval = false;
+    this.notifyListeners();
+    const entries = [...this.selectedDocuments.entries()];
+    const total = entries.length;
+    let done = 0;
+    try {
+      for (const [typeId, path] of entries) {
+        const response = await repository.uploadDocument(typeId, path);
+        const body = response.data;
+        if (body !== undefined && body !== null && !isObject(body)) {
+          throw new Error('Unexpected reply');
+        }
+        // A 2xx that says no was not stored: the pick stays for another try.
+        if (isObject(body) && body.success === false) {
+          throw new Error(typeof body.message === 'string' ? body.message : 'Upload refused');
+        }
+        if (isObject(body) && body.requires_reapproval === true) this.requiresReapproval = true;
+        done += 1;
+        this.uploadProgress = Math.round((done * 100) / total);
+        this.notifyListeners();
+      }
+    } catch (error) {
+      this.documentUploadError = `Failed to upload documents: ${failureText(error)}`;
+      this.isUploadingDocuments = false;
+      this.notifyListeners();
+      return false;
+    }
+    this.isUploadingDocuments = false;
+    this.selectedDocuments = new Map();
+    this.notifyListeners();
+    return true;
+  }
+
+  async fetchVehicleTypes(): Promise<void> {
+    const repository = this.authRepository;
+    if (!repository) return;
+    this.isLoadingVehicleTypes = true;
+    this.vehicleTypesError = null;
+    this.notifyListeners();
+    try {
+      const body = (await repository.getVehicleTypes()).data;
+      if (isObject(body) && body.data !== undefined && body.data !== null) {
+        if (!Array.isArray(body.data)) throw new Error('data is not a list');
+        this.vehicleTypes = body.data.map((item) => VehicleTypeModel.fromJson(item));
+      }
+    } catch {
+      this.vehicleTypesError = 'Failed to load vehicle types';
+    }
+    this.isLoadingVehicleTypes = false;
+    this.notifyListeners();
+  }
+
+  selectVehicleTypeByIndex(index: number): void {
+    if (index < 0 || index >= this.vehicleTypes.length) return;
+    this.vehicleTypes = this.vehicleTypes.map((type, i) =>
+      i === index ? type.copyWith(!type.isSelected) : type,
+    );
+    this.selectedVehicleTypes = this.vehicleTypes.filter((type) => type.isSelected);
+    this.notifyListeners();
+  }
+
+  clearSelectedVehicleType(): void {
+    this.vehicleTypes = this.vehicleTypes.map((type) => type.copyWith(false));
+    this.selectedVehicleTypes = [];
+    this.notifyListeners();
+  }
+
+  setVehiclePhoto(path: string | null): void {
+    this.vehiclePhoto = path;
+    this.notifyListeners();
+  }
+
+  async submitVehicle(): Promise<boolean> {
+    const repository = this.authRepository;
+    if (!repository) {
+      this.errorStep('Repository not initialized');
+      return false;
+    }
+    // A second tap while the first runs must not register a second vehicle.
+    if (this.isSubmittingVehicle) return false;
+    if (this.selectedVehicleTypes.length === 0) {
+      this.errorStep('Please select a vehicle type');
+      return false;
+    }
+    this.isSubmittingVehicle = true;
+    this.notifyListeners();
+    let step: 'vehicle' | 'photo' = 'vehicle';
+    try {
+      let vehicleId = this.createdVehicleId;
+      if (vehicleId === null) {
+        const seatsText = this.seatsController.text.trim();
+        const reply = await repository.addVehicle({
+          vehicleTypeIds: this.selectedVehicleTypes.map((type) => type.id),
+          name: this.vehicleNameController.text.trim(),
+          registrationNumber: this.registrationNumberController.text.trim(),
+          color: this.vehicleColorController.text.trim() || null,
+          seats: /^[+-]?\d+$/.test(seatsText) ? Number.parseInt(seatsText, 10) : null,
+          registrationDate: this.registrationDateController.text.trim() || null,
+        });
+        const body = reply.data;
+        const data = isObject(body) ? body.data : undefined;
+        const id = isObject(data) ? data.id : undefined;
+        if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isInteger(id))) {
+          throw new Error('Unexpected reply');
+        }
+        vehicleId = typeof id === 'number' ? id : null;
+        if (vehicleId !== null && this.vehiclePhoto) this.createdVehicleId = vehicleId;
+      }
+      if (this.vehiclePhoto && vehicleId !== null) {
+        step = 'photo';
+        await repository.uploadVehiclePhoto(this.vehiclePhoto, vehicleId);
+      }
+    } catch (error) {
+      this.isSubmittingVehicle = false;
+      this.errorStep(
+        step === 'photo'
+          ? `Failed to upload vehicle photo: ${failureText(error)}`
+          : `Failed to register vehicle: ${failureText(error)}`,
+      );
+      return false;
+    }
+    this.createdVehicleId = null;
+    this.isSubmittingVehicle = false;
+    this.notifyListeners();
+    return true;
+  }
+
   /** Drops the onboarding picks and form of the previous driver. */
-  resetOnboarding(): void {}
+  resetOnboarding(): void {
+    this.documentTypes = [];
+    this.documentTypesLoaded = false;
+    this.documentTypesError = null;
+    this.selectedDocuments = new Map();
+    this.documentUploadError = null;
+    this.uploadProgress = 0;
+    this.requiresReapproval = false;
+    this.vehicleTypes = this.vehicleTypes.map((type) => type.copyWith(false));
+    this.selectedVehicleTypes = [];
+    for (const controller of this.vehicleControllers) controller.clear();
+    this.vehiclePhoto = null;
+    this.createdVehicleId = null;
+  }
+
+  private get vehicleControllers(): TextEditingController[] {
+    return [
+      this.vehicleNameController,
+      this.registrationNumberController,
+      this.vehicleColorController,
+      this.seatsController,
+      this.registrationDateController,
+    ];
+  }
 
   override dispose(): void {
     this.detachWipe();
     this.stopCountdown();
     for (const controller of this.controllers) controller.dispose();
+    for (const controller of this.vehicleControllers) controller.dispose();
     for (const focus of this.focuses) focus.dispose();
     super.dispose();
   }
