@@ -1238,6 +1238,10 @@ export const directKeys: readonly string[] = [
   'waitingForRideRequests',
   'walletBalanceTooLow',
   'walletNotSetUp',
+  // Sign-up form checks and the vehicle form's empty type list.
+  'pleaseFillRequiredFields',
+  'pleaseAgreeToTerms',
+  'noVehicleTypesAvailable',
 ];
 
 /** Placeholders each text holds, in both languages: the number of "{}" and the named {name}s. */

@@ -43,9 +43,9 @@ function filled(text: string, positional: string[], named: Table): string {
 }
 
 describe('key lists', () => {
-  it('hold 257 getters, 96 direct keys and 22 methods, all distinct', () => {
-    expect([appStringKeys.length, directKeys.length, methodKeys.length]).toEqual([257, 96, 22]);
-    expect(new Set(allKeys).size).toBe(375);
+  it('hold 257 getters, 99 direct keys and 22 methods, all distinct', () => {
+    expect([appStringKeys.length, directKeys.length, methodKeys.length]).toEqual([257, 99, 22]);
+    expect(new Set(allKeys).size).toBe(378);
   });
 
   it('are exactly the getters and methods AppString has', () => {

@@ -291,6 +291,18 @@ export class AuthenticationProvider extends ChangeNotifier {
     return false;
   }
 
+  /**
+   * Takes a phone number given to the code page as the number the code is for, when no
+   * registration left one. An e-mail address or other text is not taken.
+   */
+  adoptCodeTarget(input: string): boolean {
+    if (this.pendingPhone !== null) return false;
+    const text = input.trim();
+    if (!/^\+?[\d\s-]{8,20}$/.test(text)) return false;
+    this.pendingPhone = text.replace(/\D/g, '');
+    return true;
+  }
+
   // ---- countdown, terms, focus, dial code ----------------------------------------------------
 
   /** One timer at a time: a restart cancels the running one. */

@@ -19,6 +19,8 @@ export const codeLength = 6;
 export type CodeCellsFieldProps = {
   controller: TextEditingController;
   focusNode: FocusNode;
+  /** Cells, and the most characters the field takes. */
+  length?: number;
   testID?: string;
 };
 
@@ -26,15 +28,20 @@ export type CodeCellsFieldProps = {
  * Six underlined cells, left to right in every language. One invisible input lies over them and
  * takes the typing (and the system's one-time-code fill); it never holds more than six.
  */
-export function CodeCellsField({ controller, focusNode, testID }: CodeCellsFieldProps) {
+export function CodeCellsField({
+  controller,
+  focusNode,
+  length = codeLength,
+  testID,
+}: CodeCellsFieldProps) {
   useNotifier(controller);
   useNotifier(focusNode);
   const text = controller.text;
-  const active = Math.min(text.length, codeLength - 1);
+  const active = Math.min(text.length, length - 1);
   return (
     // Row directions follow the page's writing direction, so Arabic reverses the row back.
     <View style={[styles.row, { flexDirection: isRightToLeft() ? 'row-reverse' : 'row' }]}>
-      {Array.from({ length: codeLength }, (_, index) => (
+      {Array.from({ length }, (_, index) => (
         <View
           key={index}
           testID={`code-cell-${index}`}
@@ -64,7 +71,7 @@ export function CodeCellsField({ controller, focusNode, testID }: CodeCellsField
           testID={testID}
           accessibilityLabel="code"
           onChanged={(next) => {
-            if (next.length > codeLength) controller.text = next.slice(0, codeLength);
+            if (next.length > length) controller.text = next.slice(0, length);
           }}
         />
       </View>
@@ -78,7 +85,9 @@ const styles = StyleSheet.create({
     position: 'relative',
   },
   cell: {
-    width: '13%',
+    flexBasis: 0,
+    flexGrow: 1,
+    marginHorizontal: 6,
     height: h(56),
     borderBottomWidth: 2,
     alignItems: 'center',
