@@ -6,7 +6,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { lastCodeSentTo } from '../../backend/src/authApi';
 import { onboardingStandIn } from '../../backend/src/onboardingApi';
+import { demoDriver } from '../../backend/src/state';
 import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 
 let browser: Browser;
@@ -79,6 +81,33 @@ async function pickPicture(
   await byTestId(page, tapId).tap();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png(64, 48, colour) });
 }
+
+describe('an approved driver without an active vehicle', () => {
+  it('registers one from home and goes back home, not to the approval wait', async () => {
+    const backend = await startStack();
+    const session = await login(backend);
+    const context = await phoneContext(browser, 'en', signedInStorage(session, 'en'));
+    try {
+      const page = await context.newPage();
+      const before = backend.state.drivers.get(demoDriver.id)!.vehicles.length;
+      await page.goto(`${backend.origin}/vehicle-registration-screen`);
+      await page.waitForSelector('[data-testid="vehicle-type-2"]', { timeout: 10_000 });
+      await byTestId(page, 'vehicle-submit').tap();
+      // Nothing chosen yet: the form says so and sends nothing.
+      await page.waitForTimeout(300);
+      assert.equal(backend.state.drivers.get(demoDriver.id)?.vehicles.length, before);
+      await byTestId(page, 'vehicle-type-2').tap();
+      await typeInto(page, 'vehicle-name', 'Hyundai Accent');
+      await typeInto(page, 'vehicle-number', 'RUH 9001');
+      await byTestId(page, 'vehicle-submit').tap();
+      await page.waitForSelector('[data-testid="tab-bar"]', { timeout: 15_000 });
+      assert.equal(backend.state.drivers.get(demoDriver.id)?.vehicles.length, before + 1);
+    } finally {
+      await context.close();
+      await backend.close();
+    }
+  });
+});
 
 describe('a new driver', () => {
   for (const language of ['en', 'ar'] as const) {
