@@ -206,6 +206,28 @@ describe('signing in', () => {
     });
   }
 
+  it('the language menu of the login page switches and saves the language', async () => {
+    const backend = await startStack();
+    const { context, page } = await onLoginPage(backend, 'en');
+    try {
+      await byTestId(page, 'language-menu').tap();
+      const item = await byTestId(page, 'language-menu-ar').boundingBox();
+      assert.ok(item);
+      await page.touchscreen.tap(item.x + item.width / 2, item.y + item.height / 2);
+      await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="login-button"]')?.textContent?.trim() ===
+          'تسجيل الدخول',
+      );
+      assert.equal((await storedKeys(page)).locale, 'ar');
+      await screenshot(page, 'signin-language-menu-ar');
+    } finally {
+      await context.close();
+      await backend.close();
+    }
+  });
+
   it('a session the server ended returns to the login road, and its pages stay closed', async () => {
     const backend = await startStack();
     const session = await login(backend);

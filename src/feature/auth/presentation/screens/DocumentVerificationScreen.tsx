@@ -20,6 +20,7 @@ import { h, sp, w } from '../../../../core/theme/scale';
 import { AuthenticationProvider } from '../AuthenticationProvider';
 import { TextWithUploadImage } from '../widgets/TextWithUploadImage';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
+import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 
 export type DocumentVerificationScreenProps = {
   isFromProfile: boolean;
@@ -28,6 +29,7 @@ export type DocumentVerificationScreenProps = {
 /** Upload of the required documents. */
 export function DocumentVerificationScreen({ isFromProfile }: DocumentVerificationScreenProps) {
   useAuthRouteGuard('signedIn');
+  useLanguageRedraw();
   const auth = useProvider(AuthenticationProvider);
   const mounted = useMounted();
   const insets = useSafeAreaInsets();

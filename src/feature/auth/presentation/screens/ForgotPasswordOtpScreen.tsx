@@ -19,6 +19,7 @@ import { AuthPage } from '../widgets/AuthPage';
 import { showPlainSnackBar, showRedSnackBar } from '../widgets/AuthSnackBar';
 import { CodeCellsField, codeLength } from '../widgets/CodeCellsField';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
+import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 
 export type ForgotPasswordOtpScreenProps = {
   identifier: string;
@@ -27,6 +28,7 @@ export type ForgotPasswordOtpScreenProps = {
 /** Entry of the password reset code; the server judges it only with the new password. */
 export function ForgotPasswordOtpScreen({ identifier: fromRoute }: ForgotPasswordOtpScreenProps) {
   useAuthRouteGuard('signedOut');
+  useLanguageRedraw();
   const auth = useProvider(AuthenticationProvider);
   const mounted = useMounted();
   const identifier = fromRoute !== '' ? fromRoute : auth.resetIdentifier;

@@ -19,10 +19,12 @@ import { AuthenticationProvider } from '../AuthenticationProvider';
 import { AuthPage } from '../widgets/AuthPage';
 import { showPlainSnackBar, showRedSnackBar } from '../widgets/AuthSnackBar';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
+import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 
 /** Asks for the account's phone or e-mail and has a reset code sent. */
 export function ForgotPasswordScreen() {
   useAuthRouteGuard('signedOut');
+  useLanguageRedraw();
   const auth = useProvider(AuthenticationProvider);
   const mounted = useMounted();
   const [identifierController] = useState(() => new TextEditingController());

@@ -26,10 +26,12 @@ import { showPlainSnackBar, showRedSnackBar } from '../widgets/AuthSnackBar';
 import { LanguageMenu } from '../widgets/LanguageMenu';
 import { PasswordField } from '../widgets/PasswordField';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
+import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 
 /** Sign-in with phone and password. */
 export function LoginScreen() {
   useAuthRouteGuard('signedOut');
+  useLanguageRedraw();
   const auth = useProvider(AuthenticationProvider);
   const mounted = useMounted();
   const [obscurePassword, setObscurePassword] = useState(true);

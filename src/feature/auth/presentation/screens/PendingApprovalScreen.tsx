@@ -22,6 +22,7 @@ import { h, sp, w } from '../../../../core/theme/scale';
 import { AuthenticationProvider } from '../AuthenticationProvider';
 import { cancelIcon, checkCircleIcon, hourglassIcon, pauseCircleIcon } from '../widgets/authIcons';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
+import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 
 type StatusLook = { title: string; description: string; icon: string; colour: string };
 
@@ -61,6 +62,7 @@ export function statusLook(status: string | null): StatusLook {
 /** Where a driver waits for the operator's decision. */
 export function PendingApprovalScreen() {
   useAuthRouteGuard('signedIn');
+  useLanguageRedraw();
   const mounted = useMounted();
   const auth = useProvider(AuthenticationProvider);
   const insets = useSafeAreaInsets();

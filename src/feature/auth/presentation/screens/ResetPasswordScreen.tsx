@@ -18,6 +18,7 @@ import { AuthPage } from '../widgets/AuthPage';
 import { showPlainSnackBar, showRedSnackBar } from '../widgets/AuthSnackBar';
 import { PasswordField } from '../widgets/PasswordField';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
+import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 
 export type ResetPasswordScreenProps = {
   identifier: string;
@@ -30,6 +31,7 @@ export function ResetPasswordScreen({
   otp: otpFromRoute,
 }: ResetPasswordScreenProps) {
   useAuthRouteGuard('signedOut');
+  useLanguageRedraw();
   const auth = useProvider(AuthenticationProvider);
   const mounted = useMounted();
   const identifier = idFromRoute !== '' ? idFromRoute : auth.resetIdentifier;

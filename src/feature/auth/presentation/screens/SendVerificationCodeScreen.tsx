@@ -12,10 +12,12 @@ import { h, sp } from '../../../../core/theme/scale';
 import { AuthenticationProvider } from '../AuthenticationProvider';
 import { AuthPage } from '../widgets/AuthPage';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
+import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 
 /** Takes an e-mail or phone and opens the code entry of the sign-up with it. */
 export function SendVerificationCodeScreen() {
   useAuthRouteGuard('signedOut');
+  useLanguageRedraw();
   const auth = useProvider(AuthenticationProvider);
   return (
     <AuthPage

@@ -21,6 +21,7 @@ import { AuthPage } from '../widgets/AuthPage';
 import { showPlainSnackBar, showRedSnackBar } from '../widgets/AuthSnackBar';
 import { PasswordField } from '../widgets/PasswordField';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
+import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 
 const tick =
   '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"><path d="M5 12.5l4.5 4.5L19 7.5"/></svg>';
@@ -28,6 +29,7 @@ const tick =
 /** Registration of a new driver. */
 export function SignUpScreen() {
   useAuthRouteGuard('signedOut');
+  useLanguageRedraw();
   const auth = useProvider(AuthenticationProvider);
   const mounted = useMounted();
   const [obscurePassword, setObscurePassword] = useState(true);

@@ -23,6 +23,7 @@ import { h, sp, w } from '../../../../core/theme/scale';
 import type { VehicleTypeModel } from '../../data/models/VehicleTypeModel';
 import { AuthenticationProvider } from '../AuthenticationProvider';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
+import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 import { pickRegistrationDate, pickVehicleColour } from '../widgets/vehicleFormPickers';
 
 export type VehicleRegistrationScreenProps = {
@@ -76,6 +77,7 @@ export function VehicleRegistrationScreen({
   vehicleId,
 }: VehicleRegistrationScreenProps) {
   useAuthRouteGuard('signedIn');
+  useLanguageRedraw();
   const auth = useProvider(AuthenticationProvider);
   const mounted = useMounted();
   const insets = useSafeAreaInsets();

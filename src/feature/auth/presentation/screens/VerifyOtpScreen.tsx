@@ -16,6 +16,7 @@ import { AuthPage } from '../widgets/AuthPage';
 import { showPlainSnackBar, showRedSnackBar } from '../widgets/AuthSnackBar';
 import { CodeCellsField } from '../widgets/CodeCellsField';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
+import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 
 export const signUpCodeLength = 4;
 
@@ -26,6 +27,7 @@ export type VerifyOtpScreenProps = {
 /** Entry of the sign-up verification code. */
 export function VerifyOtpScreen({ input }: VerifyOtpScreenProps) {
   useAuthRouteGuard('signedOut');
+  useLanguageRedraw();
   const auth = useProvider(AuthenticationProvider);
   const mounted = useMounted();
 

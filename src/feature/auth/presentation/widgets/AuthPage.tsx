@@ -76,7 +76,8 @@ export function AuthPage({ children, testID, onTapOutside, onBack, actions }: Au
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  bar: { backgroundColor: AppColors.background },
+  // Above the form, so the language menu that drops out of it takes the taps.
+  bar: { backgroundColor: AppColors.background, zIndex: 10 },
   barRow: { height: h(56), flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(16) },
   spacer: { flex: 1 },
   flip: { transform: [{ scaleX: -1 }] },
