@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { registerAuthRoutes } from './authApi';
 import type { Dispatch } from './dispatch';
 import { encodePolyline, parseLatLngPair, pathLengthKm, round, syntheticRoute } from './geo';
 import { HttpError } from './http';
@@ -527,5 +528,6 @@ export function buildApi(deps: ApiDeps): Router {
   });
 
   registerProfileRoutes(router, deps);
+  registerAuthRoutes(router, deps);
   return router;
 }

@@ -82,53 +82,6 @@ export function registerProfileRoutes(router: Router, deps: ApiDeps): void {
     return ok({ profile_image: driver.profileImage }, 'Profile image updated.');
   });
 
-  router.add('GET', '/driver/documents', (ctx) => {
-    const driver = me(ctx);
-    return ok(
-      ['driving_license', 'national_id'].map((code, index) => ({
-        id: driver.id * 10 + index + 1,
-        document_type_id: index + 1,
-        document_type: { id: index + 1, code, name: code, is_required: true },
-        file_path: null,
-        file_url: null,
-        status: driver.status === 'approved' ? 'approved' : 'pending',
-        rejection_reason: null,
-        verified_at: driver.status === 'approved' ? driver.approvedAt : null,
-        created_at: driver.createdAt,
-        updated_at: driver.approvedAt ?? driver.createdAt,
-      })),
-    );
-  });
-
-  router.add('POST', '/driver/vehicle', (ctx) => {
-    const driver = me(ctx);
-    const f = ctx.body.fields;
-    const v = new Validator(f);
-    const ids = typeIds(v, f.vehicle_type_ids, true);
-    const name = v.requiredString('name');
-    const plate = v.requiredString('registration_number');
-    const color = v.optionalString('color', 50);
-    const date = v.optionalString('registration_date', 20);
-    const seats = optionalSeats(v, f.seats);
-    v.check();
-    const vehicle: Vehicle = {
-      id: state.nextId('vehicle'),
-      driverId: driver.id,
-      name: name!,
-      color,
-      registrationNumber: plate!,
-      registrationDate: date,
-      seats: seats ?? null,
-      isActive: !driver.vehicles.some((other) => other.isActive),
-      vehicleTypeId: ids![0],
-    };
-    driver.vehicles.push(vehicle);
-    return {
-      status: 201,
-      body: { success: true, data: { id: vehicle.id }, message: 'Vehicle added.' },
-    };
-  });
-
   router.add('PUT', '/driver/vehicle', (ctx) => {
     const driver = me(ctx);
     const f = ctx.body.fields;
@@ -158,20 +111,6 @@ export function registerProfileRoutes(router: Router, deps: ApiDeps): void {
       vehicle.isActive = f.is_active;
     }
     return ok({ id: vehicle.id }, 'Vehicle updated.', { requires_reapproval: identityChanged });
-  });
-
-  router.add('POST', '/driver/vehicle/photo', (ctx) => {
-    const driver = me(ctx);
-    const vehicle = ownVehicle(driver, ctx.body.fields.vehicle_id);
-    const photo = ctx.body.files.photo;
-    const v = new Validator(ctx.body.fields);
-    if (!photo) v.custom('photo', 'The photo field is required.');
-    v.check();
-    const ext = /\.([a-z0-9]+)$/i.exec(photo!.fileName)?.[1]?.toLowerCase() ?? 'jpg';
-    const path = `vehicles/${vehicle.id}-${randomBytes(6).toString('hex')}.${ext}`;
-    state.uploads.set(path, { contentType: photo!.contentType || 'image/jpeg', data: photo!.data });
-    vehicle.photoUrl = `${ctx.origin}/storage/${path}`;
-    return ok({ photo_url: vehicle.photoUrl }, 'Vehicle photo uploaded.');
   });
 
   router.add('POST', '/driver/vehicle/:id/toggle-vehicle-type/:typeId', (ctx) => {

@@ -61,6 +61,18 @@ const pages: [path: string, testId: string][] = [
   ['/customer-otp-verification', 'customer-otp-verification'],
 ];
 
+// Pages of the signed-out road send a signed-in driver (as this test's is) on to the home tab.
+const signedOutRoad = new Set([
+  'welcome-screen',
+  'login-screen',
+  'send-verification-code-screen',
+  'sign-up-screen',
+  'verify-otp-screen',
+  'forgot-password-screen',
+  'forgot-password-otp-screen',
+  'reset-password-screen',
+]);
+
 describe('the router in the browser', () => {
   it('loads every path of the table directly', async () => {
     assert.equal(pages.length, 36);
@@ -72,7 +84,8 @@ describe('the router in the browser', () => {
       const seen = watchConsole(page);
       for (const [path, testId] of pages) {
         await page.goto(`${backend.origin}${path}?rideId=5`);
-        await page.waitForSelector(`[data-testid="${testId}"]`, { timeout: 8000 });
+        const shown = signedOutRoad.has(testId) ? 'home-screen' : testId;
+        await page.waitForSelector(`[data-testid="${shown}"]`, { timeout: 8000 });
       }
       assert.deepEqual(seen.errors, []);
     } finally {

@@ -1255,6 +1255,10 @@ export const directKeys: readonly string[] = [
   // Accessible names of the tab bar's items.
   'homeTab',
   'myRidesTab',
+  // Sign-up form checks and the vehicle form's empty type list.
+  'pleaseFillRequiredFields',
+  'pleaseAgreeToTerms',
+  'noVehicleTypesAvailable',
 ];
 
 /** Placeholders each text holds, in both languages: the number of "{}" and the named {name}s. */

@@ -37,6 +37,38 @@ export function toLogJson(value: unknown): string {
   }
 }
 
+/**
+ * What of a failure may reach a log line. Client errors carry the request's configuration (the
+ * "Authorization" header and the raw body with passwords and codes), so only named, redacted
+ * fields are kept and the error object itself is never handed to the sink.
+ */
+export function describeForLog(error: unknown): string {
+  if (error === null || error === undefined) return String(error);
+  if (typeof error !== 'object') return String(error);
+  const e = error as {
+    name?: unknown;
+    message?: unknown;
+    kind?: unknown;
+    statusCode?: unknown;
+    request?: { method?: unknown; path?: unknown };
+    response?: { data?: unknown };
+  };
+  const parts: string[] = [];
+  try {
+    parts.push(`${typeof e.name === 'string' ? e.name : 'Error'}: ${String(e.message ?? '')}`);
+    if (typeof e.kind === 'string') parts.push(`kind ${e.kind}`);
+    if (typeof e.statusCode === 'number') parts.push(`status ${e.statusCode}`);
+    if (e.request && typeof e.request.method === 'string' && typeof e.request.path === 'string') {
+      parts.push(`${e.request.method} ${e.request.path.split('?')[0]}`);
+    }
+    if (e.response && e.response.data !== undefined)
+      parts.push(`reply ${toLogJson(e.response.data)}`);
+  } catch {
+    return 'unreadable error';
+  }
+  return parts.join(', ');
+}
+
 export type LogSink = (level: Level, message: string, error?: unknown) => void;
 
 const consoleSink: LogSink = (level, message, error) => {
@@ -62,9 +94,11 @@ export class Logger {
     if (this.enabled) this.sink('info', message);
   }
   w(message: string, error?: unknown): void {
-    if (this.enabled) this.sink('warning', message, error);
+    if (this.enabled)
+      this.sink('warning', message, error === undefined ? undefined : describeForLog(error));
   }
   e(message: string, error?: unknown): void {
-    if (this.enabled) this.sink('error', message, error);
+    if (this.enabled)
+      this.sink('error', message, error === undefined ? undefined : describeForLog(error));
   }
 }

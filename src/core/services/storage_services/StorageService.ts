@@ -18,6 +18,28 @@ export const StorageKeys = {
   pendingLocationPointsBg: 'pending_location_points_bg',
 } as const;
 
+type WipeListener = () => void;
+const wipeListeners = new Set<WipeListener>();
+
+/**
+ * Tells whoever holds a session in memory that the stored login data was wiped (a 401, a
+ * logout), so no signed-in state outlives the stored one. Answers the function that detaches.
+ */
+export function onLoginDataWiped(listener: WipeListener): () => void {
+  wipeListeners.add(listener);
+  return () => wipeListeners.delete(listener);
+}
+
+function announceWipe(): void {
+  for (const listener of [...wipeListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error('[Storage] wipe listener failed: ', error);
+    }
+  }
+}
+
 /** What survives a restart about the signed-in driver. */
 export abstract class StorageService {
   abstract getToken(): Promise<string | null>;
@@ -92,5 +114,6 @@ export class StorageServiceImpl extends StorageService {
     await this.plain.clear();
     if (languageSelected) await this.plain.setItem(StorageKeys.languageSelected, 'true');
     if (locale !== null) await this.plain.setItem(StorageKeys.locale, locale);
+    announceWipe();
   }
 }

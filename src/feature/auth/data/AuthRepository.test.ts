@@ -19,7 +19,7 @@ describe('signing out against the stand-in backend', () => {
   beforeAll(async () => {
     backend = await startBackend({ port: 0, control: true });
   });
-  afterEach(() => backend.control.clearFaults());
+  afterEach(() => backend.control.reset());
   afterAll(async () => {
     OneSignalService._instance = originalPush;
     await backend.close();

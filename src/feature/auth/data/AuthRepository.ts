@@ -1,28 +1,28 @@
 import type { Logger } from '../../../core/logging/Logger';
 import type { HttpResponse } from '../../../core/services/api_services/HttpClientError';
-import { ImageService } from '../../../core/services/image_service/ImageService'; // driver account
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
 import type { StorageService } from '../../../core/services/storage_services/StorageService';
-import type {
-  AddVehicleArgs, // driver account
-  AuthRemoteDataSource,
-  UpdateProfileArgs, // driver account
-  UpdateVehicleArgs, // driver account
+import {
+  _extractErrorMessage,
+  type AddVehicleArgs,
+  type AuthRemoteDataSource,
+  type UpdateProfileArgs,
+  type UpdateVehicleArgs,
 } from './AuthRemoteDataSource';
+import type { AuthResponseModel } from './models/AuthResponseModel';
+import type { DocumentTypeModel } from './models/DocumentTypeModel';
+import type { OtpResponseModel } from './models/OtpResponseModel';
+import { UserModel } from './models/UserModel';
 
-/** What a successful sign-in reply gives to store. */
-export type SessionRecord = {
-  token: string;
-  refreshToken?: string | null;
-  user?: {
-    id?: number | string | null;
-    name?: string | null;
-    email?: string | null;
-    phone?: string | null;
-    role?: string | null;
-  } | null;
+/** What a sign-in reply gives to store. */
+export type SessionRecord = Pick<AuthResponseModel, 'token' | 'refreshToken'> & {
+  user?: Pick<UserModel, 'id' | 'name' | 'email' | 'phone' | 'role'> | null;
 };
 
+/** The outcome of an account deletion: only a deletion the server confirmed wipes the device. */
+export type DeletionOutcome = { deleted: true } | { deleted: false; message: string };
+
+/** The one gateway through which sign-in, onboarding and the driver account reach the backend. */
 export class AuthRepository {
   constructor(
     readonly remoteDataSource: AuthRemoteDataSource,
@@ -30,19 +30,71 @@ export class AuthRepository {
     readonly logger: Logger,
   ) {}
 
+  async login(phone: string, password: string): Promise<AuthResponseModel> {
+    this.logger.i(`Logging in ${phone}`);
+    const record = await this.remoteDataSource.login(phone, password);
+    this.logger.i(
+      `Login reply: success ${record.success}, token ${record.hasToken}, user ${record.user !== undefined}`,
+    );
+    if (record.success && record.hasToken) await this._saveSession(record);
+    else this.logger.w(`Login saved nothing: ${record.message ?? 'no message'}`);
+    return record;
+  }
+
+  async register(
+    email: string | null | undefined,
+    name: string,
+    password: string,
+    phone: string,
+  ): Promise<AuthResponseModel> {
+    this.logger.i(`Registering ${phone}`);
+    const record = await this.remoteDataSource.register(email, name, password, phone);
+    this.logger.i(`Register reply: success ${record.success}, token ${record.hasToken}`);
+    if (record.success && record.requireOtp === false && record.hasToken) {
+      await this._saveSession(record);
+    }
+    return record;
+  }
+
+  async verifyOtp(otp: string, phone: string): Promise<AuthResponseModel> {
+    this.logger.i(`Verifying the code of ${phone}`);
+    const record = await this.remoteDataSource.verifyOtp(otp, phone);
+    this.logger.i(`Code reply: success ${record.success}, token ${record.hasToken}`);
+    if (record.success && record.hasToken) await this._saveSession(record);
+    return record;
+  }
+
+  sendOtp(phone: string): Promise<OtpResponseModel> {
+    this.logger.i(`Sending a code to ${phone}`);
+    return this.remoteDataSource.sendOtp(phone);
+  }
+
+  forgotPassword(identifier: string): Promise<OtpResponseModel> {
+    this.logger.i(`Requesting a reset code for ${identifier}`);
+    return this.remoteDataSource.forgotPassword(identifier);
+  }
+
+  resetPassword(identifier: string, otp: string, password: string): Promise<OtpResponseModel> {
+    this.logger.i(`Resetting the password of ${identifier}`);
+    return this.remoteDataSource.resetPassword(identifier, otp, password);
+  }
+
   /** Stores the login data, then registers this device's push id for the stored token. */
   async _saveSession(record: SessionRecord): Promise<void> {
-    await this.storage.saveToken(record.token);
+    await this.storage.saveToken(record.token ?? '');
     if (record.refreshToken) await this.storage.saveRefreshToken(record.refreshToken);
-    const user = record.user ?? {};
-    const text = (value: string | number | null | undefined) =>
-      value === null || value === undefined ? '' : String(value);
-    await this.storage.saveUserId(text(user.id));
-    await this.storage.saveUserName(text(user.name));
-    await this.storage.saveUserEmail(text(user.email));
-    await this.storage.saveUserPhone(text(user.phone));
-    if (user.role) await this.storage.saveUserRole(user.role);
+    const user = record.user;
+    if (user) {
+      await this.storage.saveUserId(String(user.id));
+      await this.storage.saveUserName(user.name);
+      await this.storage.saveUserEmail(user.email);
+      if (user.phone !== undefined) await this.storage.saveUserPhone(user.phone);
+      if (user.role !== undefined) await this.storage.saveUserRole(user.role);
+    } else {
+      this.logger.w('Sign-in reply without a user; no user data stored');
+    }
     await this.storage.setLoggedIn(true);
+    this.logger.i(`Logged-in flag stored: ${await this.storage.isLoggedIn()}`);
     void OneSignalService.registerPlayerIdWithBackend();
   }
 
@@ -50,16 +102,86 @@ export class AuthRepository {
   async logout(): Promise<void> {
     this.logger.i('Logging out');
     await OneSignalService.removePlayerId();
-    try {
-      await this.remoteDataSource.logout();
-    } catch (error) {
-      this.logger.w('Logout request failed; wiping the login data anyway', error);
-    }
+    await this.remoteDataSource.logout();
     await this.storage.clearAll();
   }
 
-  isLoggedIn(): Promise<boolean> {
-    return this.storage.isLoggedIn();
+  /**
+   * Only a deletion the server confirmed wipes the device; a refused or unsent one keeps the
+   * login and registers the push id again, so the driver is not told the account is gone.
+   */
+  async deleteAccount(): Promise<DeletionOutcome> {
+    this.logger.i('Deleting account');
+    await OneSignalService.removePlayerId();
+    try {
+      await this.remoteDataSource.deleteAccountChecked();
+    } catch (error) {
+      this.logger.w('Account deletion refused or not sent; keeping the login', error);
+      void OneSignalService.registerPlayerIdWithBackend();
+      return { deleted: false, message: _extractErrorMessage(error) };
+    }
+    await this.storage.clearAll();
+    return { deleted: true };
+  }
+
+  async isLoggedIn(): Promise<boolean> {
+    const value = await this.storage.isLoggedIn();
+    this.logger.i(`Stored login flag: ${value}`);
+    return value;
+  }
+
+  async getCurrentUser(): Promise<UserModel | undefined> {
+    if (!(await this.storage.isLoggedIn())) return undefined;
+    const id = await this.storage.getUserId();
+    const name = await this.storage.getUserName();
+    const email = await this.storage.getUserEmail();
+    const phone = await this.storage.getUserPhone();
+    const role = await this.storage.getUserRole();
+    if (id === null || name === null || email === null) {
+      this.logger.w('Stored user is incomplete');
+      return undefined;
+    }
+    const parsed = /^[+-]?\d+$/.test(id.trim()) ? Number.parseInt(id, 10) : 0;
+    return new UserModel(parsed, name, email, phone ?? undefined, role ?? undefined);
+  }
+
+  resubmitApplication(): Promise<HttpResponse> {
+    this.logger.i('Resubmitting the application');
+    return this.remoteDataSource.resubmitApplication();
+  }
+
+  getDocumentTypes(): Promise<DocumentTypeModel[]> {
+    this.logger.i('Loading document types');
+    return this.remoteDataSource.getDocumentTypes();
+  }
+
+  uploadDocument(documentTypeId: number, path: string): Promise<HttpResponse> {
+    this.logger.i(`Uploading document of type ${documentTypeId}`);
+    return this.remoteDataSource.uploadDocument(documentTypeId, path);
+  }
+
+  getVehicleTypes(): Promise<HttpResponse> {
+    this.logger.i('Loading vehicle types');
+    return this.remoteDataSource.getVehicleTypes();
+  }
+
+  addVehicle(args: AddVehicleArgs): Promise<HttpResponse> {
+    this.logger.i(`Adding vehicle ${args.name}`);
+    return this.remoteDataSource.addVehicle(args);
+  }
+
+  updateVehicle(args: UpdateVehicleArgs): Promise<HttpResponse> {
+    this.logger.i(`Updating vehicle ${args.vehicleId}`);
+    return this.remoteDataSource.updateVehicle(args);
+  }
+
+  uploadVehiclePhoto(path: string, vehicleId: number): Promise<HttpResponse> {
+    this.logger.i(`Uploading the photo of vehicle ${vehicleId}`);
+    return this.remoteDataSource.uploadVehiclePhoto(path, vehicleId);
+  }
+
+  toggleVehicleType(vehicleId: number, vehicleTypeId: number): Promise<HttpResponse> {
+    return this.remoteDataSource.toggleVehicleType(vehicleId, vehicleTypeId);
   }
 
   getDriverProfile(): Promise<HttpResponse> {
@@ -67,48 +189,22 @@ export class AuthRepository {
     return this.remoteDataSource.getDriverProfile();
   }
 
-  getWallet(): Promise<HttpResponse> {
-    this.logger.i('Loading wallet');
-    return this.remoteDataSource.getWallet();
-  }
-
-  async deleteAccount(): Promise<void> {
-    this.logger.i('Deleting account');
-    await OneSignalService.removePlayerId();
-    try {
-      await this.remoteDataSource.deleteAccount();
-    } catch (error) {
-      this.logger.w('Account deletion request failed; wiping the login data anyway', error);
-    }
-    await this.storage.clearAll();
-  }
-
-  // ---- driver account: profile, documents, vehicles (begin) ----
-  /** On status 200 the stored name, e-mail and phone follow the values sent. */
-  async updateProfile(values: UpdateProfileArgs): Promise<HttpResponse> {
-    this.logger.i(`Updating profile of ${values.name}`);
-    const response = await this.remoteDataSource.updateProfile(values);
+  async updateProfile(args: UpdateProfileArgs): Promise<HttpResponse> {
+    this.logger.i(`Updating profile of ${args.name}`);
+    const response = await this.remoteDataSource.updateProfile(args);
     if (response.statusCode === 200) {
-      await this.storage.saveUserName(values.name);
-      if (values.email) await this.storage.saveUserEmail(values.email);
-      if (values.phone) await this.storage.saveUserPhone(values.phone);
+      await this.storage.saveUserName(args.name);
+      if (args.email !== undefined && args.email !== null)
+        await this.storage.saveUserEmail(args.email);
+      if (args.phone !== undefined && args.phone !== null)
+        await this.storage.saveUserPhone(args.phone);
     }
     return response;
   }
 
-  /** Undefined when the server took the photo, else its failure text. */
-  async uploadProfileImage(path: string): Promise<string | undefined> {
+  uploadProfileImage(path: string): Promise<string | undefined> {
     this.logger.i('Uploading profile image');
-    const body: unknown = (await this.remoteDataSource.uploadProfileImage(path)).data;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-      throw new Error('The upload reply is not a JSON object');
-    }
-    const reply = body as Record<string, unknown>;
-    if (reply.success === true) return undefined;
-    if (reply.message === undefined || reply.message === null) return 'Upload failed';
-    if (typeof reply.message !== 'string')
-      throw new Error('The upload reply\'s "message" is not text');
-    return reply.message;
+    return this.remoteDataSource.uploadProfileImage(path);
   }
 
   getDriverDocuments(): Promise<HttpResponse> {
@@ -116,26 +212,36 @@ export class AuthRepository {
     return this.remoteDataSource.getDriverDocuments();
   }
 
-  addVehicle(values: AddVehicleArgs): Promise<HttpResponse> {
-    this.logger.i(`Adding vehicle ${values.name ?? ''}`);
-    return this.remoteDataSource.addVehicle(values);
+  getDriverSettings(): Promise<HttpResponse> {
+    this.logger.i('Loading driver settings');
+    return this.remoteDataSource.getDriverSettings();
   }
 
-  updateVehicle(values: UpdateVehicleArgs): Promise<HttpResponse> {
-    this.logger.i(`Updating vehicle ${values.vehicleId}`);
-    return this.remoteDataSource.updateVehicle(values);
+  updateDriverSettings(acceptDistanceKm: number | null | undefined): Promise<HttpResponse> {
+    this.logger.i(`Updating settings: accept distance ${acceptDistanceKm ?? 'none'}`);
+    return this.remoteDataSource.updateDriverSettings(acceptDistanceKm);
   }
 
-  async uploadVehiclePhoto(path: string, vehicleId: number): Promise<HttpResponse> {
-    this.logger.i(`Uploading photo of vehicle ${vehicleId}`);
-    return this.remoteDataSource.uploadVehiclePhoto(
-      await ImageService.compressFile(path),
-      vehicleId,
-    );
+  getDriverEarnings(): Promise<HttpResponse> {
+    this.logger.i('Loading earnings');
+    return this.remoteDataSource.getDriverEarnings();
   }
 
-  toggleVehicleType(vehicleId: number, vehicleTypeId: number): Promise<HttpResponse> {
-    return this.remoteDataSource.toggleVehicleType(vehicleId, vehicleTypeId);
+  getDriverWallet(): Promise<HttpResponse> {
+    this.logger.i('Loading wallet');
+    return this.remoteDataSource.getDriverWallet();
   }
-  // ---- driver account (end) ----
+
+  /** Kept for the wallet holder that calls it by this name. */
+  getWallet(): Promise<HttpResponse> {
+    return this.getDriverWallet();
+  }
+
+  getDriverWalletTransactions(
+    category: string | null | undefined,
+    page: number,
+  ): Promise<HttpResponse> {
+    this.logger.i(`Loading wallet transactions: page ${page}, category ${category ?? 'all'}`);
+    return this.remoteDataSource.getDriverWalletTransactions(category, page);
+  }
 }

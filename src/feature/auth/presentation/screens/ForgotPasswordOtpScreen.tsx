@@ -1,11 +1,134 @@
-import { PageScaffold } from '../../../../core/common/widgets/PageScaffold';
-import { AppString } from '../../../../core/constants/AppString';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../../../core/common/widgets/AppText';
+import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/CustomButton';
+import {
+  FocusNode,
+  TextEditingController,
+} from '../../../../core/common/widgets/TextEditingController';
+import { useMounted } from '../../../../core/common/widgets/useMounted';
+import { tr } from '../../../../core/localization/translator';
+import { useProvider } from '../../../../core/providers/useProvider';
+import { AppRouter } from '../../../../core/routes/AppRouter';
+import { AppColors } from '../../../../core/theme/AppColors';
+import { h, sp } from '../../../../core/theme/scale';
+import { getMaskedInput } from '../../../../core/utils/getMaskedInput';
+import { AuthenticationProvider } from '../AuthenticationProvider';
+import { AuthPage } from '../widgets/AuthPage';
+import { showPlainSnackBar, showRedSnackBar } from '../widgets/AuthSnackBar';
+import { CodeCellsField, codeLength } from '../widgets/CodeCellsField';
+import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
+import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 
 export type ForgotPasswordOtpScreenProps = {
   identifier: string;
 };
 
-/** Entry of the password reset code. */
-export function ForgotPasswordOtpScreen(_props: ForgotPasswordOtpScreenProps) {
-  return <PageScaffold title={AppString.enterResetCode} testID="forgot-password-otp-screen" />;
+/** Entry of the password reset code; the server judges it only with the new password. */
+export function ForgotPasswordOtpScreen({ identifier: fromRoute }: ForgotPasswordOtpScreenProps) {
+  useAuthRouteGuard('signedOut');
+  useLanguageRedraw();
+  const auth = useProvider(AuthenticationProvider);
+  const mounted = useMounted();
+  const identifier = fromRoute !== '' ? fromRoute : auth.resetIdentifier;
+  const [codeController] = useState(() => new TextEditingController());
+  const [codeFocus] = useState(() => new FocusNode());
+  useEffect(() => {
+    auth.startCountdown();
+    return () => {
+      codeController.dispose();
+      codeFocus.dispose();
+    };
+  }, [auth, codeController, codeFocus]);
+
+  const handleVerify = () => {
+    const code = codeController.text.trim();
+    if (code.length < codeLength) {
+      showPlainSnackBar(tr('enterResetCode'));
+      return;
+    }
+    auth.resetIdentifier = identifier;
+    auth.resetCode = code;
+    void AppRouter.push('ResetPasswordScreen');
+  };
+
+  const handleResend = async () => {
+    const ok = await auth.forgotPassword(identifier);
+    if (!mounted.current) return;
+    if (ok) showPlainSnackBar(tr('sendCode'));
+    else showRedSnackBar(auth.errorMessage ?? tr('somethingWentWrong'));
+  };
+
+  return (
+    <AuthPage testID="forgot-password-otp-screen" onTapOutside={() => codeFocus.unfocus()}>
+      <AppText weight={700} size={sp(26)} style={styles.title}>
+        {tr('enterResetCode')}
+      </AppText>
+      <AppText size={sp(15)} color={AppColors.mutedText} style={styles.desc}>
+        {tr('resetCodeDesc')}
+        {/* Its own direction, so stars and digits keep their order inside Arabic text. */}
+        <AppText size={sp(15)} weight={700} testID="reset-masked-identifier" style={styles.ltr}>
+          {getMaskedInput(identifier)}
+        </AppText>
+      </AppText>
+      <CodeCellsField controller={codeController} focusNode={codeFocus} testID="reset-code" />
+      <View style={styles.resend}>
+        <AppText size={sp(14)} color={AppColors.mutedText}>
+          {tr('didNTReceiveTheEmail')}
+        </AppText>
+        {auth.resendCountdown !== 0 ? (
+          <AppText
+            size={sp(14)}
+            color={AppColors.white}
+            testID="resend-countdown"
+            style={styles.after}
+          >
+            {`${auth.resendCountdown}s`}
+          </AppText>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            testID="resend-code"
+            onPress={() => void handleResend()}
+          >
+            <AppText size={sp(14)} weight={700} color={AppColors.primary} style={styles.after}>
+              {tr('resendAgain')}
+            </AppText>
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.action}>
+        {auth.state === 'loading' ? (
+          <ActivityIndicator color={AppColors.primary} testID="reset-code-progress" />
+        ) : (
+          <CustomButton
+            testID="reset-code-verify"
+            text={tr('verify')}
+            variant={ButtonVariant.filled}
+            textColor={AppColors.white}
+            height={56}
+            borderRadius={10}
+            width={Infinity}
+            onTap={handleVerify}
+          />
+        )}
+      </View>
+    </AuthPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  title: { marginTop: h(24) },
+  desc: { marginTop: h(10), marginBottom: h(28) },
+  resend: {
+    marginTop: h(24),
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
+  after: { marginStart: 4 },
+  ltr: { writingDirection: 'ltr' },
+  action: { marginTop: h(32), minHeight: 56, alignItems: 'center', justifyContent: 'center' },
+});

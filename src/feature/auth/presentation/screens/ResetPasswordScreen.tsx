@@ -1,12 +1,140 @@
-import { PageScaffold } from '../../../../core/common/widgets/PageScaffold';
-import { AppString } from '../../../../core/constants/AppString';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../../../core/common/widgets/AppText';
+import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/CustomButton';
+import {
+  FocusNode,
+  TextEditingController,
+} from '../../../../core/common/widgets/TextEditingController';
+import { useMounted } from '../../../../core/common/widgets/useMounted';
+import { tr } from '../../../../core/localization/translator';
+import { useProvider } from '../../../../core/providers/useProvider';
+import { AppRouter } from '../../../../core/routes/AppRouter';
+import { AppColors } from '../../../../core/theme/AppColors';
+import { h, sp } from '../../../../core/theme/scale';
+import { AuthenticationProvider } from '../AuthenticationProvider';
+import { AuthPage } from '../widgets/AuthPage';
+import { showPlainSnackBar, showRedSnackBar } from '../widgets/AuthSnackBar';
+import { PasswordField } from '../widgets/PasswordField';
+import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
+import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 
 export type ResetPasswordScreenProps = {
   identifier: string;
   otp: string;
 };
 
-/** Sets a new password with the reset code. */
-export function ResetPasswordScreen(_props: ResetPasswordScreenProps) {
-  return <PageScaffold title={AppString.resetPasswordTitle} testID="reset-password-screen" />;
+/** The new password, sent with the identifier and the code in one request. */
+export function ResetPasswordScreen({
+  identifier: idFromRoute,
+  otp: otpFromRoute,
+}: ResetPasswordScreenProps) {
+  useAuthRouteGuard('signedOut');
+  useLanguageRedraw();
+  const auth = useProvider(AuthenticationProvider);
+  const mounted = useMounted();
+  const identifier = idFromRoute !== '' ? idFromRoute : auth.resetIdentifier;
+  const otp = otpFromRoute !== '' ? otpFromRoute : auth.resetCode;
+  const [fields] = useState(() => ({
+    newPassword: new TextEditingController(),
+    confirmPassword: new TextEditingController(),
+    newFocus: new FocusNode(),
+    confirmFocus: new FocusNode(),
+  }));
+  const [obscureNew, setObscureNew] = useState(true);
+  const [obscureConfirm, setObscureConfirm] = useState(true);
+  useEffect(
+    () => () => {
+      fields.newPassword.dispose();
+      fields.confirmPassword.dispose();
+      fields.newFocus.dispose();
+      fields.confirmFocus.dispose();
+    },
+    [fields],
+  );
+
+  const handleResetPassword = async () => {
+    const password = fields.newPassword.text;
+    const confirmation = fields.confirmPassword.text;
+    if (password === '' || confirmation === '') {
+      showPlainSnackBar(tr('enterNewPassword'));
+      return;
+    }
+    if (password !== confirmation) {
+      showRedSnackBar(tr('passwordsDontMatch'));
+      return;
+    }
+    const ok = await auth.resetPassword(identifier, otp, password);
+    if (!mounted.current) return;
+    if (ok) {
+      showPlainSnackBar(tr('passwordResetSuccess'));
+      AppRouter.go('LoginScreen');
+    } else {
+      showRedSnackBar(auth.errorMessage ?? tr('somethingWentWrong'));
+    }
+  };
+
+  return (
+    <AuthPage
+      testID="reset-password-screen"
+      onTapOutside={() => {
+        fields.newFocus.unfocus();
+        fields.confirmFocus.unfocus();
+      }}
+    >
+      <AppText weight={700} size={sp(26)} style={styles.title}>
+        {tr('resetPasswordTitle')}
+      </AppText>
+      <AppText size={sp(15)} color={AppColors.mutedText} style={styles.desc}>
+        {tr('resetPasswordDesc')}
+      </AppText>
+      <AppText size={sp(14)} weight={700} style={styles.label}>
+        {tr('newPassword')}
+      </AppText>
+      <PasswordField
+        controller={fields.newPassword}
+        focusNode={fields.newFocus}
+        hintText={tr('enterNewPassword')}
+        obscure={obscureNew}
+        onToggleObscure={() => setObscureNew((v) => !v)}
+        testID="reset-new-password"
+      />
+      <AppText size={sp(14)} weight={700} style={[styles.label, styles.gap]}>
+        {tr('confirmPassword')}
+      </AppText>
+      <PasswordField
+        controller={fields.confirmPassword}
+        focusNode={fields.confirmFocus}
+        hintText={tr('enterConfirmPassword')}
+        obscure={obscureConfirm}
+        onToggleObscure={() => setObscureConfirm((v) => !v)}
+        testID="reset-confirm-password"
+      />
+      <View style={styles.action}>
+        {auth.state === 'loading' ? (
+          <ActivityIndicator color={AppColors.primary} testID="reset-progress" />
+        ) : (
+          <CustomButton
+            testID="reset-submit"
+            text={tr('resetPassword')}
+            variant={ButtonVariant.filled}
+            textColor={AppColors.white}
+            height={56}
+            borderRadius={10}
+            width={Infinity}
+            onTap={() => void handleResetPassword()}
+          />
+        )}
+      </View>
+    </AuthPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  title: { marginTop: h(24) },
+  desc: { marginTop: h(10), marginBottom: h(28) },
+  label: { marginBottom: 8 },
+  gap: { marginTop: 16 },
+  action: { marginTop: h(32), minHeight: 56, alignItems: 'center', justifyContent: 'center' },
+});

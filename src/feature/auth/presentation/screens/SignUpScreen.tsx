@@ -1,7 +1,194 @@
-import { PageScaffold } from '../../../../core/common/widgets/PageScaffold';
-import { AppString } from '../../../../core/constants/AppString';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { AppText } from '../../../../core/common/widgets/AppText';
+import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/CustomButton';
+import { CustomTextFormField } from '../../../../core/common/widgets/CustomTextFormField';
+import { PhoneInputField } from '../../../../core/common/widgets/PhoneInputField';
+import { useMounted } from '../../../../core/common/widgets/useMounted';
+import { AppAssets } from '../../../../core/constants/AppAssets';
+import { sl } from '../../../../core/di/serviceLocator';
+import { tr } from '../../../../core/localization/translator';
+import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
+import { useProvider } from '../../../../core/providers/useProvider';
+import { AppRouter } from '../../../../core/routes/AppRouter';
+import { rootNavigatorKey } from '../../../../core/routes/rootNavigatorKey';
+import { AppColors } from '../../../../core/theme/AppColors';
+import { h, sp } from '../../../../core/theme/scale';
+import { AuthenticationProvider } from '../AuthenticationProvider';
+import { AuthPage } from '../widgets/AuthPage';
+import { showPlainSnackBar, showRedSnackBar } from '../widgets/AuthSnackBar';
+import { PasswordField } from '../widgets/PasswordField';
+import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
+import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
+
+const tick =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"><path d="M5 12.5l4.5 4.5L19 7.5"/></svg>';
 
 /** Registration of a new driver. */
 export function SignUpScreen() {
-  return <PageScaffold title={AppString.signUp} testID="sign-up-screen" />;
+  useAuthRouteGuard('signedOut');
+  useLanguageRedraw();
+  const auth = useProvider(AuthenticationProvider);
+  const mounted = useMounted();
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const configured = sl(AppConfigProvider).countryCode ?? 'US';
+  auth.initDialCodeFromCountryCode(configured);
+  // The field shows the country whose code is sent, also one picked on the login page.
+  const shownCountry = auth.countryIsoCode ?? configured;
+
+  const handleRegister = async () => {
+    if (
+      auth.nameController.text === '' ||
+      auth.phoneController.text === '' ||
+      auth.signUpPasswordController.text === ''
+    ) {
+      showPlainSnackBar(tr('pleaseFillRequiredFields'));
+      return;
+    }
+    if (!auth.termsAccepted) {
+      showPlainSnackBar(tr('pleaseAgreeToTerms'));
+      return;
+    }
+    const ok = await auth.register();
+    if (!mounted.current) return;
+    if (!ok) {
+      showRedSnackBar(auth.errorMessage ?? tr('registrationFailed'));
+      return;
+    }
+    if (auth.requireOtp) void AppRouter.push('VerifyOtpScreen');
+    else AppRouter.go('DocumentVerificationScreen', { is_from_profile: 'false' });
+  };
+
+  const back = () => {
+    if (rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack()) AppRouter.pop();
+    else AppRouter.go('WelcomeScreen');
+  };
+
+  return (
+    <AuthPage testID="sign-up-screen" onBack={back} onTapOutside={() => auth.unfocusAllFields()}>
+      <AppText weight={700} size={sp(26)} style={styles.title}>
+        {tr('signUp')}
+      </AppText>
+      <AppText size={sp(15)} color={AppColors.mutedText} style={styles.desc}>
+        {tr('loginDesc')}
+      </AppText>
+      <AppText size={sp(14)} weight={700} style={styles.label}>
+        {tr('name')}
+      </AppText>
+      <CustomTextFormField
+        controller={auth.nameController}
+        focusNode={auth.nameFocus}
+        hintText={tr('enterYourName')}
+        prefixIconPath={AppAssets.personIcon}
+        testID="sign-up-name"
+      />
+      <AppText size={sp(14)} weight={700} style={[styles.label, styles.gap]}>
+        {tr('email')}
+      </AppText>
+      <CustomTextFormField
+        controller={auth.emailController}
+        focusNode={auth.emailFocus}
+        hintText={tr('enterYourEmail')}
+        prefixIconPath={AppAssets.emailIcon}
+        keyboardType="email-address"
+        testID="sign-up-email"
+      />
+      <AppText size={sp(14)} weight={700} style={[styles.label, styles.gap]}>
+        {tr('phoneNumber')}
+      </AppText>
+      <PhoneInputField
+        controller={auth.phoneController}
+        focusNode={auth.phoneFocus}
+        initialCountryCode={shownCountry}
+        hintText={tr('enterYourPhoneNumber')}
+        onCountryChanged={(country) => auth.setCountryDialCode(country.dialCode, country.isoCode)}
+        testID="sign-up-phone"
+      />
+      <AppText size={sp(14)} weight={700} style={[styles.label, styles.gap]}>
+        {tr('password')}
+      </AppText>
+      <PasswordField
+        controller={auth.signUpPasswordController}
+        focusNode={auth.signUpPasswordFocus}
+        hintText={tr('enterYourPassword')}
+        obscure={obscurePassword}
+        onToggleObscure={() => setObscurePassword((v) => !v)}
+        testID="sign-up-password"
+      />
+      <View style={styles.terms}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: auth.termsAccepted }}
+          testID="sign-up-terms"
+          hitSlop={8}
+          onPress={() => auth.isAgree(!auth.termsAccepted)}
+          style={[
+            styles.box,
+            { backgroundColor: auth.termsAccepted ? AppColors.primary : AppColors.panel },
+          ]}
+        >
+          <SvgXml
+            xml={tick}
+            width={16}
+            height={16}
+            color={auth.termsAccepted ? AppColors.black : AppColors.grey}
+          />
+        </Pressable>
+        <AppText size={sp(13)} color={AppColors.mutedText} style={styles.termsText}>
+          {tr('agreeToTheTermsOfServiceAndPrivacyPolicy')}
+        </AppText>
+      </View>
+      <View style={styles.action}>
+        {auth.state === 'loading' ? (
+          <ActivityIndicator color={AppColors.primary} testID="sign-up-progress" />
+        ) : (
+          <CustomButton
+            testID="sign-up-submit"
+            text={tr('getStarted')}
+            variant={ButtonVariant.filled}
+            textColor={AppColors.white}
+            height={56}
+            borderRadius={10}
+            width={Infinity}
+            onTap={() => void handleRegister()}
+          />
+        )}
+      </View>
+      <View style={styles.row}>
+        <AppText size={sp(14)} color={AppColors.mutedText}>
+          {tr('alreadyHaveAnAccount')}
+        </AppText>
+        <Pressable
+          accessibilityRole="link"
+          testID="sign-up-sign-in"
+          onPress={() => AppRouter.go('LoginScreen')}
+        >
+          <AppText size={sp(14)} weight={700} color={AppColors.primary} style={styles.after}>
+            {tr('signIn')}
+          </AppText>
+        </Pressable>
+      </View>
+    </AuthPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  title: { marginTop: h(8) },
+  desc: { marginTop: h(8), marginBottom: h(20) },
+  label: { marginBottom: 8 },
+  gap: { marginTop: 14 },
+  terms: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
+  box: { width: 22, height: 22, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  termsText: { flex: 1, marginStart: 10 },
+  action: { marginTop: h(24), minHeight: 56, alignItems: 'center', justifyContent: 'center' },
+  row: {
+    marginTop: h(18),
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
+  after: { marginStart: 4 },
+});

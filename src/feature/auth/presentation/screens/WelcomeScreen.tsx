@@ -8,9 +8,13 @@ import { AppString } from '../../../../core/constants/AppString';
 import { AppRouter } from '../../../../core/routes/AppRouter';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { sp } from '../../../../core/theme/scale';
+import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
+import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 
 /** The entry for a driver who is not logged in. */
 export function WelcomeScreen() {
+  useAuthRouteGuard('signedOut');
+  useLanguageRedraw();
   return (
     <ScrollView
       style={styles.scroll}
