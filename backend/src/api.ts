@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { registerAccountRoutes } from './accountApi';
 import type { Dispatch } from './dispatch';
 import { encodePolyline, parseLatLngPair, pathLengthKm, round, syntheticRoute } from './geo';
 import { HttpError } from './http';
@@ -511,5 +512,6 @@ export function buildApi(deps: ApiDeps): Router {
     };
   });
 
+  registerAccountRoutes(router, deps);
   return router;
 }

@@ -76,4 +76,26 @@ export class AuthRepository {
     }
     await this.storage.clearAll();
   }
+
+  // -- driver account: wallet transactions, earnings, settings --
+  getDriverWalletTransactions(category: string | null, page: number): Promise<HttpResponse> {
+    this.logger.i(`Loading wallet transactions: page ${page}, category ${category ?? 'all'}`);
+    return this.remoteDataSource.getDriverWalletTransactions(category, page);
+  }
+
+  getDriverEarnings(): Promise<HttpResponse> {
+    this.logger.i('Loading earnings');
+    return this.remoteDataSource.getDriverEarnings();
+  }
+
+  getDriverSettings(): Promise<HttpResponse> {
+    this.logger.i('Loading driver settings');
+    return this.remoteDataSource.getDriverSettings();
+  }
+
+  updateDriverSettings(acceptDistanceKm: number | null): Promise<HttpResponse> {
+    this.logger.i(`Updating accept distance: ${acceptDistanceKm ?? 'system default'}`);
+    return this.remoteDataSource.updateDriverSettings(acceptDistanceKm);
+  }
+  // -- end driver account --
 }

@@ -1,0 +1,60 @@
+import { memo, useMemo } from 'react';
+import RenderHTML, {
+  type DomVisitorCallbacks,
+  type MixedStyleDeclaration,
+  type MixedStyleRecord,
+} from 'react-native-render-html';
+
+import { droppedHtmlTags, safeAttributes, safeLinkTarget } from '../../core/utils/safeHtml';
+
+export type HtmlViewProps = {
+  html: string;
+  contentWidth: number;
+  baseStyle?: MixedStyleDeclaration;
+  tagsStyles?: MixedStyleRecord;
+  /** Receives only links that passed `safeLinkTarget`. */
+  onLink: (url: string) => void;
+};
+
+/**
+ * Draws server HTML as native views: nothing is handed to a web engine, scripts and embedded
+ * content are dropped while parsing and every element loses its event attributes.
+ */
+const domVisitors: DomVisitorCallbacks = {
+  onElement(element) {
+    element.attribs = safeAttributes(element.name, element.attribs);
+  },
+};
+
+export const HtmlView = memo(function HtmlView({
+  html,
+  contentWidth,
+  baseStyle,
+  tagsStyles,
+  onLink,
+}: HtmlViewProps) {
+  const source = useMemo(() => ({ html }), [html]);
+  const renderersProps = useMemo(
+    () => ({
+      a: {
+        onPress: (_event: unknown, _href: string, attribs: Record<string, string>) => {
+          const target = safeLinkTarget(attribs.href);
+          if (target) onLink(target);
+        },
+      },
+    }),
+    [onLink],
+  );
+  return (
+    <RenderHTML
+      source={source}
+      contentWidth={contentWidth}
+      baseStyle={baseStyle}
+      tagsStyles={tagsStyles}
+      ignoredDomTags={[...droppedHtmlTags]}
+      domVisitors={domVisitors}
+      enableCSSInlineProcessing={false}
+      renderersProps={renderersProps}
+    />
+  );
+});
