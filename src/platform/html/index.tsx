@@ -1,5 +1,6 @@
 import { memo, useMemo } from 'react';
 import RenderHTML, {
+  defaultSystemFonts,
   type DomVisitorCallbacks,
   type MixedStyleDeclaration,
   type MixedStyleRecord,
@@ -12,6 +13,8 @@ export type HtmlViewProps = {
   contentWidth: number;
   baseStyle?: MixedStyleDeclaration;
   tagsStyles?: MixedStyleRecord;
+  /** Font families the styles name, beside the system's own. */
+  fontFamilies?: readonly string[];
   /** Receives only links that passed `safeLinkTarget`. */
   onLink: (url: string) => void;
 };
@@ -31,8 +34,10 @@ export const HtmlView = memo(function HtmlView({
   contentWidth,
   baseStyle,
   tagsStyles,
+  fontFamilies = [],
   onLink,
 }: HtmlViewProps) {
+  const systemFonts = useMemo(() => [...defaultSystemFonts, ...fontFamilies], [fontFamilies]);
   const source = useMemo(() => ({ html }), [html]);
   const renderersProps = useMemo(
     () => ({
@@ -51,6 +56,7 @@ export const HtmlView = memo(function HtmlView({
       contentWidth={contentWidth}
       baseStyle={baseStyle}
       tagsStyles={tagsStyles}
+      systemFonts={systemFonts}
       ignoredDomTags={[...droppedHtmlTags]}
       domVisitors={domVisitors}
       enableCSSInlineProcessing={false}

@@ -131,3 +131,8 @@ export function referralMoney(amount: number, symbol: string): string {
   if (text === '-0') text = '0';
   return symbol ? `${text} ${symbol}` : text;
 }
+
+/** Keeps an amount or code left to right inside Arabic text. */
+export function leftToRight(text: string): string {
+  return `\u2066${text}\u2069`;
+}
