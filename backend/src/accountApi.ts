@@ -43,6 +43,31 @@ export const DEFAULT_PAGES: Record<string, string> = {
   ].join(''),
 };
 
+/** The same pages for a driver who reads Arabic. */
+export const ARABIC_PAGES: Record<string, string> = {
+  'about-us': [
+    '<h1>عن تولفان هالفيد</h1>',
+    '<p>تربط تولفان هالفيد الركاب <b>بسائقين مستقلين</b> في أنحاء المدينة.</p>',
+    '<script>window.__pageScriptRan = true;</script>',
+    '<h2>ما نؤمن به</h2>',
+    '<ul><li>أجرة عادلة</li><li>رحلات آمنة</li><li>أرباح السائق كل يوم</li></ul>',
+    '<p onclick="window.__pageHandlerRan = true">لديك سؤال؟ اقرأ ',
+    '<a href="https://tolvan.example/help">صفحات المساعدة</a> أو راسل ',
+    '<a href="mailto:support@tolvan.example">الدعم</a>، ولا تضغط ',
+    '<a href="javascript:window.__pageLinkRan = true">هذا الرابط</a>.</p>',
+    '<img src="x" onerror="window.__pageHandlerRan = true" alt="">',
+  ].join(''),
+  'privacy-policy': [
+    '<h1>سياسة الخصوصية</h1>',
+    '<p>نحتفظ بموقعك فقط أثناء مناوبتك وعندما تحتاجه رحلة.</p>',
+    '<h2>ما نحفظه</h2>',
+    '<p onmouseover="window.__pageHandlerRan = true">ملفك الشخصي ووثائقك ومركباتك ورحلاتك.</p>',
+    '<h3>حقوقك</h3>',
+    '<p>اتصل على <a href="tel:+966500000999">+966 50 000 0999</a> لطلب نسخة من بياناتك.</p>',
+    '<script src="https://tolvan.example/tracker.js"></script>',
+  ].join(''),
+};
+
 const extrasOf = new WeakMap<BackendState, AccountExtras>();
 
 export function accountExtras(state: BackendState): AccountExtras {
@@ -137,8 +162,14 @@ export function registerAccountRoutes(router: Router, deps: ApiDeps): void {
     router.add(
       'GET',
       `/pages/${slug}`,
-      () => {
-        const content = accountExtras(state).pages[slug];
+      (ctx) => {
+        const extras = accountExtras(state);
+        const arabic = /^ar\b/i.test(String(ctx.req.headers['accept-language'] ?? ''));
+        // A page a test replaced is served as it was set, in every language.
+        const content =
+          arabic && extras.pages[slug] === DEFAULT_PAGES[slug]
+            ? ARABIC_PAGES[slug]
+            : extras.pages[slug];
         return ok({ slug, content: content ?? null });
       },
       { auth: false },

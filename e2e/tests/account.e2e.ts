@@ -205,8 +205,8 @@ for (const language of ['en', 'ar'] as const) {
         await page.waitForSelector(byTestId('info-page-content'));
         const popups: string[] = [];
         context.on('page', (p) => popups.push(p.url()));
-        await page.getByText('do not tap this').click();
-        await page.getByText('Questions?').click();
+        await page.getByText(language === 'en' ? 'do not tap this' : 'هذا الرابط').click();
+        await page.getByText(language === 'en' ? 'Questions?' : 'لديك سؤال؟').click();
         await page.waitForTimeout(300);
         const ran = await page.evaluate(() => {
           const w = window as unknown as Record<string, unknown>;

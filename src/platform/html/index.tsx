@@ -1,12 +1,19 @@
 import { memo, useMemo } from 'react';
 import RenderHTML, {
   defaultSystemFonts,
+  isDomElement,
+  type Node,
   type DomVisitorCallbacks,
   type MixedStyleDeclaration,
   type MixedStyleRecord,
 } from 'react-native-render-html';
 
-import { droppedHtmlTags, safeAttributes, safeLinkTarget } from '../../core/utils/safeHtml';
+import {
+  droppedHtmlTags,
+  safeAttributes,
+  safeImageSource,
+  safeLinkTarget,
+} from '../../core/utils/safeHtml';
 
 export type HtmlViewProps = {
   html: string;
@@ -28,6 +35,11 @@ const domVisitors: DomVisitorCallbacks = {
     element.attribs = safeAttributes(element.name, element.attribs);
   },
 };
+
+/** An image without a source it may load would only leave an empty frame. */
+function ignoreDomNode(node: Node): boolean {
+  return isDomElement(node) && node.name === 'img' && !safeImageSource(node.attribs.src);
+}
 
 export const HtmlView = memo(function HtmlView({
   html,
@@ -59,6 +71,7 @@ export const HtmlView = memo(function HtmlView({
       systemFonts={systemFonts}
       ignoredDomTags={[...droppedHtmlTags]}
       domVisitors={domVisitors}
+      ignoreDomNode={ignoreDomNode}
       enableCSSInlineProcessing={false}
       renderersProps={renderersProps}
     />

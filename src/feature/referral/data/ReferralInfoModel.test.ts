@@ -4,6 +4,8 @@ import { ReferralInfoModel } from './ReferralInfoModel';
 
 beforeAll(() => initTranslationEngine('en'));
 
+const plain = (text: string | null) => text?.replace(/[\u2066\u2069]/g, '') ?? null;
+
 const read = (json: Record<string, unknown>) => ReferralInfoModel.fromJson(json);
 
 describe('ReferralInfoModel.fromJson', () => {
@@ -54,13 +56,15 @@ describe('reward and note texts', () => {
     ],
   ])('%p', (extra, text, withNote) => {
     const info = read({ ...base, ...extra });
-    expect(rewardText(info)).toBe(text);
+    expect(plain(rewardText(info))).toBe(text);
     expect(minFareNote(info) !== null).toBe(withNote);
   });
 
   it('writes amounts without a symbol or trailing blank when the reply has none', () => {
     const info = read({ enabled: true, referrer_reward: 1500, min_fare: 20.456 });
-    expect(rewardText(info)).toBe('You earn 1,500 for every friend who joins with your code.');
-    expect(minFareNote(info)).toBe('Applies to rides of at least 20.46.');
+    expect(plain(rewardText(info))).toBe(
+      'You earn 1,500 for every friend who joins with your code.',
+    );
+    expect(plain(minFareNote(info))).toBe('Applies to rides of at least 20.46.');
   });
 });

@@ -1,10 +1,10 @@
 import { AppString } from '../../../core/constants/AppString';
 import { tr } from '../../../core/localization/translator';
-import { referralMoney } from '../../profile/presentation/accountFormat';
+import { leftToRight, referralMoney } from '../../profile/presentation/accountFormat';
 import type { ReferralInfoModel } from '../data/ReferralInfoModel';
 
 export function rewardText(info: ReferralInfoModel): string {
-  const money = (amount: number) => referralMoney(amount, info.currencySymbol);
+  const money = (amount: number) => leftToRight(referralMoney(amount, info.currencySymbol));
   if (info.referredReward > 0 && info.referrerReward > 0) {
     return AppString.referralRewardBoth(money(info.referredReward), money(info.referrerReward));
   }
@@ -19,5 +19,7 @@ export function rewardText(info: ReferralInfoModel): string {
 export function minFareNote(info: ReferralInfoModel): string | null {
   const rewarded = info.referredReward > 0 || info.referrerReward > 0;
   if (!rewarded || !(info.minFare > 0)) return null;
-  return AppString.referralMinFareNote(referralMoney(info.minFare, info.currencySymbol));
+  return AppString.referralMinFareNote(
+    leftToRight(referralMoney(info.minFare, info.currencySymbol)),
+  );
 }

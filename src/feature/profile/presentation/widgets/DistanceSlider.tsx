@@ -3,7 +3,7 @@ import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } 
 
 import { isRightToLeft } from '../../../../core/localization/languageChoice';
 import { AppColors } from '../../../../core/theme/AppColors';
-import { h, w } from '../../../../core/theme/scale';
+import { h } from '../../../../core/theme/scale';
 import { snapToStep, type DistanceSlider as SliderModel } from '../settingsRules';
 
 type Props = {
@@ -53,11 +53,11 @@ export function DistanceSlider({ slider, onChange, testID }: Props) {
       <View pointerEvents="none" style={styles.track}>
         <View style={[styles.fill, { width: filled }]} />
       </View>
-      <View
-        pointerEvents="none"
-        style={[styles.thumb, { start: fraction * usable }]}
-        testID={testID ? `${testID}-thumb` : undefined}
-      />
+      {/* A row, not an absolute offset, so the thumb follows the layout direction. */}
+      <View pointerEvents="none" style={styles.thumbRow}>
+        <View style={{ width: fraction * usable }} />
+        <View style={styles.thumb} testID={testID ? `${testID}-thumb` : undefined} />
+      </View>
     </View>
   );
 }
@@ -74,12 +74,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { height: 4, backgroundColor: AppColors.primary },
+  thumbRow: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center' },
   thumb: {
-    position: 'absolute',
     width: thumb,
     height: thumb,
     borderRadius: thumb / 2,
     backgroundColor: AppColors.primary,
-    marginStart: w(0),
   },
 });

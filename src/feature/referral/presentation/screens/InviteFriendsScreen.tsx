@@ -117,9 +117,11 @@ function Content({
           <AppText size={sp(13)} color={AppColors.mutedText}>
             {tr('yourReferralCode')}
           </AppText>
-          <AppText selectable weight={700} size={sp(24)} testID="referral-code">
-            {leftToRight(info.referralCode)}
-          </AppText>
+          <View style={styles.codeText}>
+            <AppText selectable weight={700} size={sp(24)} testID="referral-code">
+              {leftToRight(info.referralCode)}
+            </AppText>
+          </View>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -214,6 +216,7 @@ const styles = StyleSheet.create({
     padding: w(14),
     gap: w(10),
   },
+  codeText: { alignItems: 'flex-start' },
   copy: { flexDirection: 'row', alignItems: 'center', gap: w(6), padding: w(6) },
   stats: { flexDirection: 'row', gap: w(10) },
   tile: {
