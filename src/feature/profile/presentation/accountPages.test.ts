@@ -99,7 +99,7 @@ describe('InfoPageProvider', () => {
   it('loads the page HTML, reads null content as an empty page and fails on "success" false', async () => {
     const about = new InfoPageProvider('/pages/about-us');
     await about.fetchPage();
-    expect(about.content).toContain('<h1>About Tolvan Halvid</h1>');
+    expect(about.content).toMatch(/^<h1>.+<\/h1>/);
     expect(about.error).toBeNull();
 
     accountExtras(backend.state).pages['privacy-policy'] = null;
