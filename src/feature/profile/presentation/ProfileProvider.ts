@@ -1,10 +1,14 @@
+import { countryTable } from '../../../core/common/widgets/countryTable';
 import {
   TextEditingController,
   FocusNode,
 } from '../../../core/common/widgets/TextEditingController';
+import { AppString } from '../../../core/constants/AppString';
 import { Logger } from '../../../core/logging/Logger';
 import { callApi } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
+import { ImageService } from '../../../core/services/image_service/ImageService';
+import type { ImageSource } from '../../../platform/image_picker/types';
 import { getUrlLauncher, type UrlLauncher } from '../../../platform/url_launcher';
 import type { AuthRepository } from '../../auth/data/AuthRepository';
 import { DriverEarningsModel } from '../data/models/DriverEarningsModel';
@@ -16,6 +20,24 @@ import {
 import { WalletModel } from '../data/WalletModel';
 import { accountErrorText, callAccountApi, isRaisedProblem } from './accountResults';
 import { contactMailLink, mailtoLink, whatsAppLink } from './infoPageRules';
+
+/** What the vehicle list reads of the loaded profile. */
+export type ProfileVehiclesView = {
+  readonly vehicles: readonly {
+    readonly id: number;
+    readonly name: string;
+    readonly registrationNumber: string;
+    readonly photoUrl: string | null;
+    readonly isActive: boolean;
+    readonly vehicleTypes: readonly {
+      readonly id: number;
+      readonly name: string;
+      readonly pivotIsActive: boolean;
+    }[];
+  }[];
+};
+
+const standInMissing = 'Repository not initialized';
 
 export type ProfileState = 'initial' | 'loading' | 'success' | 'error';
 
@@ -284,10 +306,91 @@ export class ProfileProvider extends ChangeNotifier {
       this.contactEmailFocus,
       this.contactPhoneFocus,
       this.contactMessageFocus,
+      this.nameController,
+      this.emailController,
+      this.phoneController,
+      this.dobController,
+      this.nameFocus,
+      this.emailFocus,
+      this.phoneFocus,
+      this.dobFocus,
     ]) {
       owned.dispose();
     }
     super.dispose();
   }
+
+  // ---- stand-ins for the profile-state and vehicle members the edit-profile and vehicle-list
+  // screens read; the profile-state block defines the real ones, and these go when it is merged.
+  driverProfile: ProfileVehiclesView | null = null;
+  isUpdatingProfile = false;
+  countryIsoCode: string | null = null;
+  dialCode = '';
+  selectedGender = '';
+  profileImageFile: string | null = null;
+  profileImageUrl: string | null = null;
+  readonly nameController = new TextEditingController();
+  readonly emailController = new TextEditingController();
+  readonly phoneController = new TextEditingController();
+  readonly dobController = new TextEditingController();
+  readonly nameFocus = new FocusNode();
+  readonly emailFocus = new FocusNode();
+  readonly phoneFocus = new FocusNode();
+  readonly dobFocus = new FocusNode();
+
+  async loadDriverProfile(): Promise<void> {
+    this.notifyListeners();
+  }
+
+  initDialCodeFromCountryCode(isoCode: string): void {
+    if (this.dialCode !== '') return;
+    const country = countryTable('en').find((c) => c.isoCode === isoCode);
+    if (country) this.dialCode = country.dialCode;
+  }
+
+  setCountryDialCode(dialCode: string): void {
+    this.dialCode = dialCode.replace(/\+/g, '');
+  }
+
+  selectGender(value: string): void {
+    this.selectedGender = value;
+    this.notifyListeners();
+  }
+
+  genderLabel(value: string): string {
+    if (value === 'male') return AppString.male;
+    if (value === 'female') return AppString.female;
+    return value;
+  }
+
+  async pickImage(source: ImageSource): Promise<void> {
+    const file = await ImageService.pickAndCropProfileImage(source);
+    if (file) {
+      this.profileImageFile = file;
+      this.notifyListeners();
+    }
+  }
+
+  unfocusAllFields(): void {
+    for (const focus of [this.nameFocus, this.emailFocus, this.phoneFocus, this.dobFocus]) {
+      focus.unfocus();
+    }
+  }
+
+  async updateProfile(): Promise<boolean> {
+    this.errorMessage = standInMissing;
+    return false;
+  }
+
+  async toggleVehicleActive(_isActive: boolean, _vehicleId: number): Promise<boolean> {
+    this.errorMessage = standInMissing;
+    return false;
+  }
+
+  async toggleVehicleTypeActive(_vehicleId: number, _vehicleTypeId: number): Promise<boolean> {
+    this.errorMessage = standInMissing;
+    return false;
+  }
+  // ---- end of the stand-ins ------------------------------------------------------------------
   // ---- end of wallet, earnings, driver settings and the contact form -------------------------
 }
