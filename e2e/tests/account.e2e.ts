@@ -227,6 +227,15 @@ for (const language of ['en', 'ar'] as const) {
           });
         await screenshot(page, `contact-${language}`);
 
+        for (const [path, id] of [
+          ['/edit-profile-screen', 'edit-profile-screen'],
+          ['/vehicle-list-screen', 'vehicle-list-screen'],
+        ] as const) {
+          await openInApp(page, path, id);
+          await page.waitForTimeout(300);
+          await screenshot(page, `${id}-${language}`);
+        }
+
         await openInApp(page, '/technical-details-screen', 'technical-details-screen');
         await page.waitForSelector(byTestId('technical-row'));
         assert.equal(await page.$$eval(byTestId('technical-row'), (els) => els.length), 9);
