@@ -6,6 +6,7 @@ import { locator } from '../../../core/di/serviceLocator';
 import { initTranslationEngine } from '../../../core/localization/translator';
 import { HomeProvider } from '../../home/presentation/HomeProvider';
 import { NotificationProvider } from '../../home/presentation/NotificationProvider';
+import { ProfileProvider } from '../../profile/presentation/ProfileProvider'; // earnings tab
 import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider';
 import { BottomBarProvider } from './BottomBarProvider';
 import { BottomNavigationScreen } from './BottomNavigationScreen';
@@ -48,6 +49,8 @@ beforeEach(() => {
     RideRequestProvider,
     () => dispatch as unknown as RideRequestProvider,
   );
+  // The earnings tab reads the profile holder.
+  locator.registerLazySingleton(ProfileProvider, () => new ProfileProvider());
 });
 
 afterEach(() => jest.restoreAllMocks());
