@@ -35,10 +35,10 @@ describe('WalletScreen', () => {
   }
 
   it.each([
-    [new WalletModel(-12.5, false, -50, true), 'SAR -12.50', false, false, false],
-    [new WalletModel(150, true, -50.4, false), 'SAR 150.00', true, true, false],
-    [new WalletModel(-80, false, -50, true), 'SAR -80.00', false, false, false],
-    [null, 'SAR --', false, false, false],
+    [new WalletModel(-12.5, false, -50, true), 'SAR -12.50', false, false],
+    [new WalletModel(150, true, -50.4, false), 'SAR 150.00', true, true],
+    [new WalletModel(-80, false, -50, true), 'SAR -80.00', false, false],
+    [null, 'SAR --', false, false],
   ])('balance %p', (wallet, amount, banner, pill) => {
     quietLoads();
     profile.wallet = wallet;
