@@ -12,9 +12,11 @@ import { h, r, sp, w } from '../../../../core/theme/scale';
 import type { EarningsPeriod } from '../../../profile/data/models/DriverEarningsModel';
 import { fixed2 } from '../../../profile/presentation/accountFormat';
 import { ProfileProvider } from '../../../profile/presentation/ProfileProvider';
+import { useTextScale } from '../../../profile/presentation/widgets/useTextScale';
 
 /** Today, this week and this month as the server counted them, and a short summary. */
 export function EarningsScreen() {
+  const k = useTextScale();
   const profile = useProvider(ProfileProvider);
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
@@ -48,7 +50,7 @@ export function EarningsScreen() {
           <ActivityIndicator color={AppColors.primary} size="large" testID="earnings-loading" />
         ) : profile.earningsLoadFailed ? (
           <View style={styles.failed} testID="earnings-failed">
-            <AppText size={sp(15)} color={AppColors.mutedText} style={styles.centredText}>
+            <AppText size={k * sp(15)} color={AppColors.mutedText} style={styles.centredText}>
               {tr('somethingWentWrong')}
             </AppText>
             <CustomButton
@@ -62,7 +64,7 @@ export function EarningsScreen() {
             />
           </View>
         ) : (
-          <AppText size={sp(15)} color={AppColors.mutedText} testID="earnings-empty">
+          <AppText size={k * sp(15)} color={AppColors.mutedText} testID="earnings-empty">
             {tr('noEarningsYet')}
           </AppText>
         )}
@@ -78,7 +80,7 @@ export function EarningsScreen() {
       >
         {profile.earningsLoadFailed ? (
           <View style={styles.stale} testID="earnings-stale">
-            <AppText size={sp(13)} color={AppColors.primary}>
+            <AppText size={k * sp(13)} color={AppColors.primary}>
               {tr('somethingWentWrong')}
             </AppText>
           </View>
@@ -112,9 +114,10 @@ function PeriodCard({
   period: EarningsPeriod;
   testID: string;
 }) {
+  const k = useTextScale();
   return (
     <View style={styles.card} testID={testID}>
-      <AppText weight={700} size={sp(16)} color={AppColors.primary}>
+      <AppText weight={700} size={k * sp(16)} color={AppColors.primary}>
         {title}
       </AppText>
       <View style={styles.stats}>
@@ -138,12 +141,13 @@ function StatItem({
   value: string;
   valueColor?: string;
 }) {
+  const k = useTextScale();
   return (
     <View style={styles.stat}>
-      <AppText size={sp(13)} color={AppColors.mutedText}>
+      <AppText size={k * sp(13)} color={AppColors.mutedText}>
         {label}
       </AppText>
-      <AppText weight={700} size={sp(22)} color={valueColor} style={styles.ltr}>
+      <AppText weight={700} size={k * sp(22)} color={valueColor} style={styles.ltr}>
         {value}
       </AppText>
     </View>
@@ -151,12 +155,13 @@ function StatItem({
 }
 
 function SummaryItem({ value, label }: { value: string; label: string }) {
+  const k = useTextScale();
   return (
     <View style={styles.summaryItem}>
-      <AppText weight={700} size={sp(20)} color={AppColors.primary} style={styles.ltr}>
+      <AppText weight={700} size={k * sp(20)} color={AppColors.primary} style={styles.ltr}>
         {value}
       </AppText>
-      <AppText size={sp(12)} color={AppColors.mutedText} style={styles.centredText}>
+      <AppText size={k * sp(12)} color={AppColors.mutedText} style={styles.centredText}>
         {label}
       </AppText>
     </View>

@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
@@ -19,6 +27,7 @@ import { distanceSlider, distanceToSave } from '../settingsRules';
 import { AccountIcon } from '../widgets/AccountIcon';
 import { DistanceSlider } from '../widgets/DistanceSlider';
 import { usePlainSnackBar } from '../widgets/PlainSnackBar';
+import { useTextScale } from '../widgets/useTextScale';
 
 const languages: { code: AppLanguage; label: string }[] = [
   { code: 'en', label: 'English' },
@@ -29,9 +38,12 @@ const km = (value: number) => `${value.toFixed(1)} km`;
 
 /** Accept distance, app language and the offer time-out. */
 export function DriverSettingsScreen() {
+  const k = useTextScale();
   const profile = useProvider(ProfileProvider);
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const bigButton = Math.min(window.width, window.height) > 600;
   const { snackBar, show } = usePlainSnackBar();
   const [isSystemDefault, setSystemDefault] = useState(true);
   const [selectedKm, setSelectedKm] = useState<number | null>(null);
@@ -76,7 +88,7 @@ export function DriverSettingsScreen() {
   } else if (!settings) {
     body = (
       <View style={styles.centre} testID="settings-failed">
-        <AppText size={sp(15)} style={styles.centredText}>
+        <AppText size={k * sp(15)} style={styles.centredText}>
           {tr('failedToLoadSettings')}
         </AppText>
         <CustomButton
@@ -117,11 +129,11 @@ export function DriverSettingsScreen() {
                 style={[styles.language, marked ? styles.languageMarked : styles.languageIdle]}
                 testID={`settings-language-${option.code}`}
               >
-                <AppText size={sp(15)} weight={marked ? 600 : 400} style={styles.flex}>
+                <AppText size={k * sp(15)} weight={marked ? 600 : 400} style={styles.flex}>
                   {option.label}
                 </AppText>
                 {marked ? (
-                  <AccountIcon name="check_circle" color={AppColors.primary} size={sp(22)} />
+                  <AccountIcon name="check_circle" color={AppColors.primary} size={k * sp(22)} />
                 ) : null}
               </Pressable>
             );
@@ -130,16 +142,16 @@ export function DriverSettingsScreen() {
         <SectionHeader title={tr('rideOfferSettings')} subtitle={tr('systemConfiguredSettings')} />
         <View style={[styles.card, styles.infoRow]}>
           <View style={styles.timerBox}>
-            <AccountIcon name="timer" color={AppColors.primary} size={sp(22)} />
+            <AccountIcon name="timer" color={AppColors.primary} size={k * sp(22)} />
           </View>
           <View style={styles.flex}>
-            <AppText size={sp(13)} color={AppColors.mutedText}>
+            <AppText size={k * sp(13)} color={AppColors.mutedText}>
               {tr('acceptTimeout')}
             </AppText>
-            <AppText size={sp(16)} weight={600} testID="settings-timeout">
+            <AppText size={k * sp(16)} weight={600} testID="settings-timeout">
               {AppString.xSeconds(String(settings.acceptTimeoutSeconds))}
             </AppText>
-            <AppText size={sp(12)} color={AppColors.mutedText}>
+            <AppText size={k * sp(12)} color={AppColors.mutedText}>
               {tr('timeToAcceptReject')}
             </AppText>
           </View>
@@ -156,7 +168,8 @@ export function DriverSettingsScreen() {
           text={profile.isUpdatingSettings ? tr('saving') : tr('saveSettings')}
           onTap={profile.isUpdatingSettings || !settings ? undefined : () => void save()}
           variant={ButtonVariant.filled}
-          height={h(52)}
+          height={bigButton ? h(60) : h(52)}
+          fontSize={bigButton ? sp(20) : sp(16)}
           width={Infinity}
           borderRadius={r(12)}
           backgroundColor={settings ? undefined : AppColors.grey}
@@ -169,12 +182,13 @@ export function DriverSettingsScreen() {
 }
 
 function SectionHeader({ title, subtitle }: { title: string; subtitle: string }) {
+  const k = useTextScale();
   return (
     <View style={styles.section}>
-      <AppText size={sp(17)} weight={600}>
+      <AppText size={k * sp(17)} weight={600}>
         {title}
       </AppText>
-      <AppText size={sp(13)} color={AppColors.mutedText}>
+      <AppText size={k * sp(13)} color={AppColors.mutedText}>
         {subtitle}
       </AppText>
     </View>
@@ -194,15 +208,16 @@ function DistanceCard({
   onSystemDefault: (on: boolean) => void;
   onDistance: (km: number) => void;
 }) {
+  const k = useTextScale();
   const slider = distanceSlider(settings, selectedKm);
   return (
     <View style={styles.card}>
       <View style={styles.infoRow}>
         <View style={styles.flex}>
-          <AppText size={sp(15)} weight={600}>
+          <AppText size={k * sp(15)} weight={600}>
             {tr('useSystemDefault')}
           </AppText>
-          <AppText size={sp(13)} color={AppColors.mutedText}>
+          <AppText size={k * sp(13)} color={AppColors.mutedText}>
             {AppString.defaultXKm(leftToRight(settings.defaultAcceptDistanceKm.toFixed(1)))}
           </AppText>
         </View>
@@ -216,26 +231,31 @@ function DistanceCard({
       </View>
       {isSystemDefault ? null : (
         <View style={styles.sliderBlock}>
-          <AppText size={sp(30)} weight={700} color={AppColors.primary} testID="settings-distance">
+          <AppText
+            size={k * sp(30)}
+            weight={700}
+            color={AppColors.primary}
+            testID="settings-distance"
+          >
             {leftToRight(km(slider.value))}
           </AppText>
-          <AppText size={sp(13)} color={AppColors.mutedText}>
+          <AppText size={k * sp(13)} color={AppColors.mutedText}>
             {tr('maxDistanceSliderDesc')}
           </AppText>
           <DistanceSlider slider={slider} onChange={onDistance} testID="settings-slider" />
           <View style={styles.rangeRow}>
-            <AppText size={sp(12)} color={AppColors.mutedText}>
+            <AppText size={k * sp(12)} color={AppColors.mutedText}>
               {leftToRight(km(slider.min))}
             </AppText>
-            <AppText size={sp(12)} color={AppColors.mutedText}>
+            <AppText size={k * sp(12)} color={AppColors.mutedText}>
               {leftToRight(km(slider.max))}
             </AppText>
           </View>
         </View>
       )}
       <View style={styles.infoBox}>
-        <AccountIcon name="info" color={AppColors.primary} size={sp(20)} />
-        <AppText size={sp(13)} color={AppColors.secondaryText} style={styles.flex}>
+        <AccountIcon name="info" color={AppColors.primary} size={k * sp(20)} />
+        <AppText size={k * sp(13)} color={AppColors.secondaryText} style={styles.flex}>
           {tr('distanceInfoMessage')}
         </AppText>
       </View>

@@ -38,6 +38,7 @@ import {
 } from '../accountFormat';
 import { ProfileProvider } from '../ProfileProvider';
 import { AccountIcon, type AccountIconName } from '../widgets/AccountIcon';
+import { useTextScale } from '../widgets/useTextScale';
 
 const filters: { key: string; value: string | null; icon: AccountIconName }[] = [
   { key: 'filterAll', value: TransactionCategoryFilter.all, icon: 'apps' },
@@ -53,6 +54,7 @@ const filters: { key: string; value: string | null; icon: AccountIconName }[] = 
 
 /** Balance, warnings, category chips and the month-grouped transactions, paged on scroll. */
 export function WalletScreen() {
+  const k = useTextScale();
   const profile = useProvider(ProfileProvider);
   const symbol = sl(AppConfigProvider).currencySymbol;
   const insets = useSafeAreaInsets();
@@ -151,7 +153,7 @@ export function WalletScreen() {
           <View style={styles.balance} testID="wallet-balance">
             <AppText
               weight={700}
-              size={sp(34)}
+              size={k * sp(34)}
               color={wallet && wallet.balance < 0 ? AppColors.danger : AppColors.white}
               testID="wallet-balance-amount"
             >
@@ -159,12 +161,12 @@ export function WalletScreen() {
                 wallet ? walletAmount(symbol, wallet.balance) : symbol ? `${symbol} --` : '--',
               )}
             </AppText>
-            <AppText size={sp(14)} color={AppColors.mutedText}>
+            <AppText size={k * sp(14)} color={AppColors.mutedText}>
               {AppString.availableBalance}
             </AppText>
             {wallet && !wallet.canReceiveOrders ? (
               <View style={styles.pill} testID="wallet-cannot-receive">
-                <AppText size={sp(12)} weight={700} color={AppColors.white}>
+                <AppText size={k * sp(12)} weight={700} color={AppColors.white}>
                   {AppString.cannotReceiveOrdersLowBalance}
                 </AppText>
               </View>
@@ -173,13 +175,13 @@ export function WalletScreen() {
         )}
         {wallet?.balanceWarning ? (
           <View style={styles.banner} testID="wallet-warning">
-            <AccountIcon name="warning" color={AppColors.primary} size={sp(22)} />
-            <AppText size={sp(13)} color={AppColors.primary} style={styles.bannerText}>
+            <AccountIcon name="warning" color={AppColors.primary} size={k * sp(22)} />
+            <AppText size={k * sp(13)} color={AppColors.primary} style={styles.bannerText}>
               {AppString.balanceLowWarning(leftToRight(wholeAmount(wallet.minBalanceRequired)))}
             </AppText>
           </View>
         ) : null}
-        <AppText weight={700} size={sp(18)} style={styles.heading}>
+        <AppText weight={700} size={k * sp(18)} style={styles.heading}>
           {AppString.transactions}
         </AppText>
         <FilterChipsRow
@@ -204,6 +206,7 @@ function BalanceShimmer() {
 }
 
 function TransactionsArea({ profile, symbol }: { profile: ProfileProvider; symbol: string }) {
+  const k = useTextScale();
   const list = profile.transactions;
   if (profile.isTransactionsLoading && list.length === 0) {
     return (
@@ -225,8 +228,8 @@ function TransactionsArea({ profile, symbol }: { profile: ProfileProvider; symbo
   if (list.length === 0) {
     return (
       <View style={styles.empty} testID="transactions-empty">
-        <AccountIcon name="receipt_long" color={AppColors.grey} size={sp(56)} />
-        <AppText size={sp(15)} color={AppColors.mutedText} style={styles.centred}>
+        <AccountIcon name="receipt_long" color={AppColors.grey} size={k * sp(56)} />
+        <AppText size={k * sp(15)} color={AppColors.mutedText} style={styles.centred}>
           {profile.transactionCategory === null
             ? AppString.noTransactionsYet
             : AppString.noTransactionsInFilter}
@@ -242,7 +245,7 @@ function TransactionsArea({ profile, symbol }: { profile: ProfileProvider; symbo
           <AppText
             key={`m-${row.key}-${row.date.getTime()}`}
             weight={700}
-            size={sp(15)}
+            size={k * sp(15)}
             style={styles.month}
           >
             {monthHeader(row.date, language)}
@@ -271,21 +274,22 @@ function TransactionRow({
   symbol: string;
   language: ReturnType<typeof currentLanguage>;
 }) {
+  const k = useTextScale();
   const colour = tx.isCredit ? AppColors.positive : AppColors.white;
   return (
     <View style={styles.row} testID="transaction-row">
       <View style={[styles.badge, { backgroundColor: withOpacity(colour, 0.14) }]}>
-        <AccountIcon name={transactionIcon(tx)} color={colour} size={sp(20)} />
+        <AccountIcon name={transactionIcon(tx)} color={colour} size={k * sp(20)} />
       </View>
       <View style={styles.rowText}>
-        <AppText size={sp(12)} color={AppColors.mutedText}>
+        <AppText size={k * sp(12)} color={AppColors.mutedText}>
           {transactionDate(tx.createdAt, language)}
         </AppText>
-        <AppText size={sp(14)} numberOfLines={2} testID="transaction-title">
+        <AppText size={k * sp(14)} numberOfLines={2} testID="transaction-title">
           {transactionTitle(tx)}
         </AppText>
       </View>
-      <AppText weight={700} size={sp(15)} color={colour} testID="transaction-amount">
+      <AppText weight={700} size={k * sp(15)} color={colour} testID="transaction-amount">
         {leftToRight(transactionAmount(symbol, tx))}
       </AppText>
     </View>

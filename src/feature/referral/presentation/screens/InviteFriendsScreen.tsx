@@ -21,6 +21,7 @@ import {
   AccountIcon,
   type AccountIconName,
 } from '../../../profile/presentation/widgets/AccountIcon';
+import { useTextScale } from '../../../profile/presentation/widgets/useTextScale';
 import type { ReferralInfoModel } from '../../data/ReferralInfoModel';
 import { ReferralProvider } from '../ReferralProvider';
 import { minFareNote, rewardText } from '../referralText';
@@ -94,31 +95,36 @@ function Content({
   onCopy: () => void;
   onShare: () => void;
 }) {
+  const k = useTextScale();
   const money = (amount: number) => referralMoney(amount, info.currencySymbol);
   const note = minFareNote(info);
   return (
     <View style={styles.content} testID="referral-content">
       <View style={styles.reward}>
-        <AccountIcon name="card_giftcard" color={AppColors.white} size={sp(34)} />
-        <AppText weight={700} size={sp(19)} style={styles.centred}>
+        <AccountIcon name="card_giftcard" color={AppColors.white} size={k * sp(34)} />
+        <AppText weight={700} size={k * sp(19)} style={styles.centred}>
           {tr('referralTitle')}
         </AppText>
-        <AppText size={sp(14)} style={styles.centred} testID="referral-reward">
+        <AppText size={k * sp(14)} style={styles.centred} testID="referral-reward">
           {rewardText(info)}
         </AppText>
         {note ? (
-          <AppText size={sp(12)} color={withOpacity(AppColors.white, 0.8)} style={styles.centred}>
+          <AppText
+            size={k * sp(12)}
+            color={withOpacity(AppColors.white, 0.8)}
+            style={styles.centred}
+          >
             {note}
           </AppText>
         ) : null}
       </View>
       <View style={styles.code}>
         <View style={styles.flex}>
-          <AppText size={sp(13)} color={AppColors.mutedText}>
+          <AppText size={k * sp(13)} color={AppColors.mutedText}>
             {tr('yourReferralCode')}
           </AppText>
           <View style={styles.codeText}>
-            <AppText selectable weight={700} size={sp(24)} testID="referral-code">
+            <AppText selectable weight={700} size={k * sp(24)} testID="referral-code">
               {leftToRight(info.referralCode)}
             </AppText>
           </View>
@@ -130,18 +136,18 @@ function Content({
           testID="referral-copy"
           hitSlop={8}
         >
-          <AccountIcon name="copy" color={AppColors.primary} size={sp(18)} />
-          <AppText size={sp(14)} weight={700} color={AppColors.primary}>
+          <AccountIcon name="copy" color={AppColors.primary} size={k * sp(18)} />
+          <AppText size={k * sp(14)} weight={700} color={AppColors.primary}>
             {tr('copyCode')}
           </AppText>
         </Pressable>
       </View>
-      <AppText size={sp(13)} color={AppColors.mutedText} style={styles.centred}>
+      <AppText size={k * sp(13)} color={AppColors.mutedText} style={styles.centred}>
         {tr('referralEnterAtSignUp')}
       </AppText>
       <CustomButton
         text={tr('shareCode')}
-        icon={<AccountIcon name="share" color={AppColors.white} size={sp(18)} />}
+        icon={<AccountIcon name="share" color={AppColors.white} size={k * sp(18)} />}
         onTap={onShare}
         variant={ButtonVariant.filled}
         height={h(52)}
@@ -163,11 +169,12 @@ function Content({
 }
 
 function StatTile({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  const k = useTextScale();
   return (
     <View style={styles.tile}>
       <AppText
         weight={700}
-        size={sp(18)}
+        size={k * sp(18)}
         numberOfLines={1}
         adjustsFontSizeToFit
         style={styles.centred}
@@ -175,7 +182,7 @@ function StatTile({ label, value, testID }: { label: string; value: string; test
       >
         {leftToRight(value)}
       </AppText>
-      <AppText size={sp(12)} color={AppColors.mutedText} style={styles.centred}>
+      <AppText size={k * sp(12)} color={AppColors.mutedText} style={styles.centred}>
         {label}
       </AppText>
     </View>
@@ -183,10 +190,11 @@ function StatTile({ label, value, testID }: { label: string; value: string; test
 }
 
 function Message({ icon, text, testID }: { icon: AccountIconName; text: string; testID: string }) {
+  const k = useTextScale();
   return (
     <View style={styles.message} testID={testID}>
-      <AccountIcon name={icon} color={AppColors.grey} size={sp(64)} />
-      <AppText size={sp(15)} color={AppColors.mutedText} style={styles.centred}>
+      <AccountIcon name={icon} color={AppColors.grey} size={k * sp(64)} />
+      <AppText size={k * sp(15)} color={AppColors.mutedText} style={styles.centred}>
         {text}
       </AppText>
     </View>
