@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -19,6 +20,7 @@ import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { AppAssets } from '../../../../core/constants/AppAssets';
 import { svgIcons } from '../../../../core/constants/svgIcons';
 import { sl } from '../../../../core/di/serviceLocator';
+import { isRightToLeft } from '../../../../core/localization/languageChoice';
 import { tr } from '../../../../core/localization/translator';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
@@ -89,7 +91,7 @@ export function VehicleListScreen() {
       <Pressable
         accessibilityRole="button"
         onPress={() => void AppRouter.push('VehicleRegistrationScreen', vehicleFormQuery())}
-        style={[styles.fab, { bottom: insets.bottom + h(20) }]}
+        style={[styles.fab, fabSide(), { bottom: insets.bottom + h(20) }]}
         testID="vehicles-add"
       >
         <AccountIcon name="add" color={AppColors.white} size={sp(20)} />
@@ -99,6 +101,15 @@ export function VehicleListScreen() {
       </Pressable>
     </PageScaffold>
   );
+}
+
+/**
+ * The button sits at the end of the row: a browser's absolute "end" stays on the right whatever
+ * the page direction, so there the side is chosen by the language.
+ */
+function fabSide() {
+  if (Platform.OS !== 'web') return { end: w(20) };
+  return isRightToLeft() ? { left: w(20) } : { right: w(20) };
 }
 
 function VehicleCard({ vehicle, vehicles }: { vehicle: Vehicle; vehicles: readonly Vehicle[] }) {
@@ -246,7 +257,6 @@ const styles = StyleSheet.create({
   dot: { width: w(8), height: w(8), borderRadius: w(4) },
   fab: {
     position: 'absolute',
-    end: w(20),
     flexDirection: 'row',
     alignItems: 'center',
     gap: w(8),
