@@ -79,9 +79,9 @@ function layerRules() {
     ],
   };
   const views = {
-    // The map layer is itself a view (the map component and its marker and camera types), so
-    // screens draw it directly; every other layer stays behind a holder.
-    regex: '(^|/)platform(/(?!maps(/types)?$).*)?$|/api_services/|^axios$',
+    // The map, HTML and date-picker layers are themselves views, so screens draw them directly;
+    // every other layer stays behind a holder.
+    regex: '(^|/)platform(/(?!(maps(/types)?|html|date_picker)$).*)?$|/api_services/|^axios$',
     message:
       'Screens reach platform layers and the REST client only through a state holder (Provider).',
   };

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { registerAccountRoutes } from './accountApi';
 import { registerAuthRoutes } from './authApi';
 import type { Dispatch } from './dispatch';
 import { encodePolyline, parseLatLngPair, pathLengthKm, round, syntheticRoute } from './geo';
@@ -529,5 +530,6 @@ export function buildApi(deps: ApiDeps): Router {
 
   registerProfileRoutes(router, deps);
   registerAuthRoutes(router, deps);
+  registerAccountRoutes(router, deps);
   return router;
 }

@@ -1,22 +1,22 @@
 import { toBool } from '../../../core/utils/toBool';
-
-function toNumber(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    if (Number.isFinite(parsed)) return parsed;
-  }
-  return 0;
-}
+import { readDecimal } from './models/accountReaders';
 
 /** The driver's wallet as the home screen and the wallet page show it. */
 export class WalletModel {
   constructor(
     readonly balance: number,
     readonly balanceWarning: boolean,
+    readonly minBalanceRequired: number = -50,
+    readonly canReceiveOrders: boolean = true,
   ) {}
 
+  /** Every key is optional; an unreadable value takes its default. */
   static fromJson(json: Record<string, unknown>): WalletModel {
-    return new WalletModel(toNumber(json.balance), toBool(json.balance_warning));
+    return new WalletModel(
+      readDecimal(json.balance) ?? 0,
+      toBool(json.balance_warning),
+      readDecimal(json.min_balance_required) ?? -50,
+      toBool(json.can_receive_orders, true),
+    );
   }
 }

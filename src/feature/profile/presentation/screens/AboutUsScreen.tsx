@@ -1,7 +1,7 @@
-import { PageScaffold } from '../../../../core/common/widgets/PageScaffold';
 import { tr } from '../../../../core/localization/translator';
+import { InfoPage } from '../widgets/InfoPage';
 
-/** The about page. */
+/** The service's "about us" page. */
 export function AboutUsScreen() {
-  return <PageScaffold title={tr('aboutUs')} testID="about-us-screen" />;
+  return <InfoPage title={tr('aboutUs')} path="/pages/about-us" testID="about-us-screen" />;
 }

@@ -1,7 +1,13 @@
-import { PageScaffold } from '../../../../core/common/widgets/PageScaffold';
-import { AppString } from '../../../../core/constants/AppString';
+import { tr } from '../../../../core/localization/translator';
+import { InfoPage } from '../widgets/InfoPage';
 
-/** The privacy policy page. */
+/** The privacy policy. */
 export function PrivacyPolicyScreen() {
-  return <PageScaffold title={AppString.privacyPolicy} testID="privacy-policy-screen" />;
+  return (
+    <InfoPage
+      title={tr('privacyPolicy')}
+      path="/pages/privacy-policy"
+      testID="privacy-policy-screen"
+    />
+  );
 }

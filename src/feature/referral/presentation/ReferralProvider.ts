@@ -1,0 +1,60 @@
+import { AppString } from '../../../core/constants/AppString';
+import { sl } from '../../../core/di/serviceLocator';
+import { callApi, mapData } from '../../../core/network/apiResult';
+import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
+import { ApiServices } from '../../../core/services/api_services/ApiServices';
+import { appUi } from '../../../core/ui/appUi';
+import { getClipboard, type Clipboard } from '../../../platform/clipboard';
+import { getShareSheet, type ShareSheet } from '../../../platform/share';
+import { ReferralInfoModel } from '../data/ReferralInfoModel';
+
+/** The invite page's referral details; one per visit of the page. */
+export class ReferralProvider extends ChangeNotifier {
+  data: ReferralInfoModel | null = null;
+  isLoading = false;
+
+  constructor(
+    private readonly clipboard: Clipboard = getClipboard(),
+    private readonly shareSheet: ShareSheet = getShareSheet(),
+  ) {
+    super();
+  }
+
+  /** Never fails; a failed fetch keeps what was shown. */
+  async fetch(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    const api = sl(ApiServices);
+    const result = mapData(await callApi(() => api.get('/referral/code')), (data) => {
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+        throw new Error('"data" is not an object');
+      }
+      return ReferralInfoModel.fromJson(data as Record<string, unknown>);
+    });
+    if (result.ok) {
+      this.data = result.data;
+    } else {
+      console.log(`[Referral] Error fetching referral info: ${result.problem.message}`);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  copyCode(): void {
+    const code = this.data?.referralCode ?? '';
+    this.clipboard.setText(code).catch((error: unknown) => {
+      console.log(`[Referral] Copy failed: ${String(error)}`);
+    });
+    appUi.showSuccess(AppString.copiedToClipboard);
+  }
+
+  async share(): Promise<void> {
+    const message = this.data?.shareMessage ?? '';
+    try {
+      await this.shareSheet.shareText(message);
+    } catch (error) {
+      console.log(`[Referral] Share failed: ${String(error)}`);
+      if (!this.isDisposed) appUi.showFailure(AppString.somethingWentWrong);
+    }
+  }
+}
