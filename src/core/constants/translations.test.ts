@@ -1,7 +1,14 @@
 import arJson from '../../../assets/i18n/ar.json';
 import enJson from '../../../assets/i18n/en.json';
 import { initTranslationEngine, tr, type AppLanguage } from '../localization/translator';
-import { AppString, appStringKeys, argumentKeys, directKeys } from './AppString';
+import {
+  AppString,
+  appStringKeys,
+  argumentKeys,
+  directKeys,
+  tripEndArgumentKeys,
+  tripEndKeys,
+} from './AppString';
 
 type Table = Record<string, string>;
 
@@ -14,6 +21,9 @@ const tables: [AppLanguage, Table][] = [
 
 const methodKeys = Object.keys(argumentKeys).filter((key) => key !== 'uploadingDocuments');
 const allKeys = [...appStringKeys, ...directKeys, ...methodKeys];
+// Keys added later stand in lists of their own; the tables hold them too.
+const tableKeys = [...allKeys, ...tripEndKeys];
+const tableArguments = { ...argumentKeys, ...tripEndArgumentKeys };
 
 // Texts that may read the same in both languages; nothing is expected here.
 const sameInBothLanguages = new Set<string>([]);
@@ -74,18 +84,18 @@ describe('key lists', () => {
 
 describe.each(tables)('the %s table', (_language, table) => {
   it('holds every listed key and nothing else', () => {
-    expect(Object.keys(table).sort()).toEqual([...allKeys].sort());
+    expect(Object.keys(table).sort()).toEqual([...tableKeys].sort());
   });
 
   it('has a non-blank text for every key', () => {
-    expect(allKeys.filter((key) => typeof table[key] !== 'string' || !table[key].trim())).toEqual(
+    expect(tableKeys.filter((key) => typeof table[key] !== 'string' || !table[key].trim())).toEqual(
       [],
     );
   });
 
   it('holds exactly the placeholders each key takes, and none elsewhere', () => {
     const mismatches = Object.entries(table).flatMap(([key, text]) => {
-      const expected = argumentKeys[key] ?? { positional: 0, named: [] };
+      const expected = tableArguments[key] ?? { positional: 0, named: [] };
       const found = placeholdersOf(text);
       const wanted = { positional: expected.positional, named: [...expected.named].sort() };
       return JSON.stringify(found) === JSON.stringify(wanted) ? [] : [{ key, text, wanted }];
@@ -96,7 +106,7 @@ describe.each(tables)('the %s table', (_language, table) => {
 
 describe('the Arabic table', () => {
   it('is written in Arabic letters, not copied from English', () => {
-    const untranslated = allKeys.filter(
+    const untranslated = tableKeys.filter(
       (key) =>
         !sameInBothLanguages.has(key) && (!arabicLetter.test(ar[key]) || ar[key] === en[key]),
     );
