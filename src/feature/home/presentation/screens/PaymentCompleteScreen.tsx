@@ -54,6 +54,11 @@ export function PaymentCompleteScreen() {
   useIgnoreSystemBack();
 
   useEffect(() => {
+    // Opened afresh (a reload, a restart on this page): the ride under way is asked for once.
+    if (rides.activeRide === null) void rides.fetchActiveRide();
+  }, [rides]);
+
+  useEffect(() => {
     const timer = setInterval(() => {
       if (mounted.current && rides.isAwaitingPaymentChoice) setTick((n) => n + 1);
     }, 1000);
@@ -111,7 +116,9 @@ export function PaymentCompleteScreen() {
   }, [amount, figures.cashDue, symbol, rides, mounted, openRating]);
 
   const title =
-    ride === null ? AppString.paymentComplete : `${AppString.paymentComplete} #${ride.id}`;
+    ride === null
+      ? AppString.paymentComplete
+      : `${AppString.paymentComplete} \u2066#${ride.id}\u2069`;
 
   return (
     <PageScaffold title={title} testID="payment-complete-screen" showBack={false}>
@@ -278,9 +285,25 @@ function CashView({ figures, symbol, amount, onKey, onRecord, isRecording }: Cas
   const change = changeOf(amount, figures.cashDue);
   const enabled = canRecord(amount, figures.cashDue);
   const converted = figures.converted ?? [];
+  const scroll = useRef<ScrollView>(null);
+  // The amount field sits at the end of the scrolling part: each key brings it into view.
+  const followEnd = useRef(false);
+  const press = (key: PadKey) => {
+    onKey(key);
+    followEnd.current = true;
+    scroll.current?.scrollToEnd({ animated: true });
+  };
   return (
     <View style={styles.fill} testID="payment-cash">
-      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+      <ScrollView
+        ref={scroll}
+        style={styles.fill}
+        contentContainerStyle={styles.scroll}
+        onContentSizeChange={() => {
+          // The change line appears after the key; the end moves with it.
+          if (followEnd.current) scroll.current?.scrollToEnd({ animated: true });
+        }}
+      >
         <View style={styles.passengerRow}>
           <PassengerPhoto uri={ride?.userProfileImage} size={r(44)} radius={r(22)} />
           <AppText weight={700} size={sp(16)} numberOfLines={1} style={styles.passengerName}>
@@ -395,7 +418,7 @@ function CashView({ figures, symbol, amount, onKey, onRecord, isRecording }: Cas
         ) : null}
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + h(12) }]}>
-        <NumberPad onKey={onKey} />
+        <NumberPad onKey={press} />
         <View
           style={[styles.slide, enabled ? null : styles.disabled]}
           pointerEvents={enabled && !isRecording ? 'auto' : 'none'}
