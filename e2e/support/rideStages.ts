@@ -30,6 +30,25 @@ async function must(reply: Promise<Reply>, what: string): Promise<Reply> {
   return done;
 }
 
+async function accept(
+  backend: RunningBackend,
+  session: Session,
+  options: { passengerWalletBalance?: number },
+): Promise<{ rideId: number; accepted: Reply }> {
+  const { offer } = backend.control.sendOffer(session.driverId, {
+    push: false,
+    passengerWalletBalance: options.passengerWalletBalance ?? 0,
+  });
+  const rideId = Number(offer.ride_id);
+  const accepted = await must(rest(backend, session, 'POST', `/rides/${rideId}/accept`), 'accept');
+  return { rideId, accepted };
+}
+
+/** A fresh offer accepted by the driver over REST; answers the ride id. */
+export async function acceptedRide(backend: RunningBackend, session: Session): Promise<number> {
+  return (await accept(backend, session, {})).rideId;
+}
+
 /**
  * Drives one ride as the driver over REST, from a fresh offer to the completed trip, with a
  * recorded path between pick-up and drop-off. Answers the ride id.
@@ -39,12 +58,7 @@ export async function completedRide(
   session: Session,
   options: { passengerWalletBalance?: number } = {},
 ): Promise<number> {
-  const { offer } = backend.control.sendOffer(session.driverId, {
-    push: false,
-    passengerWalletBalance: options.passengerWalletBalance ?? 0,
-  });
-  const rideId = Number(offer.ride_id);
-  const accepted = await must(rest(backend, session, 'POST', `/rides/${rideId}/accept`), 'accept');
+  const { rideId, accepted } = await accept(backend, session, options);
   await must(rest(backend, session, 'POST', `/rides/${rideId}/arrive`), 'arrive');
   const otp = String(accepted.body.data?.pickup_otp ?? '');
   await must(rest(backend, session, 'POST', `/rides/${rideId}/verify-otp`, { otp }), 'code');

@@ -1,3 +1,4 @@
+import { ApiEndpoints } from '../../../core/constants/apiEndpoints';
 import { locator, sl } from '../../../core/di/serviceLocator';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
@@ -86,7 +87,7 @@ export class ChatProvider extends ChangeNotifier {
     this.driverId = driverId;
     this.userName = userName ?? null;
     this.userPhone = userPhone ?? null;
-    this.userImage = userImage ?? null;
+    this.userImage = ApiEndpoints.storageUrl(userImage);
     this.unreadCount = 0;
     this._initWebSocketListener();
     void this.getChat();
@@ -147,7 +148,8 @@ export class ChatProvider extends ChangeNotifier {
       const party = data.other_party;
       this.userName ??= textOrNull(party.name);
       this.userPhone ??= textOrNull(party.phone);
-      this.userImage ??= textOrNull(party.profile_image);
+      // A stored path is made an address like every other image of the app.
+      this.userImage ??= ApiEndpoints.storageUrl(textOrNull(party.profile_image));
     }
   }
 
