@@ -42,3 +42,21 @@ jest.mock('@sentry/react-native', () => ({
   captureException: jest.fn(),
   setTag: jest.fn(),
 }));
+
+// The native map has no jest build; a plain view stands in so that screens render in tests.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const stub = (name: string) => {
+    const Stub = (props: object) => React.createElement(View, { ...props, testID: name });
+    Stub.displayName = name;
+    return Stub;
+  };
+  return {
+    __esModule: true,
+    default: stub('MapView'),
+    Marker: stub('Marker'),
+    Polyline: stub('Polyline'),
+    PROVIDER_GOOGLE: 'google',
+  };
+});

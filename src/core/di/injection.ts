@@ -138,7 +138,10 @@ function _homeInjection(): void {
     ToggleDutyUseCase,
     () => new ToggleDutyUseCase(locator.get(HomeRepository)),
   );
-  locator.registerLazySingleton(LocationQueueService, () => new LocationQueueService());
+  locator.registerLazySingleton(
+    LocationQueueService,
+    () => new LocationQueueService(undefined, undefined, () => locator.get(ApiServices)),
+  );
   locator.registerLazySingleton(
     LocationStreamingService,
     () =>

@@ -14,6 +14,7 @@ function fakeMap() {
     animateCamera: jest.fn<Promise<void>, Parameters<MapController['animateCamera']>>(
       async () => undefined,
     ),
+    getCamera: jest.fn(async () => ({ center: box.southwest, zoom: 12 })),
   } satisfies MapController;
 }
 
@@ -73,8 +74,8 @@ describe('animateToBounds', () => {
     ]);
     const [[camera]] = map.animateCamera.mock.calls;
     expect(camera.zoom).toBe(12);
-    expect(camera.center.latitude).toBeCloseTo(24.7, 10);
-    expect(camera.center.longitude).toBeCloseTo(46.7, 10);
+    expect(camera.center?.latitude).toBeCloseTo(24.7, 10);
+    expect(camera.center?.longitude).toBeCloseTo(46.7, 10);
   });
 
   it.each([

@@ -1,21 +1,89 @@
-import type { ForegroundService } from './types';
+import type { Position } from '../location/types';
+import type { ForegroundService, RunningWorker, WorkerEntry } from './types';
 
-/** The browser has no foreground service; the worker stand-in arrives with background streaming. */
-let running = false;
+let entry: WorkerEntry | null = null;
+let started = false;
+let worker: RunningWorker | null = null;
+let onVisibility: (() => void) | null = null;
 
+function fix(): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      reject(new Error('geolocation is not available'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      ({ coords, timestamp }) =>
+        resolve({
+          latitude: coords.latitude,
+          longitude: coords.longitude,
+          heading: coords.heading ?? -1,
+          speed: coords.speed ?? 0,
+          timestamp,
+        }),
+      (error) => reject(new Error(error.message || `geolocation error ${error.code}`)),
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+  });
+}
+
+async function runWorker(): Promise<void> {
+  if (!entry || worker) return;
+  worker = await entry({
+    getCurrentPosition: fix,
+    setNotification: async () => undefined,
+    async stopSelf() {
+      worker = null;
+      started = false;
+      detach();
+    },
+  });
+}
+
+async function stopWorker(): Promise<void> {
+  const running = worker;
+  worker = null;
+  await running?.stop();
+}
+
+function detach(): void {
+  if (onVisibility && typeof document !== 'undefined') {
+    document.removeEventListener('visibilitychange', onVisibility);
+  }
+  onVisibility = null;
+}
+
+/**
+ * A browser tab has no foreground service. Its stand-in runs the worker while the page is
+ * hidden, the browser's "in the background", and stops it when the page shows again and the
+ * app streams by itself; like the real worker it shares only "stop" and the stored entry.
+ */
 export function getForegroundService(): ForegroundService {
   return {
     async initializeNotifications() {},
     async createChannel() {},
-    async configure() {},
+    async configure(settings) {
+      entry = settings.entry;
+    },
     async isRunning() {
-      return running;
+      return started;
     },
     async start() {
-      running = true;
+      if (started) return;
+      started = true;
+      if (typeof document === 'undefined') return;
+      onVisibility = () => {
+        if (document.visibilityState === 'hidden') void runWorker();
+        else void stopWorker();
+      };
+      document.addEventListener('visibilitychange', onVisibility);
+      if (document.visibilityState === 'hidden') await runWorker();
     },
     async sendCommand(command) {
-      if (command === 'stop') running = false;
+      if (command !== 'stop') return;
+      started = false;
+      detach();
+      await stopWorker();
     },
     async cancelNotification() {},
   };

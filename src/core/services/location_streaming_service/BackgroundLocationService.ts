@@ -1,8 +1,32 @@
+import { readEnvAsset } from '../../../platform/env_asset';
 import { getForegroundService } from '../../../platform/foreground_service';
-import type { ForegroundService } from '../../../platform/foreground_service/types';
+import type { ForegroundService, WorkerContext } from '../../../platform/foreground_service/types';
+import { getKeyValueStore } from '../../../platform/key_value_store';
+import { defaultApiBaseUrl, parseEnvText } from '../../constants/AppEnv';
+import { StorageServiceImpl } from '../storage_services/StorageService';
+import { startLocationWorker, type WorkerHandle } from './backgroundWorker';
+import { makeWorkerUploader } from './workerUploader';
 
 export const backgroundChannelId = 'tolvan_driver_location';
 export const foregroundNotificationId = 888;
+
+/**
+ * The worker's entry. It builds everything itself (settings, login, store, REST client) and
+ * shares nothing with the app but the "stop" command and the stored entry.
+ */
+export async function _onStart(context: WorkerContext): Promise<WorkerHandle> {
+  return startLocationWorker({
+    store: getKeyValueStore(),
+    readToken: () => new StorageServiceImpl().getToken(),
+    async makeUploader(token) {
+      const env = parseEnvText(await readEnvAsset());
+      return makeWorkerUploader(env.get('API_BASE_URL') || defaultApiBaseUrl, token);
+    },
+    getCurrentPosition: () => context.getCurrentPosition(),
+    setNotification: (title, body) => context.setNotification(title, body),
+    stopSelf: () => context.stopSelf(),
+  });
+}
 
 /** Starts, stops and configures the foreground service that uploads positions in the background. */
 export class BackgroundLocationService {
@@ -14,17 +38,33 @@ export class BackgroundLocationService {
     await service.initializeNotifications();
     await service.createChannel({
       id: backgroundChannelId,
-      name: 'Tolvan Driver location',
-      description: 'Keeps sharing your position while you are on duty',
+      name: 'Location Service',
+      description: 'Used for driver location tracking while on duty',
       importance: 'low',
     });
     await service.configure({
       notificationChannelId: backgroundChannelId,
       notificationId: foregroundNotificationId,
       title: 'Tolvan Halvid Driver',
-      body: 'On duty: sharing your location',
+      body: 'Initializing...',
+      entry: _onStart,
     });
     console.log('[BackgroundService] Initialized');
+  }
+
+  static async start(): Promise<void> {
+    const service = BackgroundLocationService.service;
+    console.log('[BackgroundService] Starting...');
+    try {
+      if (await service.isRunning()) {
+        console.log('[BackgroundService] Already running');
+        return;
+      }
+      await service.start();
+      console.log('[BackgroundService] Started');
+    } catch (error) {
+      console.log(`[BackgroundService] Error starting service: ${String(error)}`);
+    }
   }
 
   static async stop(): Promise<void> {

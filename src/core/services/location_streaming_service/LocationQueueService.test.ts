@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { startBackend, type RunningBackend } from '../../../../backend/src/server';
-import { demoDriver } from '../../../../backend/src/state';
+import { demoDriver, pendingDriver } from '../../../../backend/src/state';
 import type { KeyValueStore } from '../../../platform/key_value_store';
 import { loginToStandIn, wireRestClient } from '../../../test_support/wiring';
 import { sl } from '../../di/serviceLocator';
 import { ApiServices } from '../api_services/ApiServices';
+import { HttpClient } from '../api_services/HttpClient';
 import { LocationQueueService, type LocationPoint } from './LocationQueueService';
 
 const appKey = 'pending_location_points';
@@ -275,5 +276,85 @@ describe('location upload queue against the stand-in backend', () => {
       '[LocationQueue] Sent 1 points, 0 remaining',
       '[LocationQueue] Cleared for new ride',
     ]);
+  });
+  it('sends a long offline spell in batches of at most 1200, in order, none twice', async () => {
+    const batches: number[] = [];
+    sl(HttpClient).config.interceptors.push({
+      onRequest: (options) => {
+        const body = options.data as { points?: unknown[] } | undefined;
+        if (body?.points) batches.push(body.points.length);
+      },
+      onResponse: () => undefined,
+      onError: (error) => error,
+    });
+    await AsyncStorage.setItem(appKey, JSON.stringify(points(0, 2)));
+    await AsyncStorage.setItem(bgKey, JSON.stringify(points(2, 2500)));
+    const queue = new LocationQueueService(AsyncStorage, quiet);
+    expect(await queue.drainAndSend(api())).toBe(true);
+    expect(batches).toEqual([1200, 1200, 102]);
+    expect(receivedTimes()).toEqual(times(points(0, 2502)));
+    expect(await AsyncStorage.getItem(appKey)).toBeNull();
+  });
+
+  it('a batch that fails keeps it and everything behind it for the next step', async () => {
+    await AsyncStorage.setItem(bgKey, JSON.stringify(points(0, 1300)));
+    const queue = new LocationQueueService(AsyncStorage, quiet);
+    backend.control.failRoute({ method: 'PUT', path: '/driver/location', status: 500 });
+    expect(await queue.drainAndSend(api())).toBe(false);
+    expect(queue.pendingCount).toBe(1300);
+    backend.control.clearFaults();
+    expect(await queue.drainAndSend(api())).toBe(true);
+    expect(receivedTimes()).toEqual(times(points(0, 1300)));
+  });
+
+  it('a new ride sends the points still waiting before it clears both queues', async () => {
+    await AsyncStorage.setItem(bgKey, JSON.stringify(points(3, 2)));
+    const queue = new LocationQueueService(AsyncStorage, quiet, () => api());
+    for (const p of points(0, 3)) await addPoint(queue, p);
+    await queue.clearForNewRide();
+    expect(receivedTimes()).toEqual(times(points(0, 5)));
+    expect(queue.pendingCount).toBe(0);
+    expect(await AsyncStorage.getItem(bgKey)).toBeNull();
+  });
+
+  it('unreachable at the start of a ride: the old points are dropped, the ride starts clean', async () => {
+    const queue = new LocationQueueService(AsyncStorage, quiet, () => api());
+    await addPoint(queue, point(0));
+    backend.control.failRoute({ method: 'PUT', path: '/driver/location', status: 500 });
+    await queue.clearForNewRide();
+    expect(queue.pendingCount).toBe(0);
+    expect(await AsyncStorage.getItem(appKey)).toBeNull();
+  });
+
+  it("after sign-out the next driver never uploads the previous driver's points", async () => {
+    await AsyncStorage.setItem('user_id', String(demoDriver.userId));
+    const queue = new LocationQueueService(AsyncStorage, quiet);
+    for (const p of points(0, 3)) await addPoint(queue, p);
+    await AsyncStorage.setItem(bgKey, JSON.stringify(points(3, 2)));
+    await queue.discardForSignOut();
+    expect(queue.pendingCount).toBe(0);
+    expect(await AsyncStorage.getItem(appKey)).toBeNull();
+    expect(await AsyncStorage.getItem(bgKey)).toBeNull();
+  });
+
+  it('points of another login left on the phone are dropped, not sent under the new one', async () => {
+    await AsyncStorage.setItem('user_id', String(demoDriver.userId));
+    const first = new LocationQueueService(AsyncStorage, quiet);
+    for (const p of points(0, 3)) await addPoint(first, p);
+
+    await AsyncStorage.setItem('user_id', String(pendingDriver.userId));
+    const other = await loginToStandIn(
+      backend.apiBaseUrl,
+      pendingDriver.phone,
+      pendingDriver.password,
+    );
+    await wireRestClient(backend.apiBaseUrl, other);
+    const next = new LocationQueueService(AsyncStorage, quiet);
+    await addPoint(next, point(10));
+    expect(await next.drainAndSend(api())).toBe(true);
+    expect(received()).toHaveLength(0);
+    expect(
+      backend.state.drivers.get(pendingDriver.id)!.locationPoints.map((p) => p.recorded_at),
+    ).toEqual(times([point(10)]));
   });
 });

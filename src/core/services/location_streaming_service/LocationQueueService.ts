@@ -12,7 +12,13 @@ export type LocationPoint = {
 };
 
 export const maxQueuedPoints = 1200;
+/** One request stays bounded even after a long offline spell merged thousands of points. */
+export const maxBatchPoints = 1200;
 export const locationUploadPath = '/driver/location';
+/** Whose points the stored queue holds: the next driver on this phone never sends them. */
+export const queueOwnerKey = 'pending_location_points_owner';
+const flushBeforeRideMs = 3000;
+const takenOverMemory = 2 * maxQueuedPoints;
 
 const tag = '[LocationQueue] ';
 
@@ -69,10 +75,13 @@ export class LocationQueueService {
   private writeTail: Promise<void> = Promise.resolve();
   // Keys of the worker's points already taken over while its entry could not yet be removed.
   private takenOverKeys = new Set<string>();
+  private owner: string | null = null;
+  private upload: Promise<boolean> | null = null;
 
   constructor(
     private readonly store: KeyValueStore = getKeyValueStore(),
     private readonly log: (line: string) => void = console.log,
+    private readonly clientProvider: (() => ApiServices) | null = null,
   ) {}
 
   /** Queued points, oldest first. */
@@ -104,29 +113,42 @@ export class LocationQueueService {
       this.log(`${tag}Skipped unusable point: ${lat}, ${lng}`);
       return;
     }
-    this.points.push({
+    const point: LocationPoint = {
       lat,
       lng,
       heading: isFiniteNumber(heading) && heading > 0 ? heading : 0,
       speed: isFiniteNumber(speed) ? speed : 0,
       recorded_at: recordedAt.toISOString(),
-    });
-    this.capToNewest();
+    };
     // Writing before the last session's points are read back would overwrite them.
     await this.adoptStored();
+    await this.dropOtherDriversPoints();
+    this.points.push(point);
     this.capToNewest();
     await this._persist();
   }
 
   /** False while another upload runs or when this one failed. */
-  async drainAndSend(client: ApiServices): Promise<boolean> {
-    if (this.sending) return false;
+  drainAndSend(client: ApiServices): Promise<boolean> {
+    if (this.sending) return Promise.resolve(false);
     this.sending = true;
-    try {
-      await this.adoptStored();
-      await this._mergeBgQueue();
-      if (this.points.length === 0) return true;
-      const batch = this.points.slice();
+    const upload = this.sendAll(client).finally(() => {
+      this.sending = false;
+      this.upload = null;
+    });
+    this.upload = upload;
+    return upload;
+  }
+
+  private async sendAll(client: ApiServices): Promise<boolean> {
+    await this.adoptStored();
+    await this._mergeBgQueue();
+    await this.dropOtherDriversPoints();
+    // Bounded: points added while the batches go out wait for the next step.
+    let rounds = Math.ceil(this.points.length / maxBatchPoints);
+    while (this.points.length > 0 && rounds > 0) {
+      rounds -= 1;
+      const batch = this.points.slice(0, maxBatchPoints);
       try {
         await client.put({ points: batch }, locationUploadPath);
       } catch (error) {
@@ -136,10 +158,8 @@ export class LocationQueueService {
       this.removeSent(batch);
       await this._persist();
       this.log(`${tag}Sent ${batch.length} points, ${this.points.length} remaining`);
-      return true;
-    } finally {
-      this.sending = false;
     }
+    return true;
   }
 
   /** Brings back the points of an earlier run and takes over the background worker's points. */
@@ -148,16 +168,99 @@ export class LocationQueueService {
     await this._mergeBgQueue();
   }
 
-  /** Points not yet sent are dropped: they belong to the time before the ride. */
-  async clearForNewRide(): Promise<void> {
+  /**
+   * Points of the time before the ride are sent first when the server can be reached within a
+   * few seconds; whatever is still unsent then is dropped, so the ride's path starts clean.
+   */
+  async clearForNewRide(client?: ApiServices): Promise<void> {
     await this.adoptStored();
+    const api = client ?? this.defaultClient();
+    if (api) await this.flush(api);
     await this.exclusive(async () => {
+      if (this.points.length > 0) {
+        this.log(`${tag}Dropping ${this.points.length} unsent points before the ride`);
+      }
       this.points = [];
       this.takenOverKeys.clear();
       await this._persist();
       await this._clearBgQueue();
     });
     this.log(`${tag}Cleared for new ride`);
+  }
+
+  /** Sign-out: the points of this driver go nowhere, and never under the next driver's login. */
+  async discardForSignOut(): Promise<void> {
+    await this.adoptStored();
+    await this.exclusive(async () => {
+      this.points = [];
+      this.takenOverKeys.clear();
+      this.owner = null;
+      await this._persist();
+      await this._clearBgQueue();
+      await this.safely(() => this.store.removeItem(queueOwnerKey));
+    });
+    this.log(`${tag}Cleared at sign-out`);
+  }
+
+  private async flush(client: ApiServices): Promise<void> {
+    const deadline = new Promise<void>((resolve) => setTimeout(resolve, flushBeforeRideMs));
+    const attempt = (async () => {
+      if (this.upload) await this.upload;
+      if (this.points.length > 0 || (await this.hasBgPoints())) await this.drainAndSend(client);
+    })();
+    await Promise.race([attempt, deadline]);
+  }
+
+  private async hasBgPoints(): Promise<boolean> {
+    try {
+      return !!(await this.store.getItem(StorageKeys.pendingLocationPointsBg));
+    } catch {
+      return false;
+    }
+  }
+
+  private defaultClient(): ApiServices | null {
+    try {
+      return this.clientProvider?.() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async currentUser(): Promise<string | null> {
+    try {
+      return await this.store.getItem(StorageKeys.userId);
+    } catch {
+      return null;
+    }
+  }
+
+  private async safely(task: () => Promise<unknown>): Promise<void> {
+    try {
+      await task();
+    } catch (error) {
+      this.log(`${tag}Error persisting queue: ${String(error)}`);
+    }
+  }
+
+  // A queue left by another login (sign-out without the clean-up, then a new driver) is dropped
+  // before anything is sent under the new login.
+  private dropOtherDriversPoints(): Promise<void> {
+    return this.exclusive(async () => {
+      const user = await this.currentUser();
+      if (user === null) return;
+      if (this.owner !== null && this.owner !== user && this.points.length > 0) {
+        this.log(`${tag}Dropped ${this.points.length} points of a previous login`);
+        this.points = [];
+        this.takenOverKeys.clear();
+        await this._persist();
+        await this._clearBgQueue();
+      }
+      if (this.owner !== user) {
+        this.owner = user;
+        await this.safely(() => this.store.setItem(queueOwnerKey, user));
+      }
+    });
   }
 
   private capToNewest(): void {
@@ -182,6 +285,7 @@ export class LocationQueueService {
   private adoptStored(): Promise<void> {
     this.adoption ??= this.exclusive(async () => {
       try {
+        this.owner = (await this.store.getItem(queueOwnerKey)) ?? null;
         const text = await this.store.getItem(StorageKeys.pendingLocationPoints);
         if (!text) return;
         const { points, skipped } = decodePoints(text);
@@ -230,10 +334,7 @@ export class LocationQueueService {
     return this.exclusive(async () => {
       try {
         const text = await this.store.getItem(StorageKeys.pendingLocationPointsBg);
-        if (!text) {
-          this.takenOverKeys.clear();
-          return;
-        }
+        if (!text) return;
         let points: LocationPoint[] = [];
         try {
           points = decodePoints(text).points;
@@ -241,21 +342,36 @@ export class LocationQueueService {
           this.log(`${tag}Error merging background queue: ${String(error)}`);
         }
         const fresh = points.filter((p) => !this.takenOverKeys.has(pointKey(p)));
-        this.takenOverKeys = new Set(points.map(pointKey));
+        this.rememberTakenOver(points);
         if (fresh.length > 0) {
           this.points.push(...fresh);
           await this._persist();
           this.log(`${tag}Merged ${fresh.length} background points`);
         }
         const now = await this.store.getItem(StorageKeys.pendingLocationPointsBg);
-        if (now === text) {
-          await this.store.removeItem(StorageKeys.pendingLocationPointsBg);
-          this.takenOverKeys.clear();
-        }
+        if (now === text) await this.store.removeItem(StorageKeys.pendingLocationPointsBg);
       } catch (error) {
         this.log(`${tag}Error merging background queue: ${String(error)}`);
       }
     });
+  }
+
+  // The worker may write back a list it read just before the take-over; the points of recent
+  // take-overs are remembered so that such a list brings only its new points.
+  private rememberTakenOver(points: readonly LocationPoint[]): void {
+    for (const p of points) {
+      const key = pointKey(p);
+      this.takenOverKeys.delete(key);
+      this.takenOverKeys.add(key);
+    }
+    const excess = this.takenOverKeys.size - takenOverMemory;
+    if (excess > 0) {
+      let n = 0;
+      for (const key of this.takenOverKeys) {
+        if (n++ >= excess) break;
+        this.takenOverKeys.delete(key);
+      }
+    }
   }
 
   private async _clearBgQueue(): Promise<void> {

@@ -1,26 +1,691 @@
+import { ApiEndpoints } from '../../../core/constants/apiEndpoints';
+import { AppAssets, imageModules } from '../../../core/constants/AppAssets';
+import { AppString } from '../../../core/constants/AppString';
+import { sl } from '../../../core/di/serviceLocator';
+import type { BaseFailure } from '../../../core/error/failures';
+import { callApi } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
+import { ApiServices } from '../../../core/services/api_services/ApiServices';
+import { BackgroundLocationService } from '../../../core/services/location_streaming_service/BackgroundLocationService';
 import type { LocationStreamingService } from '../../../core/services/location_streaming_service/LocationStreamingService';
+import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
+import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
+import { appUi } from '../../../core/ui/appUi';
+import { NoParams } from '../../../core/usecases/UseCase';
+import { toBool } from '../../../core/utils/toBool';
+import { keepAwake, type KeepAwake } from '../../../platform/keep_awake';
+import type { Position } from '../../../platform/location/types';
+import { latLng } from '../../../platform/maps/projection';
 import type {
-  GetDriverProfileUseCase,
-  GetMultipleRouteUsecase,
-  ToggleDutyUseCase,
+  CameraPosition,
+  LatLng,
+  MapController,
+  MapMarker,
+  MapPolyline,
+  MarkerIcon,
+} from '../../../platform/maps/types';
+import type { PushData } from '../../../platform/push/types';
+import { ProfileProvider } from '../../profile/presentation/ProfileProvider';
+import type { JsonObject } from '../../ride/data/models/jsonReading';
+import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider';
+import { loadMapStyleAsset } from '../data/mapStyleAsset';
+import { applyWalletUpdate, readDutyProfile, readToggleReply } from '../domain/dutyProfile';
+import {
+  animationFrame,
+  animationTiming,
+  decodePolyline,
+  lerpAngle,
+  readProgressValue,
+} from '../domain/tripMapRules';
+import {
+  GetMultipleRouteParams,
+  type GetDriverProfileUseCase,
+  type GetMultipleRouteUsecase,
+  type ToggleDutyUseCase,
 } from '../domain/usecases';
+
+export const routeColour = '#F48018';
+const gesturePauseSeconds = 10;
+const fitPadding = 80;
+
+/**
+ * A slot for the trip map's controller that callers can wait on until a map fills it. The map
+ * empties it again when it goes away, so camera moves never reach a map that is gone.
+ */
+export class MapControllerSlot {
+  private controller: MapController | null = null;
+  private waiting: ((controller: MapController) => void)[] = [];
+
+  get isCompleted(): boolean {
+    return this.controller !== null;
+  }
+
+  get value(): MapController | null {
+    return this.controller;
+  }
+
+  complete(controller: MapController): void {
+    this.controller = controller;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve(controller);
+  }
+
+  /** Empties the slot only when it still holds this controller (a newer map keeps its own). */
+  release(controller: MapController): void {
+    if (this.controller === controller) this.controller = null;
+  }
+
+  get future(): Promise<MapController> {
+    if (this.controller) return Promise.resolve(this.controller);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+}
+
+/**
+ * The own car alone. It changes up to 60 times per fix, so it notifies the maps that draw it
+ * and not every screen that watches the home state.
+ */
+export class OwnCarLayer extends ChangeNotifier {
+  markers: readonly MapMarker[] = [];
+}
+
+function marker(
+  id: string,
+  coordinate: LatLng,
+  icon: MarkerIcon,
+  extra: Partial<MapMarker> = {},
+): MapMarker {
+  return {
+    id,
+    coordinate,
+    icon,
+    anchor: { x: 0.5, y: 1 },
+    flat: false,
+    rotation: 0,
+    zIndex: 0,
+    ...extra,
+  };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 /** Duty state, approval and order readiness, and the trip map. */
 export class HomeProvider extends ChangeNotifier {
+  // Duty half
   isOnDuty = false;
+  isLoadingProfile = false;
+  isTogglingDuty = false;
+  driverStatus = 'pending';
   driverId: number | null = null;
+  canReceiveOrders = false;
+  orderIssues: readonly string[] = [];
+  vehicleColor: string | null = null;
+  gpsError: string | null = null;
+  gpsErrorDismissed = false;
+
+  // Map half
+  carIcon: MarkerIcon | null = null;
+  initialCameraPosition: CameraPosition | null = null;
+  routeMarkers: readonly MapMarker[] = [];
+  routePolylines: readonly MapPolyline[] = [];
+  pickupLatLng: LatLng | null = null;
+  destinationLatLng: LatLng | null = null;
+  readonly mapControllerCompleter = new MapControllerSlot();
+  mapStyle: string | null = null;
+  ownPosition: LatLng | null = null;
+  ownHeading: number | null = null;
+  readonly ownCar = new OwnCarLayer();
+  isOwnTracking = false;
+  lastMarkerUpdateAt: number | null = null;
+  lastUserGestureAt: number | null = null;
+  distanceKm: number | null = null;
+  elapsedMinutes: number | null = null;
+  currentFare: number | null = null;
+
+  private markerAnimationTimer: ReturnType<typeof setInterval> | null = null;
+  // Start and stop sequences run one after another; a newer request makes an older queued one
+  // moot, so a slow start can never finish after the stop that followed it.
+  private servicesTail: Promise<void> = Promise.resolve();
+  private servicesRequest = 0;
+  // Bumped by every duty reply of a toggle: a profile that left before it is older news.
+  private dutyReplyCount = 0;
+  private readonly walletSlot = (payload: PushData) => this._handleWalletUpdate(payload);
+  private readonly progressSlot = (payload: JsonObject) => this._handleRideProgressUpdate(payload);
 
   constructor(
     readonly getDriverProfileUseCase: GetDriverProfileUseCase,
     readonly getMultipleRouteUsecase: GetMultipleRouteUsecase,
     readonly locationStreamingService: LocationStreamingService,
     readonly toggleDutyUseCase: ToggleDutyUseCase,
+    private readonly screenAwake: KeepAwake = keepAwake,
   ) {
     super();
+    this._initWalletUpdateListener();
   }
 
-  stopOwnPositionTracking(): void {}
+  get isApproved(): boolean {
+    return this.driverStatus === 'approved';
+  }
 
-  resetTripMap(): void {}
+  /** The "driver_car" marker, when tracking has placed it. */
+  get ownCarMarkers(): readonly MapMarker[] {
+    return this.ownCar.markers;
+  }
+
+  // ---------------------------------------------------------------- duty
+
+  async loadDriverProfile(): Promise<void> {
+    this.isLoadingProfile = true;
+    this.notifyListeners();
+    const repliesBefore = this.dutyReplyCount;
+    const result = await this.getDriverProfileUseCase.call(new NoParams());
+    if (result.isLeft) {
+      console.log(`Failed to load driver profile: ${result.value.message}`);
+    } else {
+      const profile = readDutyProfile(result.value.data);
+      if (profile) {
+        // A toggle answered while this profile was on its way knows better.
+        if (repliesBefore === this.dutyReplyCount) this.isOnDuty = profile.isOnDuty;
+        this.driverStatus = profile.driverStatus;
+        this.driverId = profile.driverId;
+        this.canReceiveOrders = profile.canReceiveOrders;
+        this.orderIssues = profile.orderIssues;
+        this.vehicleColor = profile.vehicleColor;
+        console.log(
+          `[DriverProfile] Loaded: driver_id=${profile.driverId}, status=${profile.driverStatus}, ` +
+            `is_on_duty=${profile.isOnDuty}, can_receive_orders=${profile.canReceiveOrders}, ` +
+            `order_issues=[${profile.orderIssues.join(', ')}], has_onesignal=${profile.hasOneSignal}, ` +
+            `active_vehicle=${profile.hasActiveVehicle ? `yes (type_id=${String(profile.activeVehicleTypeId)})` : 'NONE'}`,
+        );
+      }
+    }
+    this.isLoadingProfile = false;
+    this.notifyListeners();
+    console.log(
+      `[HomeProvider] Profile loaded: driverId=${this.driverId}, isOnDuty=${this.isOnDuty}, ` +
+        `status=${this.driverStatus}, isApproved=${this.isApproved}`,
+    );
+    await this._loadCarIcon();
+    await this.resumeLocationStreamingIfOnDuty();
+  }
+
+  async resumeLocationStreamingIfOnDuty(): Promise<void> {
+    console.log(
+      `[HomeProvider] resumeLocationStreamingIfOnDuty: isOnDuty=${this.isOnDuty}, ` +
+        `isApproved=${this.isApproved}, driverStatus=${this.driverStatus}`,
+    );
+    if (this.isOnDuty && this.isApproved) {
+      console.log('[HomeProvider] Resuming location streaming - driver is on duty');
+      void this.screenAwake.enable();
+      await this.runServices(() => this.goOnDutySequence());
+    } else {
+      console.log(
+        '[HomeProvider] Driver is off duty or not approved - ensuring services are stopped',
+      );
+      void this.screenAwake.disable();
+      await this.runServices(async () => {
+        this.locationStreamingService.stopStreaming();
+        await BackgroundLocationService.stop();
+        this.stopOwnPositionTracking();
+      });
+    }
+  }
+
+  async toggleDutyStatus(): Promise<boolean> {
+    this.isTogglingDuty = true;
+    this.notifyListeners();
+    let toggled = false;
+    const result = await this.toggleDutyUseCase.call(new NoParams());
+    if (result.isLeft) {
+      this.showFailure(result.value);
+    } else {
+      const reply = readToggleReply(result.value.data);
+      if (reply) {
+        this.dutyReplyCount += 1;
+        this.isOnDuty = reply.isOnDuty ?? !this.isOnDuty;
+        toggled = true;
+        console.log(
+          `[DriverDuty] Toggled: driver_id=${this.driverId}, is_on_duty=${this.isOnDuty}`,
+        );
+        void (this.isOnDuty ? this.screenAwake.enable() : this.screenAwake.disable());
+        void this._handleLocationStreaming();
+      }
+    }
+    this.isTogglingDuty = false;
+    this.notifyListeners();
+    return toggled;
+  }
+
+  setGpsError(text: string | null): void {
+    this.gpsError = text;
+    if (text !== null) this.gpsErrorDismissed = false;
+    this.notifyListeners();
+  }
+
+  dismissGpsError(): void {
+    this.gpsErrorDismissed = true;
+    this.notifyListeners();
+  }
+
+  private _handleLocationStreaming(): Promise<void> {
+    if (this.isOnDuty) {
+      console.log('[HomeProvider] Going on duty - starting location streaming');
+      return this.runServices(() => this.goOnDutySequence());
+    }
+    console.log('[HomeProvider] Going off duty - stopping location streaming');
+    return this.runServices(async () => {
+      this.locationStreamingService.stopStreaming();
+      await BackgroundLocationService.stop();
+      this.stopOwnPositionTracking();
+      const rides = sl(RideRequestProvider);
+      await rides.disconnectWebSocket();
+      rides.clearAllRequests();
+    });
+  }
+
+  private runServices(sequence: () => Promise<void>): Promise<void> {
+    const request = ++this.servicesRequest;
+    const run = this.servicesTail.then(async () => {
+      if (request !== this.servicesRequest) return;
+      try {
+        await sequence();
+      } catch (error) {
+        console.log(`[HomeProvider] Duty sequence failed: ${describe(error)}`);
+      }
+    });
+    this.servicesTail = run;
+    return run;
+  }
+
+  private async goOnDutySequence(): Promise<void> {
+    this._wireLocationCallbacks();
+    try {
+      await this.locationStreamingService.startStreaming();
+    } catch (error) {
+      console.log(`[HomeProvider] Error starting location streaming: ${describe(error)}`);
+      this.setGpsError(describe(error));
+    }
+    try {
+      await BackgroundLocationService.start();
+    } catch (error) {
+      console.log(`[HomeProvider] Error starting background service: ${describe(error)}`);
+    }
+    try {
+      await this.startOwnPositionTracking();
+    } catch (error) {
+      console.log(`[HomeProvider] Error starting own position tracking: ${describe(error)}`);
+      this.setGpsError(describe(error));
+    }
+    const rides = sl(RideRequestProvider);
+    if (this.driverId !== null) {
+      try {
+        await rides.connectWebSocket(this.driverId);
+      } catch (error) {
+        console.log(`[HomeProvider] Error connecting WebSocket: ${describe(error)}`);
+      }
+    }
+    void rides.fetchPendingRequests();
+    rides.startPendingRequestsPolling();
+  }
+
+  private _wireLocationCallbacks(): void {
+    this.locationStreamingService.onError = (text) => this.setGpsError(text);
+    this.locationStreamingService.onNewPosition = () => this.setGpsError(null);
+  }
+
+  private _initWalletUpdateListener(): void {
+    OneSignalService.onWalletUpdate = this.walletSlot;
+  }
+
+  private _handleWalletUpdate(payload: PushData): void {
+    this.canReceiveOrders = toBool(payload.can_receive_orders);
+    this.orderIssues = applyWalletUpdate(this.orderIssues, this.canReceiveOrders);
+    console.log(
+      `[HomeProvider] Wallet updated: can_receive_orders=${this.canReceiveOrders}, balance=${String(payload.balance)}`,
+    );
+    this.notifyListeners();
+    void sl(ProfileProvider).loadWallet();
+  }
+
+  private showFailure(failure: BaseFailure | null): void {
+    if (!appUi.isReady) return;
+    appUi.showFailure(failure?.message || AppString.somethingWentWrong);
+  }
+
+  // ---------------------------------------------------------------- map: own car
+
+  async _loadCarIcon(): Promise<void> {
+    try {
+      const colour = AppAssets.carMarkerColourFor(this.vehicleColor);
+      const module = imageModules[AppAssets.carMarker(colour)];
+      if (module === undefined) throw new Error(`no marker image for ${colour}`);
+      this.carIcon = { kind: 'asset', module, width: 30, height: 61 };
+    } catch (error) {
+      this.carIcon = null;
+      console.log(`[HomeProvider] Error loading car icon: ${describe(error)}`);
+    }
+  }
+
+  async startOwnPositionTracking(): Promise<void> {
+    if (this.isOwnTracking) return;
+    this.isOwnTracking = true;
+    const streaming = this.locationStreamingService;
+    streaming.onPosition = this.positionHandler;
+    let seeded = false;
+    try {
+      const last = await streaming.lastKnownPosition();
+      if (last && this.isOwnTracking) {
+        this.seedFrom(last);
+        seeded = true;
+        console.log('[DriverTracking] Using last known position for car marker');
+      }
+    } catch (error) {
+      console.log(`[DriverTracking] Last known position failed: ${describe(error)}`);
+      return;
+    }
+    if (!seeded && streaming.lastPosition && this.isOwnTracking)
+      this.seedFrom(streaming.lastPosition);
+  }
+
+  stopOwnPositionTracking(): void {
+    if (this.locationStreamingService.onPosition === this.positionHandler) {
+      this.locationStreamingService.onPosition = null;
+    }
+    this.cancelAnimation();
+    this.isOwnTracking = false;
+    this.lastMarkerUpdateAt = null;
+    this.ownPosition = null;
+    this.ownHeading = null;
+    this.ownCar.markers = [];
+    this.ownCar.notifyListeners();
+    this.notifyListeners();
+  }
+
+  onUserMapInteraction(): void {
+    this.lastUserGestureAt = Date.now();
+  }
+
+  private readonly positionHandler = (position: Position): void => {
+    const coordinate = latLng(position.latitude, position.longitude);
+    this._animateOwnMarker(coordinate, position.heading);
+    void this._followDriverCamera(coordinate, position.heading);
+    if (this.gpsError !== null) this.setGpsError(null);
+  };
+
+  private seedFrom(position: Position): void {
+    const coordinate = latLng(position.latitude, position.longitude);
+    this.ownPosition = coordinate;
+    this.ownHeading = position.heading;
+    this._setOwnMarker(coordinate, position.heading);
+    void this._followDriverCamera(coordinate, position.heading);
+  }
+
+  private cancelAnimation(): void {
+    if (this.markerAnimationTimer !== null) clearInterval(this.markerAnimationTimer);
+    this.markerAnimationTimer = null;
+  }
+
+  _animateOwnMarker(target: LatLng, heading: number): void {
+    const now = Date.now();
+    if (this.ownPosition === null) {
+      this.ownPosition = target;
+      this.ownHeading = heading;
+      this.lastMarkerUpdateAt = now;
+      this._setOwnMarker(target, heading);
+      return;
+    }
+    const elapsed = this.lastMarkerUpdateAt === null ? null : now - this.lastMarkerUpdateAt;
+    this.lastMarkerUpdateAt = now;
+    const { tickMs } = animationTiming(elapsed);
+    this.cancelAnimation();
+    const start = this.ownPosition;
+    const startHeading = this.ownHeading ?? heading;
+    let step = 0;
+    this.markerAnimationTimer = setInterval(() => {
+      step += 1;
+      const frame = animationFrame(start, startHeading, target, heading, step);
+      this.ownPosition = frame.position;
+      this.ownHeading = frame.heading;
+      this._setOwnMarker(frame.position, frame.heading);
+      if (frame.done) this.cancelAnimation();
+    }, tickMs);
+  }
+
+  _lerpAngle(from: number, to: number, t: number): number {
+    return lerpAngle(from, to, t);
+  }
+
+  private _setOwnMarker(position: LatLng, rotation: number): void {
+    this.ownCar.markers = [
+      marker('driver_car', position, this.carIcon ?? { kind: 'hue', hue: 240 }, {
+        anchor: { x: 0.5, y: 0.5 },
+        flat: true,
+        rotation,
+      }),
+    ];
+    this.ownCar.notifyListeners();
+  }
+
+  private async _followDriverCamera(position: LatLng, heading: number): Promise<void> {
+    try {
+      if (
+        this.lastUserGestureAt !== null &&
+        Math.trunc((Date.now() - this.lastUserGestureAt) / 1000) < gesturePauseSeconds
+      ) {
+        return;
+      }
+      const controller = this.mapControllerCompleter.value;
+      if (!controller) return;
+      const ride = sl(RideRequestProvider).activeRide;
+      if (ride?.status === 'in_progress') {
+        await controller.animateCamera({ center: position, heading, pitch: 55, zoom: 17 });
+      } else {
+        await controller.animateCamera({ center: position });
+      }
+    } catch (error) {
+      console.log(`[DriverTracking] Error following camera: ${describe(error)}`);
+    }
+  }
+
+  // ---------------------------------------------------------------- map: style and route
+
+  async getMapStyle(): Promise<void> {
+    try {
+      const text = await loadMapStyleAsset();
+      this.mapStyle = text;
+      console.log(`message mapJson ${text}`);
+      this.notifyListeners();
+    } catch (error) {
+      console.log(`error while loading map style ${describe(error)}`);
+    }
+  }
+
+  async initMarkersFromLatLng(
+    pickup: LatLng,
+    destination: LatLng,
+    skipCameraFit = false,
+  ): Promise<void> {
+    this.pickupLatLng = pickup;
+    this.destinationLatLng = destination;
+    try {
+      this.routeMarkers = [
+        marker('pickup', pickup, { kind: 'hue', hue: 120 }, { title: AppString.pickUp }),
+        marker(
+          'destination',
+          destination,
+          { kind: 'hue', hue: 0 },
+          { title: AppString.destination },
+        ),
+      ];
+      await this._getMultipleRoutes();
+      if (!skipCameraFit) void this._fitCameraToRoute(pickup, destination);
+      this.notifyListeners();
+    } catch (error) {
+      console.log(`Error initializing markers from LatLng: ${describe(error)}`);
+    }
+  }
+
+  private async _getMultipleRoutes(): Promise<void> {
+    try {
+      if (!this.pickupLatLng || !this.destinationLatLng) throw new Error('route ends are missing');
+      const result = await this.getMultipleRouteUsecase.call(
+        new GetMultipleRouteParams(this.pickupLatLng, this.destinationLatLng),
+      );
+      if (result.isLeft) {
+        this.showFailure(result.value);
+        return;
+      }
+      const body = result.value.data as { routes?: unknown; status?: unknown } | null;
+      const routes = body?.routes;
+      const polylines: MapPolyline[] = [];
+      if (Array.isArray(routes) && routes.length > 0) {
+        const points = readOverviewPoints(routes[0]);
+        if (points !== null) {
+          polylines.push({
+            id: 'route_0',
+            coordinates: decodePolyline(points),
+            color: routeColour,
+            width: 6,
+          });
+        }
+      } else {
+        console.log(`[Routes] Empty routes - status: ${String(body?.status)}`);
+      }
+      this.routePolylines = polylines;
+      this.notifyListeners();
+    } catch (error) {
+      console.log(`[Routes] Route request failed: ${describe(error)}`);
+      if (appUi.isReady) appUi.showFailure(AppString.somethingWentWrong);
+    }
+  }
+
+  async fetchRoutePoints(origin: LatLng, destination: LatLng): Promise<LatLng[] | null> {
+    try {
+      const result = await this.getMultipleRouteUsecase.call(
+        new GetMultipleRouteParams(origin, destination),
+      );
+      if (result.isLeft) return null;
+      const routes = (result.value.data as { routes?: unknown } | null)?.routes;
+      if (!Array.isArray(routes) || routes.length === 0) return null;
+      const points = readOverviewPoints(routes[0]);
+      return points === null ? null : decodePolyline(points);
+    } catch (error) {
+      console.log(`[Routes] Preview route failed: ${describe(error)}`);
+      return null;
+    }
+  }
+
+  private async _fitCameraToRoute(pickup: LatLng, destination: LatLng): Promise<void> {
+    try {
+      const controller = this.mapControllerCompleter.value;
+      if (!controller) return;
+      const southwest = {
+        latitude: Math.min(pickup.latitude, destination.latitude),
+        longitude: Math.min(pickup.longitude, destination.longitude),
+      };
+      const northeast = {
+        latitude: Math.max(pickup.latitude, destination.latitude),
+        longitude: Math.max(pickup.longitude, destination.longitude),
+      };
+      await controller.fitToCoordinates([southwest, northeast], {
+        edgePadding: { top: fitPadding, right: fitPadding, bottom: fitPadding, left: fitPadding },
+        animated: true,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const { zoom } = await controller.getCamera();
+      await controller.animateCamera({
+        center: latLng(
+          (pickup.latitude + destination.latitude) / 2,
+          (pickup.longitude + destination.longitude) / 2,
+        ),
+        heading: 0,
+        pitch: 45,
+        zoom,
+      });
+    } catch (error) {
+      console.log(`Error fitting camera to route: ${describe(error)}`);
+    }
+  }
+
+  clearRouteOverlay(): void {
+    this.routeMarkers = [];
+    this.routePolylines = [];
+    this.pickupLatLng = null;
+    this.destinationLatLng = null;
+    this.notifyListeners();
+  }
+
+  clearLiveProgress(): void {
+    this.distanceKm = null;
+    this.elapsedMinutes = null;
+    this.currentFare = null;
+  }
+
+  resetTripMap(): void {
+    this.stopOwnPositionTracking();
+    this.clearLiveProgress();
+    this.clearRouteOverlay();
+  }
+
+  notifyMapChanged(): void {
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- live progress
+
+  startProgressPolling(rideId: number): void {
+    WebSocketService.instance.onRideProgress = this.progressSlot;
+    void this._fetchRideProgress(rideId);
+  }
+
+  private async _fetchRideProgress(rideId: number): Promise<void> {
+    try {
+      const api = sl(ApiServices);
+      const result = await callApi(() => api.get(ApiEndpoints.rideProgress(rideId)));
+      if (!result.ok) return;
+      const data = result.data;
+      if (typeof data !== 'object' || data === null) return;
+      this.applyProgress(data as Record<string, unknown>);
+    } catch (error) {
+      console.log(`[RideProgress] Error fetching progress: ${describe(error)}`);
+    }
+  }
+
+  private _handleRideProgressUpdate(payload: JsonObject): void {
+    this.applyProgress(payload as Record<string, unknown>);
+  }
+
+  // Read all three first: a bad value changes nothing rather than a part of the progress.
+  private applyProgress(payload: Record<string, unknown>): void {
+    const distance = readProgressValue(payload.distance_km, 'distance_km');
+    const minutes = readProgressValue(payload.elapsed_minutes, 'elapsed_minutes');
+    const fare = readProgressValue(payload.current_fare, 'current_fare');
+    this.distanceKm = distance ?? null;
+    this.elapsedMinutes = minutes ?? null;
+    this.currentFare = fare ?? null;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.cancelAnimation();
+    if (OneSignalService.onWalletUpdate === this.walletSlot) OneSignalService.onWalletUpdate = null;
+    const socket = WebSocketService.instance;
+    if (socket.onRideProgress === this.progressSlot) socket.onRideProgress = null;
+    if (this.locationStreamingService.onPosition === this.positionHandler) {
+      this.locationStreamingService.onPosition = null;
+    }
+    this.ownCar.dispose();
+    super.dispose();
+  }
+}
+
+function readOverviewPoints(route: unknown): string | null {
+  if (typeof route !== 'object' || route === null) return null;
+  const overview = (route as { overview_polyline?: unknown }).overview_polyline;
+  if (typeof overview !== 'object' || overview === null) return null;
+  const points = (overview as { points?: unknown }).points;
+  return typeof points === 'string' ? points : null;
 }

@@ -1,0 +1,262 @@
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+import Svg, { Circle, Line, Path, Polyline } from 'react-native-svg';
+
+import { cameraForBounds, hueColour, latLng, project, toScreen } from './projection';
+import type { CameraPosition, MapController, MapMarker, MapViewProps } from './types';
+
+export type * from './types';
+export { latLng } from './projection';
+
+const defaultLand = '#e8eaed';
+const defaultStreet = '#ffffff';
+const pinWidth = 27;
+const pinHeight = 43;
+
+/** The land and street colours of a style JSON, so that a styled map keeps its look here. */
+function paletteOf(json: string | null | undefined): { land: string; street: string } {
+  const palette = { land: defaultLand, street: defaultStreet };
+  if (!json) return palette;
+  try {
+    const rules: unknown = JSON.parse(json);
+    if (!Array.isArray(rules)) return palette;
+    for (const rule of rules as {
+      featureType?: string;
+      elementType?: string;
+      stylers?: unknown;
+    }[]) {
+      const colour = Array.isArray(rule.stylers)
+        ? (rule.stylers as { color?: unknown }[]).find((s) => typeof s.color === 'string')?.color
+        : undefined;
+      if (typeof colour !== 'string') continue;
+      if (!rule.featureType && rule.elementType === 'geometry') palette.land = colour;
+      if (rule.featureType === 'road' && rule.elementType === 'geometry') palette.street = colour;
+    }
+  } catch {
+    // An unreadable style leaves the default look, as the native map does.
+  }
+  return palette;
+}
+
+/** Street lines at a fixed spacing of world pixels, so that a moving camera is visible. */
+function gridLines(camera: CameraPosition, width: number, height: number) {
+  const spacing = 96;
+  const centre = project(camera.center, camera.zoom);
+  const left = centre.x - width / 2;
+  const top = centre.y - height / 2;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let x = Math.ceil(left / spacing) * spacing; x < left + width; x += spacing)
+    xs.push(x - left);
+  for (let y = Math.ceil(top / spacing) * spacing; y < top + height; y += spacing) ys.push(y - top);
+  return { xs, ys };
+}
+
+function PinPath({ colour }: { colour: string }) {
+  return (
+    <>
+      <Path
+        d="M13.5 42 C13.5 42 1 25 1 13.5 A12.5 12.5 0 0 1 26 13.5 C26 25 13.5 42 13.5 42 Z"
+        fill={colour}
+        stroke="#00000055"
+        strokeWidth={1}
+      />
+      <Circle cx={13.5} cy={13.5} r={4.5} fill="#00000040" />
+    </>
+  );
+}
+
+function MarkerPlaced({
+  marker,
+  camera,
+  width,
+  height,
+}: {
+  marker: MapMarker;
+  camera: CameraPosition;
+  width: number;
+  height: number;
+}) {
+  const point = toScreen(marker.coordinate, camera, width, height);
+  const size =
+    marker.icon.kind === 'asset'
+      ? { width: marker.icon.width, height: marker.icon.height }
+      : { width: pinWidth, height: pinHeight };
+  // A flat marker turns with the map; this stand-in always draws north up.
+  const rotation = marker.flat ? marker.rotation - (camera.heading ?? 0) : marker.rotation;
+  return (
+    <View
+      testID={`map-marker-${marker.id}`}
+      accessibilityLabel={marker.title}
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        left: point.x - size.width * marker.anchor.x,
+        top: point.y - size.height * marker.anchor.y,
+        width: size.width,
+        height: size.height,
+        zIndex: marker.zIndex ?? 0,
+        transformOrigin: `${marker.anchor.x * 100}% ${marker.anchor.y * 100}%`,
+        transform: [{ rotate: `${rotation}deg` }],
+      }}
+    >
+      {marker.icon.kind === 'asset' ? (
+        <Image source={marker.icon.module} style={size} contentFit="contain" />
+      ) : (
+        <Svg width={pinWidth} height={pinHeight} viewBox={`0 0 ${pinWidth} ${pinHeight}`}>
+          <PinPath colour={hueColour(marker.icon.hue)} />
+        </Svg>
+      )}
+    </View>
+  );
+}
+
+/**
+ * The browser has no Google map: this stand-in keeps a camera of its own and draws the markers,
+ * the car with its heading and the polylines over a plain street grid, so that screenshots and
+ * tests can see what the native map would show. Camera moves are instant.
+ */
+export function MapView(props: MapViewProps) {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [camera, setCamera] = useState<CameraPosition>(() => ({
+    ...props.initialCamera,
+    center: latLng(props.initialCamera.center.latitude, props.initialCamera.center.longitude),
+  }));
+  const cameraRef = useRef(camera);
+  const sizeRef = useRef(size);
+  const mounted = useRef(true);
+  const announced = useRef(false);
+  const { onMapReady } = props;
+
+  const moveTo = useCallback((next: CameraPosition) => {
+    cameraRef.current = next;
+    setCamera(next);
+  }, []);
+
+  const controller = useMemo<MapController>(
+    () => ({
+      async fitToCoordinates(coordinates, options) {
+        const current = sizeRef.current;
+        if (!mounted.current || !current) throw new Error('map is not laid out');
+        const fitted = cameraForBounds(
+          coordinates,
+          options.edgePadding,
+          current.width,
+          current.height,
+        );
+        if (!fitted) throw new Error('nothing to fit');
+        moveTo({ ...cameraRef.current, ...fitted });
+      },
+      async animateCamera(update) {
+        if (!mounted.current) throw new Error('map is gone');
+        const { center, ...rest } = update;
+        moveTo({
+          ...cameraRef.current,
+          ...rest,
+          center: center ? latLng(center.latitude, center.longitude) : cameraRef.current.center,
+        });
+      },
+      async getCamera() {
+        if (!mounted.current) throw new Error('map is gone');
+        return cameraRef.current;
+      },
+    }),
+    [moveTo],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      sizeRef.current = { width, height };
+      setSize({ width, height });
+      if (!announced.current && width > 0 && height > 0) {
+        announced.current = true;
+        onMapReady?.(controller);
+      }
+    },
+    [controller, onMapReady],
+  );
+
+  const palette = useMemo(() => paletteOf(props.styleJson), [props.styleJson]);
+  const width = size?.width ?? 0;
+  const height = size?.height ?? 0;
+  const grid = size ? gridLines(camera, width, height) : { xs: [], ys: [] };
+
+  return (
+    <View
+      testID={props.testID}
+      style={[styles.map, { backgroundColor: palette.land }, props.style]}
+      onLayout={onLayout}
+      onTouchStart={props.onTouchStart}
+      onPointerDown={props.onTouchStart}
+    >
+      {size ? (
+        <>
+          <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
+            {grid.xs.map((x) => (
+              <Line
+                key={`x${x}`}
+                x1={x}
+                y1={0}
+                x2={x}
+                y2={height}
+                stroke={palette.street}
+                strokeWidth={3}
+                opacity={0.35}
+              />
+            ))}
+            {grid.ys.map((y) => (
+              <Line
+                key={`y${y}`}
+                x1={0}
+                y1={y}
+                x2={width}
+                y2={y}
+                stroke={palette.street}
+                strokeWidth={3}
+                opacity={0.35}
+              />
+            ))}
+            {props.polylines?.map((line) => (
+              <Polyline
+                key={line.id}
+                testID={`map-polyline-${line.id}`}
+                points={line.coordinates
+                  .map((c) => toScreen(c, camera, width, height))
+                  .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
+                  .join(' ')}
+                fill="none"
+                stroke={line.color}
+                strokeWidth={line.width}
+                strokeLinecap="butt"
+                strokeLinejoin="miter"
+              />
+            ))}
+          </Svg>
+          {props.markers?.map((marker) => (
+            <MarkerPlaced
+              key={marker.id}
+              marker={marker}
+              camera={camera}
+              width={width}
+              height={height}
+            />
+          ))}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  map: { flex: 1, overflow: 'hidden' },
+});
