@@ -94,6 +94,26 @@ describe('the end of a trip', () => {
     });
   }
 
+  it('moves on by itself when the balance paid it all', async () => {
+    const backend = await startStack();
+    const session = await login(backend);
+    const rideId = await completedRide(backend, session, { passengerWalletBalance: 500 });
+    const context = await phoneContext(browser, 'ar', signedInStorage(session, 'ar'));
+    try {
+      const page = await context.newPage();
+      await page.goto(`${backend.origin}/payment-complete-screen`);
+      await page.getByTestId('payment-waiting').waitFor({ timeout: 15_000 });
+      backend.control.setPaymentChoice(rideId, 'wallet');
+      await page.getByTestId('payment-paid').waitFor({ timeout: 12_000 });
+      await screenshot(page, 'payment-paid-ar');
+      await page.getByTestId('order-complete-screen').waitFor({ timeout: 5_000 });
+      assert.equal(await page.getByTestId('order-complete-screen').count(), 1);
+    } finally {
+      await context.close();
+      await backend.close();
+    }
+  });
+
   it('tells the driver when the rating is lost and lets them skip it', async () => {
     const backend = await startStack();
     const session = await login(backend);
@@ -126,4 +146,42 @@ describe('the end of a trip', () => {
       await backend.close();
     }
   });
+
+  for (const language of ['en', 'ar'] as const) {
+    it(`sums the ride up with the driven path and goes home when ready (${language})`, async () => {
+      const backend = await startStack();
+      const session = await login(backend);
+      const rideId = await completedRide(backend, session);
+      backend.control.setPaymentChoice(rideId, 'cash');
+      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      try {
+        const page = await context.newPage();
+        const seen = watchConsole(page);
+        await page.goto(`${backend.origin}/ride-detail-screen`);
+        await page.getByTestId('map-marker-pickup').waitFor({ timeout: 15_000 });
+        await page.getByTestId('map-marker-drop').waitFor();
+        // The straight line gives way to the recorded path of four points.
+        const route = page.getByTestId('map-polyline-route');
+        for (let i = 0; i < 50; i += 1) {
+          const points = (await route.getAttribute('points')) ?? '';
+          if (points.trim().split(/\s+/).length >= 4) break;
+          await page.waitForTimeout(100);
+        }
+        assert.ok(((await route.getAttribute('points')) ?? '').trim().split(/\s+/).length >= 4);
+        assert.equal(await textOf(page, 'ride-detail-payment-id'), `#${rideId}`);
+        assert.equal(
+          await textOf(page, 'ride-detail-status'),
+          language === 'en' ? 'Completed' : 'مكتملة',
+        );
+        await page.waitForTimeout(600);
+        await screenshot(page, `ride-detail-${language}`);
+        await tap(page, 'ride-detail-ready');
+        await page.getByTestId('home-screen').waitFor({ timeout: 10_000 });
+        assert.deepEqual(seen.errors, []);
+      } finally {
+        await context.close();
+        await backend.close();
+      }
+    });
+  }
 });

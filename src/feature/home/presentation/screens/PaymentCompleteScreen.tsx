@@ -32,6 +32,7 @@ import {
   type PadKey,
   type PaymentFigures,
 } from '../trip_end/paymentFigures';
+import { paymentMethodText } from '../trip_end/rideTexts';
 import { useIgnoreSystemBack } from '../trip_end/useIgnoreSystemBack';
 import { PickupDestinationRowWidget } from '../widgets/PickupDestinationRowWidget';
 
@@ -435,19 +436,6 @@ function CashView({ figures, symbol, amount, onKey, onRecord, isRecording }: Cas
       </View>
     </View>
   );
-}
-
-/** The server's payment method words the app knows are shown in the driver's language. */
-export function paymentMethodText(method: string | null): string {
-  switch ((method ?? '').toLowerCase()) {
-    case '':
-    case 'cash':
-      return AppString.cash;
-    case 'wallet':
-      return tr('wallet');
-    default:
-      return method ?? AppString.cash;
-  }
 }
 
 function NumberPad({ onKey }: { onKey: (key: PadKey) => void }) {
