@@ -10,6 +10,12 @@ import { startStack } from '../support/stack';
 
 let browser: Browser;
 
+// A 2 × 2 red PNG.
+const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 before(async () => {
   browser = await launchBrowser();
 });
@@ -78,6 +84,46 @@ describe('the chat with the passenger', () => {
       }
     });
   }
+
+  it('sends a picked photo alone and shows it from the server', async () => {
+    const backend = await startStack();
+    const session = await login(backend);
+    const rideId = await acceptedRide(backend, session);
+    const context = await phoneContext(browser, 'en', signedInStorage(session, 'en'));
+    try {
+      const page = await context.newPage();
+      const seen = watchConsole(page);
+      await page.goto(`${backend.origin}/chat-with-driver-screen?rideId=${rideId}`);
+      await page.getByTestId('chat-composer').waitFor({ timeout: 15_000 });
+      await page.getByTestId('chat-attach').tap();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('select-image-gallery').tap();
+      await (await chooser).setFiles({ name: 'gate.png', mimeType: 'image/png', buffer: tinyPng });
+      await page.getByTestId('chat-image-preview').waitFor({ timeout: 10_000 });
+      await page.getByTestId('chat-send').tap();
+      await page.getByTestId('chat-photo').waitFor();
+      assert.equal(await page.getByTestId('chat-image-preview').count(), 0);
+      const stored = () => backend.state.rides.get(rideId)?.messages ?? [];
+      for (let i = 0; i < 50 && stored().length === 0; i += 1) await page.waitForTimeout(100);
+      assert.equal(stored().length, 1);
+      assert.equal(stored()[0]?.message ?? '', '');
+      assert.match(stored()[0]?.imagePath ?? '', /^chat\/.+\.png$/);
+      // The bubble's photo is the stored one, loaded over http from the stand-in.
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('[data-testid="chat-photo"] img')].some((img) =>
+            (img as HTMLImageElement).src.startsWith('http'),
+          ),
+        undefined,
+        { timeout: 10_000 },
+      );
+      await screenshot(page, 'chat-photo-en');
+      assert.deepEqual(seen.errors, []);
+    } finally {
+      await context.close();
+      await backend.close();
+    }
+  });
 
   it('shows a past ride read-only, without a composer', async () => {
     const backend = await startStack();
