@@ -75,7 +75,7 @@ describe('the end of a trip', () => {
         await page.getByTestId('order-complete-screen').waitFor({ timeout: 10_000 });
         assert.equal(storedRide(backend, rideId).paid_amount, handed);
 
-        // Touches during the page's slide-in are not the driver's.
+        // A touch right after a slide can be lost in the browser build; let the page settle.
         await page.waitForTimeout(800);
         // No star: the refusal shows and nothing is sent.
         await tap(page, 'rating-submit');
@@ -93,6 +93,57 @@ describe('the end of a trip', () => {
       }
     });
   }
+
+  it('asks before crediting a large change and tells the driver a record that failed', async () => {
+    const backend = await startStack();
+    const session = await login(backend);
+    const rideId = await completedRide(backend, session);
+    backend.control.setPaymentChoice(rideId, 'cash');
+    const context = await phoneContext(browser, 'en', signedInStorage(session, 'en'));
+    try {
+      const page = await context.newPage();
+      await page.goto(`${backend.origin}/payment-complete-screen`);
+      await page.getByTestId('payment-cash').waitFor({ timeout: 15_000 });
+      const cdp = await context.newCDPSession(page);
+      const due = Number(storedRide(backend, rideId).cash_due);
+      const handed = Math.ceil(due) + 200;
+      for (const digit of String(handed)) await tap(page, `pad-${digit}`);
+
+      await slideToEnd(page, cdp, 'payment-record-slide', true);
+      await page.getByTestId('large-change-dialog').waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'payment-large-change-en');
+      // The browser build drops the first touch after a slide; the pointer presses the answer.
+      await page.getByTestId('large-change-cancel').click();
+      await page.getByTestId('large-change-dialog').waitFor({ state: 'detached' });
+      assert.equal(storedRide(backend, rideId).paid_amount, null);
+
+      // Confirmed, but the server fails: the driver is told and stays on the screen.
+      backend.control.failRoute({
+        method: 'POST',
+        path: `/rides/${rideId}/record-payment`,
+        status: 500,
+      });
+      await slideToEnd(page, cdp, 'payment-record-slide', true);
+      await page.getByTestId('large-change-dialog').waitFor();
+      await page.waitForTimeout(400);
+      await page.getByTestId('large-change-confirm').click();
+      await page.getByTestId('toast').waitFor({ timeout: 10_000 });
+      assert.match(await page.getByTestId('toast').innerText(), /Couldn't record the payment/);
+      assert.equal(storedRide(backend, rideId).paid_amount, null);
+      assert.equal(await textOf(page, 'payment-amount'), String(handed));
+
+      await slideToEnd(page, cdp, 'payment-record-slide', true);
+      await page.getByTestId('large-change-dialog').waitFor();
+      await page.waitForTimeout(400);
+      await page.getByTestId('large-change-confirm').click();
+      await page.getByTestId('order-complete-screen').waitFor({ timeout: 10_000 });
+      assert.equal(storedRide(backend, rideId).paid_amount, handed);
+    } finally {
+      await context.close();
+      await backend.close();
+    }
+  });
 
   it('moves on by itself when the balance paid it all', async () => {
     const backend = await startStack();
