@@ -246,4 +246,14 @@ describe('chat state against the stand-in backend', () => {
       isEmojiVisible: true,
     });
   });
+
+  it('takes its socket slot back when disposed, and only its own', () => {
+    chat.initChat(demoDriver.id, rideId);
+    const later = new ChatProvider();
+    later.initChat(demoDriver.id, rideId);
+    chat.dispose();
+    expect(WebSocketService.instance.onChatMessage).not.toBeNull();
+    later.dispose();
+    expect(WebSocketService.instance.onChatMessage).toBeNull();
+  });
 });

@@ -257,8 +257,17 @@ export class ChatProvider extends ChangeNotifier {
     this.failed.clear();
   }
 
+  private readonly socketSlot = (payload: Json) => this._handleIncomingMessage(payload);
+
   _initWebSocketListener(): void {
-    WebSocketService.instance.onChatMessage = (payload) => this._handleIncomingMessage(payload);
+    WebSocketService.instance.onChatMessage = this.socketSlot;
+  }
+
+  override dispose(): void {
+    // Only this holder's own slot is taken back; a later holder's stays.
+    const socket = WebSocketService.instance;
+    if (socket.onChatMessage === this.socketSlot) socket.onChatMessage = null;
+    super.dispose();
   }
 
   _handleIncomingMessage(payload: Json): void {
