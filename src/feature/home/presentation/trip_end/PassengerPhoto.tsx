@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PersonPlaceholder } from '../../../../core/common/widgets/PersonPlaceholder';
+import { ApiEndpoints } from '../../../../core/constants/apiEndpoints';
 
 export type PassengerPhotoProps = {
   uri: string | null | undefined;
@@ -14,10 +15,12 @@ export type PassengerPhotoProps = {
 };
 
 /** A network photo with a disk cache; the placeholder while it loads, on error and without one. */
-export function PassengerPhoto({ uri, size, radius, style, testID }: PassengerPhotoProps) {
+export function PassengerPhoto({ uri: given, size, radius, style, testID }: PassengerPhotoProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
-  const usable = typeof uri === 'string' && /^https?:\/\//i.test(uri) && failedUri !== uri;
+  // A stored path is made an address like every other image; only web addresses are loaded.
+  const uri = ApiEndpoints.storageUrl(given);
+  const usable = uri !== null && /^https?:\/\//i.test(uri) && failedUri !== uri;
   return (
     <View
       testID={testID}
