@@ -211,7 +211,7 @@ export function MapView(props: MapViewProps) {
                 y2={height}
                 stroke={palette.street}
                 strokeWidth={3}
-                opacity={0.35}
+                opacity={0.12}
               />
             ))}
             {grid.ys.map((y) => (
@@ -223,7 +223,7 @@ export function MapView(props: MapViewProps) {
                 y2={y}
                 stroke={palette.street}
                 strokeWidth={3}
-                opacity={0.35}
+                opacity={0.12}
               />
             ))}
             {props.polylines?.map((line) => (

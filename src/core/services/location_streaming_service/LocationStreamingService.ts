@@ -115,6 +115,10 @@ export class LocationStreamingService {
     return this.geolocation.getLastKnownPosition();
   }
 
+  currentPosition(timeoutMs: number): Promise<Position> {
+    return this.geolocation.getCurrentPosition({ timeoutMs });
+  }
+
   stopStreaming(): void {
     // A start still checking permissions is called off too: sign-out must leave nothing running.
     if (this.starting && !this.isStreaming) {

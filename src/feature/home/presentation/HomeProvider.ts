@@ -9,6 +9,7 @@ import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { BackgroundLocationService } from '../../../core/services/location_streaming_service/BackgroundLocationService';
 import type { LocationStreamingService } from '../../../core/services/location_streaming_service/LocationStreamingService';
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
+import { PermissionService } from '../../../core/services/permission_service/PermissionService';
 import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { appUi } from '../../../core/ui/appUi';
 import { NoParams } from '../../../core/usecases/UseCase';
@@ -43,6 +44,7 @@ import {
   type GetMultipleRouteUsecase,
   type ToggleDutyUseCase,
 } from '../domain/usecases';
+import { NotificationProvider } from './NotificationProvider';
 
 export const routeColour = '#F48018';
 const gesturePauseSeconds = 10;
@@ -190,6 +192,10 @@ export class HomeProvider extends ChangeNotifier {
         // A toggle answered while this profile was on its way knows better.
         if (repliesBefore === this.dutyReplyCount) this.isOnDuty = profile.isOnDuty;
         this.driverStatus = profile.driverStatus;
+        if (this.driverId !== null && profile.driverId !== this.driverId) {
+          // Another driver signed in on this phone: the last one's list is not theirs.
+          sl(NotificationProvider).reset();
+        }
         this.driverId = profile.driverId;
         this.canReceiveOrders = profile.canReceiveOrders;
         this.orderIssues = profile.orderIssues;
@@ -353,6 +359,31 @@ export class HomeProvider extends ChangeNotifier {
   private showFailure(failure: BaseFailure | null): void {
     if (!appUi.isReady) return;
     appUi.showFailure(failure?.message || AppString.somethingWentWrong);
+  }
+
+  // ---------------------------------------------------------------- for the home screen
+
+  /** Asks for the location permission and service once; the answer is not needed. */
+  async ensureLocationReady(): Promise<void> {
+    try {
+      await sl(PermissionService).ensureLocationPermissionAndService();
+    } catch (error) {
+      console.log(`[HomeProvider] Location check failed: ${describe(error)}`);
+    }
+  }
+
+  /** The phone's last known fix (the home map's first camera); none when it has none. */
+  lastKnownPosition(): Promise<Position | null> {
+    return this.locationStreamingService.lastKnownPosition();
+  }
+
+  /** One fresh fix, or a rejection after `timeoutMs`. */
+  freshPosition(timeoutMs: number): Promise<Position> {
+    return this.locationStreamingService.currentPosition(timeoutMs);
+  }
+
+  setKeepScreenAwake(on: boolean): void {
+    void (on ? this.screenAwake.enable() : this.screenAwake.disable());
   }
 
   // ---------------------------------------------------------------- map: own car

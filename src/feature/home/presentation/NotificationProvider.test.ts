@@ -261,6 +261,24 @@ describe('NotificationProvider against the stand-in backend', () => {
     expect(provider.unreadCount).toBe(2);
   });
 
+  it('a reset at sign-out forgets the list and the count; a page still on its way is dropped', async () => {
+    seed(20);
+    const provider = new NotificationProvider();
+    await provider.fetchNotifications({ refresh: true });
+    expect(provider.unreadCount).toBeGreaterThan(0);
+    backend.control.delayRoute({ method: 'GET', path: '/notifications', ms: 200, count: 1 });
+    const late = provider.fetchNotifications({ refresh: true });
+    provider.reset();
+    await late;
+    expect(provider).toMatchObject({
+      notifications: [],
+      unreadCount: 0,
+      currentPage: 1,
+      lastPage: 1,
+      isLoading: false,
+    });
+  });
+
   it('writes the fixed debug lines on failure', async () => {
     const provider = await loaded(3);
     backend.control.failRoute({ method: 'POST', path: '/notifications/**', status: 500, count: 2 });

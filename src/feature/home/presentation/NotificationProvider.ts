@@ -67,6 +67,19 @@ export class NotificationProvider extends ChangeNotifier {
   isLoading = false;
   currentPage = 1;
   lastPage = 1;
+  // A page that left before a reset belongs to the driver before it.
+  private generation = 0;
+
+  /** Forgets the list and the count: the next driver on this phone must not see them. */
+  reset(): void {
+    this.notifications = [];
+    this.unreadCount = 0;
+    this.currentPage = 1;
+    this.lastPage = 1;
+    this.generation += 1;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
 
   /** Loads page `currentPage` (page 1 on refresh); one page request at a time. */
   async fetchNotifications(options: { refresh?: boolean } = {}): Promise<void> {
@@ -130,12 +143,14 @@ export class NotificationProvider extends ChangeNotifier {
       this.lastPage = 1;
     }
     const requested = this.currentPage;
+    const generation = this.generation;
     this.isLoading = true;
     this.notifyListeners();
     let loaded = false;
     try {
       const reply = await sl(ApiServices).get('/notifications', { query: { page: requested } });
       const page = readPage(reply.data);
+      if (generation !== this.generation) return false;
       if (page) {
         this.notifications =
           refresh || requested === 1 ? page.items : [...this.notifications, ...page.items];
@@ -148,9 +163,11 @@ export class NotificationProvider extends ChangeNotifier {
       console.log(`Error fetching notifications: ${String(error)}`);
     } finally {
       // A failed refresh keeps the list, so it keeps the pages that list came from.
-      if (refresh && !loaded) [this.currentPage, this.lastPage] = before;
-      this.isLoading = false;
-      this.notifyListeners();
+      if (generation === this.generation) {
+        if (refresh && !loaded) [this.currentPage, this.lastPage] = before;
+        this.isLoading = false;
+        this.notifyListeners();
+      }
     }
     return loaded;
   }
