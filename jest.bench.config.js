@@ -5,6 +5,6 @@ module.exports = {
   ...base,
   displayName: 'bench',
   roots: ['<rootDir>/scripts/bench'],
-  testRegex: '\\.bench\\.ts$',
+  testRegex: '\\.bench\\.tsx?$',
   testTimeout: 300_000,
 };

@@ -117,3 +117,51 @@ describe('home screen cards', () => {
     }
   }
 });
+
+describe('notification screen', () => {
+  for (const language of ['en', 'ar'] as const) {
+    it(`lists the notifications, marks them read and shows the badge (${language})`, async () => {
+      const backend = await startStack();
+      const { context, page, seen } = await openHome(backend, language);
+      try {
+        assert.equal(await page.$('[data-testid="home-bell-badge"]'), null);
+        await page.tap('[data-testid="home-bell"]');
+        await page.waitForSelector('[data-testid="notification-screen"]');
+        await page.waitForSelector('[data-testid="notifications-list"]', { timeout: 10_000 });
+        await page.waitForTimeout(400);
+        await screenshot(page, `notifications-${language}`);
+        await page.tap('[data-testid="page-back"]');
+        await page.waitForSelector('[data-testid="home-bell-badge"]', { timeout: 5000 });
+        await page.tap('[data-testid="home-bell"]');
+        await page.waitForSelector('[data-testid="notifications-list"]');
+        await page.tap('[data-testid="notifications-mark-all"]');
+        await page.waitForTimeout(600);
+        await screenshot(page, `notifications-read-${language}`);
+        const unread = backend.state.notifications.filter(
+          (n) => n.driverId === demoDriver.id && n.readAt === null,
+        );
+        assert.equal(unread.length, 0);
+        assert.deepEqual(seen.errors, []);
+      } finally {
+        await context.close();
+        await backend.close();
+      }
+    });
+  }
+
+  it('going on duty asks first; cancelling sends nothing (en)', async () => {
+    const backend = await startStack();
+    const { context, page } = await openHome(backend, 'en');
+    try {
+      await page.tap('[data-testid="home-duty-switch"]');
+      await page.waitForSelector('[data-testid="duty-dialog"]');
+      await screenshot(page, 'home-duty-dialog-en');
+      await page.tap('[data-testid="duty-dialog-cancel"]');
+      await page.waitForTimeout(500);
+      assert.equal(driverOf(backend).isOnDuty, false);
+    } finally {
+      await context.close();
+      await backend.close();
+    }
+  });
+});

@@ -1291,3 +1291,25 @@ export const argumentKeys: Readonly<
   uploadingDocuments: { positional: 1, named: [] },
   newMessageX: { positional: 1, named: [] },
 };
+
+// ---- Keys added after the first tables: screens translate them directly with `tr`. ----
+/** End of the trip and the chat. */
+export const tripEndKeys: readonly string[] = [
+  'paymentRecordFailed',
+  'checkAmountTitle',
+  'largeChangeConfirm',
+  'ratingSendFailed',
+  'skip',
+  'today',
+  'yesterday',
+  'statusCompleted',
+  'statusCancelled',
+  'statusArrived',
+  'statusAccepted',
+  'statusScheduledAccepted',
+];
+export const tripEndArgumentKeys: Readonly<
+  Record<string, { positional: number; named: readonly string[] }>
+> = {
+  largeChangeConfirm: { positional: 2, named: [] },
+};

@@ -6,7 +6,14 @@ import {
   type AppLanguage,
   type TextKey,
 } from '../localization/translator';
-import { AppString, appStringKeys, argumentKeys, directKeys } from './AppString';
+import {
+  AppString,
+  appStringKeys,
+  argumentKeys,
+  directKeys,
+  tripEndArgumentKeys,
+  tripEndKeys,
+} from './AppString';
 
 type Table = Record<string, string>;
 
@@ -19,6 +26,9 @@ const tables: [AppLanguage, Table][] = [
 
 const methodKeys = Object.keys(argumentKeys).filter((key) => key !== 'uploadingDocuments');
 const allKeys = [...appStringKeys, ...directKeys, ...methodKeys];
+// Keys added later stand in lists of their own; the tables hold them too.
+const tableKeys = [...allKeys, ...tripEndKeys];
+const tableArguments = { ...argumentKeys, ...tripEndArgumentKeys };
 
 // Texts that may read the same in both languages; nothing is expected here.
 const sameInBothLanguages = new Set<string>([]);
@@ -79,18 +89,18 @@ describe('key lists', () => {
 
 describe.each(tables)('the %s table', (_language, table) => {
   it('holds every listed key and nothing else', () => {
-    expect(Object.keys(table).sort()).toEqual([...allKeys].sort());
+    expect(Object.keys(table).sort()).toEqual([...tableKeys].sort());
   });
 
   it('has a non-blank text for every key', () => {
-    expect(allKeys.filter((key) => typeof table[key] !== 'string' || !table[key].trim())).toEqual(
+    expect(tableKeys.filter((key) => typeof table[key] !== 'string' || !table[key].trim())).toEqual(
       [],
     );
   });
 
   it('holds exactly the placeholders each key takes, and none elsewhere', () => {
     const mismatches = Object.entries(table).flatMap(([key, text]) => {
-      const expected = argumentKeys[key] ?? { positional: 0, named: [] };
+      const expected = tableArguments[key] ?? { positional: 0, named: [] };
       const found = placeholdersOf(text);
       const wanted = { positional: expected.positional, named: [...expected.named].sort() };
       return JSON.stringify(found) === JSON.stringify(wanted) ? [] : [{ key, text, wanted }];
@@ -101,7 +111,7 @@ describe.each(tables)('the %s table', (_language, table) => {
 
 describe('the Arabic table', () => {
   it('is written in Arabic letters, not copied from English', () => {
-    const untranslated = allKeys.filter(
+    const untranslated = tableKeys.filter(
       (key) =>
         !sameInBothLanguages.has(key) && (!arabicLetter.test(ar[key]) || ar[key] === en[key]),
     );

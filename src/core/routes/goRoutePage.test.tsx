@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { AuthenticationProvider } from '../../feature/auth/presentation/AuthenticationProvider';
 import { BottomBarProvider } from '../../feature/bottomnavigationbar/presentation/BottomBarProvider';
+import { ChatProvider } from '../../feature/chat/presentation/ChatProvider';
 import { HomeProvider } from '../../feature/home/presentation/HomeProvider';
 import { NotificationProvider } from '../../feature/home/presentation/NotificationProvider';
 import { RideRequestProvider } from '../../feature/ride/presentation/RideRequestProvider';
@@ -81,6 +82,8 @@ describe('navigation by name', () => {
       RideRequestProvider,
       () => ({ onOfferExpiredMessage: null }) as never,
     );
+    // The chat page opened below reads its holder.
+    locator.registerLazySingleton(ChatProvider, () => new ChatProvider());
   });
 
   it('goes to a tab inside the shell, pushes pages above it and resolves a push when popped', async () => {

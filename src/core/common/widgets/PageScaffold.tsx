@@ -19,13 +19,21 @@ export type PageScaffoldProps = {
   testID?: string;
   /** Shown on the app bar's end side. */
   actions?: ReactNode;
+  /** False for pages that must not be left by the app bar (the end of a trip). */
+  showBack?: boolean;
 };
 
 /** A page with the app bar of the theme: back button when there is a page to return to, centred title. */
-export function PageScaffold({ title, children, testID, actions }: PageScaffoldProps) {
+export function PageScaffold({
+  title,
+  children,
+  testID,
+  actions,
+  showBack = true,
+}: PageScaffoldProps) {
   const insets = useSafeAreaInsets();
   const appBar = AppTheme.darkTheme.appBar;
-  const canGoBack = rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack();
+  const canGoBack = showBack && rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack();
   return (
     <View style={styles.page} testID={testID}>
       <View

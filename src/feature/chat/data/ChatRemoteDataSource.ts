@@ -1,36 +1,19 @@
 import { ApiEndpoints } from '../../../core/constants/apiEndpoints';
 import type { ApiServices } from '../../../core/services/api_services/ApiServices';
+import {
+  fileNameOf,
+  mimeTypeOf,
+  readUploadFile,
+  type UploadFile,
+  type UploadFilePart,
+} from '../../../platform/file_upload';
 
-/** What a multipart form takes as a file: React Native's file reference, or a Blob. */
-export type ChatFilePart = { uri: string; name: string; type: string } | Blob;
+export type ChatFilePart = UploadFilePart;
+export type ChatAttachmentReader = (path: string) => Promise<UploadFile>;
+export { fileNameOf, mimeTypeOf };
 
-export type ChatAttachmentReader = (path: string) => Promise<{ part: ChatFilePart; name: string }>;
-
-const mimeTypes: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  heif: 'image/heif',
-};
-
-export function fileNameOf(path: string): string {
-  return path.replace(/\/+$/, '').split('/').pop() ?? path;
-}
-
-export function mimeTypeOf(path: string): string {
-  const ext = /\.([a-z0-9]+)$/i.exec(fileNameOf(path))?.[1]?.toLowerCase() ?? '';
-  return mimeTypes[ext] ?? 'image/jpeg';
-}
-
-/** The native networking layer streams the file itself from its address. */
-export const nativeAttachmentReader: ChatAttachmentReader = async (path) => {
-  const uri = /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${path}`;
-  const name = fileNameOf(path);
-  return { part: { uri, name, type: mimeTypeOf(path) }, name };
-};
+/** The platform's way of turning a picked image into a form part. */
+export const nativeAttachmentReader: ChatAttachmentReader = readUploadFile;
 
 /** REST calls of the ride chat; replies are handed back as the decoded body. */
 export abstract class ChatRemoteDataSource {

@@ -6,6 +6,7 @@ import axios from 'axios';
 
 import { startBackend, type RunningBackend } from '../../../../backend/src/server';
 import { demoDriver } from '../../../../backend/src/state';
+import { ApiEndpoints } from '../../../core/constants/apiEndpoints';
 import { locator, sl } from '../../../core/di/serviceLocator';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
@@ -80,6 +81,25 @@ describe('chat state against the stand-in backend', () => {
     expect(chat.messages[0].isMine).toBe(false);
     expect(chat.userName).toBe('Given name');
     expect(chat.userPhone).not.toBeNull();
+  });
+
+  it.each([
+    ['a stored path', 'users/lina.jpg', ApiEndpoints.storageUrl('users/lina.jpg')],
+    ['an address', 'https://cdn.test/lina.jpg', 'https://cdn.test/lina.jpg'],
+    ['none', null, null],
+  ])('makes the passenger photo of the history an address: %s', async (_name, stored, shown) => {
+    const ride = backend.state.rides.get(rideId);
+    if (!ride) throw new Error('no ride');
+    ride.passenger.profileImage = stored;
+    chat.initChat(demoDriver.id, rideId);
+    await settle();
+    expect(chat.userImage).toBe(shown);
+  });
+
+  it('makes the photo given on opening an address too', () => {
+    chat.initChat(demoDriver.id, rideId, '/storage/users/p.png', 'Lina', null);
+    expect(chat.userImage).toBe(ApiEndpoints.storageUrl('/storage/users/p.png'));
+    expect(chat.userImage).toMatch(/^http/);
   });
 
   it('shows a sent text at once and swaps in the stored message', async () => {
@@ -225,5 +245,15 @@ describe('chat state against the stand-in backend', () => {
       driverId: 42,
       isEmojiVisible: true,
     });
+  });
+
+  it('takes its socket slot back when disposed, and only its own', () => {
+    chat.initChat(demoDriver.id, rideId);
+    const later = new ChatProvider();
+    later.initChat(demoDriver.id, rideId);
+    chat.dispose();
+    expect(WebSocketService.instance.onChatMessage).not.toBeNull();
+    later.dispose();
+    expect(WebSocketService.instance.onChatMessage).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { ApiEndpoints } from '../../../core/constants/apiEndpoints';
 import { locator, sl } from '../../../core/di/serviceLocator';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
@@ -91,7 +92,7 @@ export class ChatProvider extends ChangeNotifier {
     this.driverId = driverId;
     this.userName = userName ?? null;
     this.userPhone = userPhone ?? null;
-    this.userImage = userImage ?? null;
+    this.userImage = ApiEndpoints.storageUrl(userImage);
     this.unreadCount = 0;
     this._initWebSocketListener();
     void this.getChat();
@@ -152,7 +153,8 @@ export class ChatProvider extends ChangeNotifier {
       const party = data.other_party;
       this.userName ??= textOrNull(party.name);
       this.userPhone ??= textOrNull(party.phone);
-      this.userImage ??= textOrNull(party.profile_image);
+      // A stored path is made an address like every other image of the app.
+      this.userImage ??= ApiEndpoints.storageUrl(textOrNull(party.profile_image));
     }
   }
 
@@ -280,8 +282,17 @@ export class ChatProvider extends ChangeNotifier {
     this.failed.clear();
   }
 
+  private readonly socketSlot = (payload: Json) => this._handleIncomingMessage(payload);
+
   _initWebSocketListener(): void {
-    WebSocketService.instance.onChatMessage = (payload) => this._handleIncomingMessage(payload);
+    WebSocketService.instance.onChatMessage = this.socketSlot;
+  }
+
+  override dispose(): void {
+    // Only this holder's own slot is taken back; a later holder's stays.
+    const socket = WebSocketService.instance;
+    if (socket.onChatMessage === this.socketSlot) socket.onChatMessage = null;
+    super.dispose();
   }
 
   _handleIncomingMessage(payload: Json): void {

@@ -1,5 +1,27 @@
-import { PageScaffold } from '../../../../core/common/widgets/PageScaffold';
-import { AppString } from '../../../../core/constants/AppString';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import {
+  isLargeLayout,
+  useSizingInformation,
+} from '../../../../core/common/widgets/ResponsiveBuilder';
+import { sl } from '../../../../core/di/serviceLocator';
+import { useProvider } from '../../../../core/providers/useProvider';
+import { AppColors } from '../../../../core/theme/AppColors';
+import { w } from '../../../../core/theme/scale';
+import { ChatProvider } from '../ChatProvider';
+import { ChatAppBar } from '../widgets/ChatAppBar';
+import { ChatDataList } from '../widgets/ChatDataList';
+import { ChatSendMessageImageEmojiWidget } from '../widgets/ChatSendMessageImageEmojiWidget';
 
 export type ChatWithDriverScreenProps = {
   rideId: number | null;
@@ -10,7 +32,81 @@ export type ChatWithDriverScreenProps = {
   readOnly: boolean;
 };
 
-/** The chat with the passenger of a ride. */
-export function ChatWithDriverScreen(_props: ChatWithDriverScreenProps) {
-  return <PageScaffold title={AppString.sendMessage} testID="chat-with-driver-screen" />;
+/** The chat with the passenger of a ride; read-only for a past ride. */
+export function ChatWithDriverScreen(props: ChatWithDriverScreenProps) {
+  const chat = useProvider(ChatProvider);
+  const isTablet = isLargeLayout(useSizingInformation().deviceScreenType);
+  const { width } = useWindowDimensions();
+  const scroll = useRef<ScrollView>(null);
+  const lastMessageCount = useRef(0);
+  const opening = useRef(props);
+
+  const scrollToBottom = useCallback(() => {
+    requestAnimationFrame(() => scroll.current?.scrollToEnd({ animated: true }));
+  }, []);
+
+  useEffect(() => {
+    const holder = sl(ChatProvider);
+    const onChatUpdated = () => {
+      if (holder.messages.length > lastMessageCount.current) {
+        lastMessageCount.current = holder.messages.length;
+        scrollToBottom();
+      }
+    };
+    holder.addListener(onChatUpdated);
+    const { rideId, driverId, userImage, userName, userPhone } = opening.current;
+    if (rideId !== null) holder.initChat(driverId ?? 0, rideId, userImage, userName, userPhone);
+    else void holder.getChat();
+    return () => {
+      holder.removeListener(onChatUpdated);
+      holder.clearChat();
+    };
+  }, [scrollToBottom]);
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="chat-with-driver-screen"
+    >
+      <Pressable
+        style={styles.page}
+        accessible={false}
+        onPress={() => {
+          if (chat.isEmojiVisible) chat.isEmojiVisible = false;
+        }}
+      >
+        <ChatAppBar
+          isTablet={isTablet}
+          screenWidth={width}
+          userName={chat.userName}
+          userPhone={chat.userPhone}
+          userImage={chat.userImage}
+        />
+        {chat.isLoading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator color={AppColors.primary} size="large" testID="chat-loading" />
+          </View>
+        ) : (
+          <ScrollView
+            ref={scroll}
+            style={styles.page}
+            contentContainerStyle={styles.body}
+            keyboardShouldPersistTaps="handled"
+          >
+            <ChatDataList isTablet={isTablet} />
+          </ScrollView>
+        )}
+        {props.readOnly ? null : (
+          <ChatSendMessageImageEmojiWidget isTablet={isTablet} onSent={scrollToBottom} />
+        )}
+      </Pressable>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { paddingHorizontal: w(16), paddingTop: 16, gap: 20 },
+});

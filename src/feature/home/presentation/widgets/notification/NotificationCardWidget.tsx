@@ -4,6 +4,7 @@ import { SvgXml } from 'react-native-svg';
 import { AppText } from '../../../../../core/common/widgets/AppText';
 import { AppAssets } from '../../../../../core/constants/AppAssets';
 import { svgIcons } from '../../../../../core/constants/svgIcons';
+import { isRightToLeft } from '../../../../../core/localization/languageChoice';
 import { AppColors } from '../../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../../core/theme/scale';
 import type { NotificationModel } from '../../../data/models/NotificationModel';
@@ -17,6 +18,8 @@ export function NotificationCardWidget({
   notification: NotificationModel;
   onTap?: () => void;
 }) {
+  // Server texts may be in either language: their lines start on the app's own side.
+  const paragraph = { writingDirection: isRightToLeft() ? 'rtl' : 'ltr' } as const;
   return (
     <Pressable
       testID={`notification-card-${notification.id}`}
@@ -33,10 +36,10 @@ export function NotificationCardWidget({
         height={h(30)}
       />
       <View style={styles.texts}>
-        <AppText weight={700} size={sp(18)}>
+        <AppText weight={700} size={sp(18)} style={paragraph}>
           {notification.title}
         </AppText>
-        <AppText size={sp(14)} color={AppColors.secondaryText}>
+        <AppText size={sp(14)} color={AppColors.secondaryText} style={paragraph}>
           {notification.body}
         </AppText>
       </View>

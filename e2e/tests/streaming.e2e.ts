@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { demoDriver } from '../../backend/src/state';
+import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { login, signedInStorage } from '../support/session';
+import { startStack } from '../support/stack';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser.close();
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Drives the browser's position north along a street, about 12 m a second. */
+function driveAlong(context: BrowserContext) {
+  let step = 0;
+  let running = true;
+  const done = (async () => {
+    while (running) {
+      step += 1;
+      await context.setGeolocation({
+        latitude: 24.7136 + step * 0.00011,
+        longitude: 46.6753,
+        accuracy: 5,
+      });
+      await sleep(1000);
+    }
+  })();
+  return {
+    stop: async () => {
+      running = false;
+      await done;
+    },
+  };
+}
+
+async function until(check: () => boolean | Promise<boolean>, ms: number, what: string) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await sleep(250);
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+async function switchDuty(page: Page) {
+  await page.tap('[data-testid="home-duty-switch"]');
+  await page.waitForSelector('[data-testid="duty-dialog"]');
+  await page.tap('[data-testid="duty-dialog-confirm"]');
+}
+
+async function queuedInPage(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('pending_location_points');
+    return text ? (JSON.parse(text) as { recorded_at: string }[]).map((p) => p.recorded_at) : [];
+  });
+}
+
+describe('location streaming on duty', () => {
+  it('delivers every point in order, none twice, across an outage and a reload; off duty stops it', async () => {
+    const backend = await startStack();
+    const session = await login(backend);
+    const context = await phoneContext(browser, 'en', signedInStorage(session, 'en'));
+    await context.grantPermissions(['geolocation'], { origin: backend.origin });
+    await context.setGeolocation({ latitude: 24.7136, longitude: 46.6753, accuracy: 5 });
+    const driver = backend.state.drivers.get(demoDriver.id)!;
+    const received = () => driver.locationPoints.map((p) => p.recorded_at);
+    const drive = driveAlong(context);
+    try {
+      const page = await context.newPage();
+      const seen = watchConsole(page);
+      await page.goto(backend.origin);
+      await page.waitForSelector('[data-testid="home-duty-label"]', { timeout: 15_000 });
+      await switchDuty(page);
+      await until(() => driver.isOnDuty, 10_000, 'duty on the server');
+      await until(() => received().length >= 2, 20_000, 'the first points');
+      await page.waitForSelector('[data-testid="map-marker-driver_car"]');
+      await screenshot(page, 'streaming-on-duty-en');
+
+      // The server cannot be reached for 60 s; the points recorded meanwhile wait and arrive.
+      const beforeOutage = received().length;
+      backend.control.refuseConnections(60_000, { rest: true });
+      await sleep(60_000);
+      const queuedDuringOutage = await queuedInPage(page);
+      assert.ok(queuedDuringOutage.length >= 8, `queued ${queuedDuringOutage.length}`);
+      await until(
+        () => queuedDuringOutage.every((t) => received().includes(t)),
+        20_000,
+        'the points of the outage',
+      );
+      assert.ok(received().length >= beforeOutage + queuedDuringOutage.length);
+
+      // The page is reloaded while points wait; they arrive after the restart.
+      backend.control.failRoute({
+        method: 'PUT',
+        path: '/driver/location',
+        status: 500,
+        count: 1000,
+      });
+      await until(async () => (await queuedInPage(page)).length >= 2, 20_000, 'points queued');
+      const queuedAtReload = await queuedInPage(page);
+      await page.reload();
+      await page.waitForSelector('[data-testid="home-duty-label"]', { timeout: 15_000 });
+      backend.control.clearFaults();
+      await until(
+        () => queuedAtReload.every((t) => received().includes(t)),
+        20_000,
+        'the points queued before the reload',
+      );
+
+      const times = received();
+      assert.equal(new Set(times).size, times.length, 'no point arrives twice');
+      assert.deepEqual([...times].sort(), times, 'points arrive oldest first');
+      const lats = driver.locationPoints.map((p) => p.lat);
+      assert.deepEqual(
+        [...lats].sort((a, b) => a - b),
+        lats,
+        'positions in driving order',
+      );
+
+      // Off duty: uploads and the socket stop.
+      await switchDuty(page);
+      await until(() => !driver.isOnDuty, 10_000, 'off duty on the server');
+      await sleep(1500);
+      const atOff = received().length;
+      await sleep(12_000);
+      assert.equal(received().length, atOff, 'no uploads after going off duty');
+      const sockets = backend.control.snapshot().sockets as { channels: string[] }[];
+      assert.ok(
+        sockets.every((s) => !s.channels.includes(`private-driver.${demoDriver.id}`)),
+        'the driver channel is left',
+      );
+      await screenshot(page, 'streaming-off-duty-en');
+      assert.deepEqual(seen.errors, []);
+    } finally {
+      await drive.stop();
+      await context.close();
+      await backend.close();
+    }
+  });
+});

@@ -1,0 +1,44 @@
+/**
+ * Bundled for Chromium by the location benchmark: the real upload queue over the page's
+ * localStorage (what the key-value store is in the browser build), timed point by point.
+ */
+import { LocationQueueService } from '../../src/core/services/location_streaming_service/LocationQueueService';
+
+const store = {
+  getItem: async (key: string) => localStorage.getItem(key),
+  setItem: async (key: string, value: string) => localStorage.setItem(key, value),
+  removeItem: async (key: string) => localStorage.removeItem(key),
+  clear: async () => localStorage.clear(),
+  getAllKeys: async () => Object.keys(localStorage),
+};
+
+function point(i: number) {
+  return {
+    lat: 24.7 + i / 100_000,
+    lng: 46.6 + i / 100_000,
+    heading: 90,
+    speed: 36,
+    recorded_at: new Date(Date.UTC(2026, 0, 1) + i * 5000).toISOString(),
+  };
+}
+
+/** Milliseconds of each of `samples` adds, with the queue holding `held` points before each. */
+async function timeAdds(held: number, samples: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let s = 0; s < samples; s += 1) {
+    localStorage.clear();
+    localStorage.setItem(
+      'pending_location_points',
+      JSON.stringify(Array.from({ length: held }, (_, i) => point(i))),
+    );
+    const queue = new LocationQueueService(store, () => undefined);
+    await queue.loadFromStorage();
+    const p = point(held + 1);
+    const started = performance.now();
+    await queue.add(p.lat, p.lng, p.heading, p.speed, new Date(p.recorded_at));
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
+(window as unknown as { timeAdds: typeof timeAdds }).timeAdds = timeAdds;

@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { startBackend, type RunningBackend } from '../../../../../backend/src/server';
+import { demoDriver } from '../../../../../backend/src/state';
+import { SlideToConfirmButton } from '../../../../core/common/widgets/SlideToConfirmButton';
+import { locator } from '../../../../core/di/serviceLocator';
+import { initTranslationEngine } from '../../../../core/localization/translator';
+import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
+import { AppRouter } from '../../../../core/routes/AppRouter';
+import { OneSignalService } from '../../../../core/services/onesignal_service/OneSignalService';
+import type { WebSocketService } from '../../../../core/services/websocket_service/WebSocketService';
+import { FakePushClient } from '../../../../platform/push/testing';
+import { silentAlertSound, socketDouble } from '../../../../test_support/dispatchDoubles';
+import { installNodeFetch } from '../../../../test_support/socketHarness';
+import { loginToStandIn, wireRestClient } from '../../../../test_support/wiring';
+import { RideRequestProvider } from '../../../ride/presentation/RideRequestProvider';
+import { PaymentCompleteScreen } from './PaymentCompleteScreen';
+
+jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+let backend: RunningBackend;
+let rides: RideRequestProvider;
+let rideId: number;
+let push: jest.SpyInstance | undefined;
+
+async function post(token: string, path: string, json?: unknown): Promise<void> {
+  const reply = await fetch(`${backend.apiBaseUrl}${path}`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    },
+    body: json === undefined ? undefined : JSON.stringify(json),
+  });
+  if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}`);
+}
+
+let restoreFetch: () => void;
+
+beforeAll(async () => {
+  restoreFetch = installNodeFetch();
+  await initTranslationEngine('en');
+  backend = await startBackend({ port: 0, control: true });
+});
+
+afterAll(async () => {
+  await backend.close();
+  restoreFetch();
+});
+
+beforeEach(async () => {
+  backend.control.reset();
+  const token = await loginToStandIn(backend.apiBaseUrl, demoDriver.phone, demoDriver.password);
+  await wireRestClient(backend.apiBaseUrl, token);
+  locator.registerLazySingleton(AppConfigProvider, () => new AppConfigProvider());
+  rides = new RideRequestProvider(
+    socketDouble() as unknown as WebSocketService,
+    new OneSignalService(new FakePushClient(), { createChannel: async () => undefined }),
+    silentAlertSound,
+  );
+  locator.registerLazySingleton(RideRequestProvider, () => rides);
+  const { offer } = backend.control.sendOffer(demoDriver.id, { push: false, socket: false });
+  rideId = Number(offer.ride_id);
+  const otp = String(backend.state.rides.get(rideId)?.pickupOtp ?? '');
+  await post(token, `/rides/${rideId}/accept`);
+  await post(token, `/rides/${rideId}/arrive`);
+  await post(token, `/rides/${rideId}/verify-otp`, { otp });
+  await post(token, `/rides/${rideId}/start`);
+  await post(token, `/rides/${rideId}/complete`);
+  push = jest.spyOn(AppRouter, 'push').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  push?.mockRestore();
+  rides.dispose();
+  jest.useRealTimers();
+});
+
+function typeAmount(text: string): void {
+  for (const ch of text) fireEvent.press(screen.getByTestId(ch === '.' ? 'pad-dot' : `pad-${ch}`));
+}
+
+it('records the typed cash and opens the rating once, even when the paid amount follows', async () => {
+  backend.control.setPaymentChoice(rideId, 'cash');
+  expect(await rides.fetchActiveRide()).toBe(true);
+  render(<PaymentCompleteScreen />);
+  const due = Number(backend.state.rides.get(rideId)?.payment.cashDue);
+  expect(screen.getByTestId('payment-record-disabled')).toBeTruthy();
+  const handed = String(Math.ceil(due) + 2);
+  typeAmount(handed);
+  expect(screen.getByTestId('payment-amount')).toHaveTextContent(handed);
+  expect(screen.getByTestId('payment-change')).toBeTruthy();
+
+  // The slide hands its release to the screen's record action.
+  const slide = screen.UNSAFE_getByType(SlideToConfirmButton);
+  await act(async () => {
+    await slide.props.onConfirm();
+  });
+  expect(push).toHaveBeenCalledTimes(1);
+  jest.useFakeTimers();
+  await act(async () => {
+    rides.applyPaymentUpdate({
+      ride_id: rideId,
+      payment_choice: 'cash',
+      paid_amount: Number(handed),
+      cash_due: due,
+    });
+  });
+  expect(screen.getByTestId('payment-paid')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+  expect(push).toHaveBeenCalledTimes(1);
+  expect(push).toHaveBeenCalledWith('OrderCompleteScreen');
+  expect(backend.state.rides.get(rideId)?.payment.paidAmount).toBe(Number(handed));
+});
+
+it('refreshes the payment state once when the choice deadline has passed', async () => {
+  const stored = backend.state.rides.get(rideId);
+  if (!stored) throw new Error('no ride');
+  stored.payment.deadline = new Date(Date.now() - 5000).toISOString();
+  expect(await rides.fetchActiveRide()).toBe(true);
+  const refresh = jest.spyOn(rides, 'refreshPaymentStatus');
+  render(<PaymentCompleteScreen />);
+  expect(screen.getByTestId('payment-countdown')).toHaveTextContent('Applying balance…');
+  await screen.findByTestId('payment-cash');
+  expect(refresh).toHaveBeenCalledTimes(1);
+  expect(stored.payment.choice).not.toBeNull();
+});

@@ -1,0 +1,159 @@
+import { ActiveRideModel } from '../../../ride/data/models/ActiveRideModel';
+import { ConvertedFare } from '../../../ride/data/models/ConvertedFare';
+import {
+  amountText,
+  amountToRecord,
+  canRecord,
+  changeOf,
+  isLargeChange,
+  padPress,
+  paymentFigures,
+  secondsLeft,
+  type PadKey,
+} from './paymentFigures';
+
+const ride = (extra: Record<string, unknown> = {}) =>
+  ActiveRideModel.fromJson({
+    id: 9,
+    status: 'completed',
+    estimated_fare: 20,
+    final_fare: 30,
+    converted_fares: [{ currency_name: 'Euro', currency_symbol: '€', amount: 7 }],
+    converted_cash_due: [{ currency_name: 'Euro', currency_symbol: '€', amount: 2 }],
+    ...extra,
+  });
+
+describe('amount text', () => {
+  it.each([
+    [7, '7'],
+    [7.5, '7.50'],
+    ['4.25', '4.25'],
+    ['12.0', '12'],
+    ['no number', '0'],
+    [null, '0'],
+  ])('%p shows as %p', (value, text) => {
+    expect(amountText(value)).toBe(text);
+  });
+});
+
+describe('payment figures', () => {
+  it('take the breakdown first, then the ride, then the defaults', () => {
+    const f = paymentFigures(
+      ride({ distance_fare: 11, time_fare: 4, driver_earnings: 25 }),
+      { distance_fare: '12.5', commission_amount: 3, commission_rate: 12.5, cash_due: null },
+      null,
+    );
+    expect(f).toMatchObject({
+      totalFare: 30,
+      distanceFare: 12.5,
+      timeFare: 4,
+      waitingFare: 0,
+      commission: 3,
+      commissionRate: '12.5',
+      earnings: 25,
+      cashDue: 30,
+      walletAmount: 0,
+    });
+  });
+
+  it('fall back to the estimate, an empty rate and the fare as earnings', () => {
+    const f = paymentFigures(ride({ final_fare: null }), null, null);
+    expect([f.totalFare, f.commissionRate, f.earnings, f.cashDue]).toEqual([20, '', 20, 20]);
+  });
+
+  it('show zeros without a ride', () => {
+    const f = paymentFigures(null, null, null);
+    expect([f.totalFare, f.cashDue, f.walletAmount, f.converted]).toEqual([0, 0, 0, null]);
+  });
+
+  it('never owe a negative cash amount', () => {
+    expect(paymentFigures(ride(), { cash_due: -4 }, null).cashDue).toBe(0);
+  });
+
+  it.each([
+    ['wallet part: the converted cash due', { wallet_amount: 5 }, null, 2],
+    [
+      'no wallet part: the holder conversions',
+      { wallet_amount: 0 },
+      [new ConvertedFare('Dollar', '$', 8)],
+      8,
+    ],
+    ['no wallet part, none held: the ride conversions', {}, null, 7],
+  ])('convert %s', (_name, breakdown, held, amount) => {
+    expect(paymentFigures(ride(), breakdown, held).converted?.[0]?.amount).toBe(amount);
+  });
+});
+
+describe('seconds left', () => {
+  const now = Date.UTC(2025, 0, 1, 12);
+  it.each([
+    [2300, 3],
+    [-5000, 0],
+    [0, 0],
+    [1, 1],
+  ])('a deadline %p ms away shows %p', (offset, seconds) => {
+    expect(secondsLeft(new Date(now + offset), now)).toBe(seconds);
+  });
+  it('is absent without a deadline', () => {
+    expect(secondsLeft(null, now)).toBeNull();
+  });
+});
+
+function type(keys: PadKey[], cashDue = 30, from = ''): string {
+  return keys.reduce((text, key) => padPress(text, key, cashDue), from);
+}
+
+describe('number pad', () => {
+  it.each<[string, PadKey[], string]>([
+    ['a leading point', ['.', '5'], '.5'],
+    ['a second point is ignored', ['1', '.', '.', '5'], '1.5'],
+    ['backspace on empty', ['back'], ''],
+    ['backspace removes the last', ['3', '5', 'back'], '3'],
+    ['a third decimal is refused', ['1', '.', '2', '5', '9'], '1.25'],
+    ['a leading zero is replaced', ['0', '7'], '7'],
+  ])('%s', (_name, keys, text) => {
+    expect(type(keys)).toBe(text);
+  });
+
+  it('refuses a digit that would credit more than the bounded change', () => {
+    // Due 30: at most 1000 of change, so 1030 is the largest amount the pad takes.
+    expect(type(['1', '0', '3', '0'])).toBe('1030');
+    expect(type(['1', '0', '3', '1'])).toBe('103');
+    expect(type(['9', '9', '9', '9', '9'])).toBe('999');
+  });
+});
+
+describe('recording', () => {
+  it.each([
+    ['25 of 30', '25', 30, false],
+    ['30 of 30', '30', 30, true],
+    ['35 of 30', '35', 30, true],
+    ['empty pad', '', 30, false],
+    ['nothing due, empty pad', '', 0, true],
+  ])('%s: slide enabled %p', (_name, text, due, enabled) => {
+    expect(canRecord(text, due)).toBe(enabled);
+  });
+
+  it('shows the change of an overpayment', () => {
+    expect([changeOf('35', 30), changeOf('25', 30), changeOf('30.1', 30)]).toEqual([5, 0, 0.1]);
+  });
+
+  it.each([
+    ['typed', '35', 30, 35],
+    ['empty pad sends the due', '', 30, 30],
+    ['a lone point sends the due', '.', 30, 30],
+    ['nothing due sends 0', '', 0, 0],
+    ['never negative', '', -3, 0],
+  ])('sends %s', (_name, text, due, amount) => {
+    expect(amountToRecord(text, due)).toBe(amount);
+  });
+
+  it.each([
+    [5, 30, false],
+    [51, 30, true],
+    [40, 10, false],
+    [60, 10, true],
+  ])('a change of %p on %p asks for confirmation: %p', (change, due, large) => {
+    expect(isLargeChange(change, due)).toBe(large);
+  });
+});

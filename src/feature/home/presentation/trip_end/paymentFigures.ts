@@ -1,0 +1,150 @@
+import type { ActiveRideModel } from '../../../ride/data/models/ActiveRideModel';
+import type { ConvertedFare } from '../../../ride/data/models/ConvertedFare';
+
+type Json = Record<string, unknown>;
+
+/** A number as it is, anything else read from its text; 0 when that fails. */
+export function amountValue(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (value === null || value === undefined) return 0;
+  const text = String(value).trim();
+  if (text === '') return 0;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/** Two decimals only when the amount has a fractional part: 12.5 → "12.50", 12 → "12". */
+export function amountText(value: unknown): string {
+  const amount = amountValue(value);
+  return Number.isInteger(amount) ? String(amount) : amount.toFixed(2);
+}
+
+/** The symbol directly in front of the amount text. */
+export function money(symbol: string, value: unknown): string {
+  return `${symbol}${amountText(value)}`;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** The breakdown's entry when it is there, else the ride's value, else the fallback. */
+function pick(breakdown: Json | null, key: string, rideValue: unknown, fallback: number): number {
+  const entry = breakdown?.[key];
+  if (present(entry)) return amountValue(entry);
+  if (present(rideValue)) return amountValue(rideValue);
+  return fallback;
+}
+
+export type PaymentFigures = {
+  totalFare: number;
+  walletAmount: number;
+  /** Never below 0: a negative due from the server would otherwise be recorded as it is. */
+  cashDue: number;
+  distanceFare: number;
+  timeFare: number;
+  waitingFare: number;
+  commission: number;
+  commissionRate: string;
+  earnings: number;
+  converted: readonly ConvertedFare[] | null;
+};
+
+/** The amounts the payment screen shows, from the ride and the completion's fare breakdown. */
+export function paymentFigures(
+  ride: ActiveRideModel | null,
+  breakdown: Json | null,
+  holderConverted: readonly ConvertedFare[] | null,
+): PaymentFigures {
+  const totalFare = ride === null ? 0 : (ride.finalFare ?? ride.estimatedFare ?? 0);
+  const walletAmount = pick(breakdown, 'wallet_amount', ride?.walletAmount, 0);
+  const cashDue = pick(breakdown, 'cash_due', ride?.cashDue, totalFare);
+  const rate = breakdown?.commission_rate;
+  return {
+    totalFare,
+    walletAmount,
+    cashDue: Math.max(0, cashDue),
+    distanceFare: pick(breakdown, 'distance_fare', ride?.distanceFare, 0),
+    timeFare: pick(breakdown, 'time_fare', ride?.timeFare, 0),
+    waitingFare: pick(breakdown, 'waiting_fare', ride?.waitingFare, 0),
+    commission: pick(breakdown, 'commission_amount', ride?.commissionAmount, 0),
+    commissionRate: present(rate) ? String(rate) : '',
+    earnings: pick(breakdown, 'driver_earnings', ride?.driverEarnings, totalFare),
+    converted:
+      walletAmount > 0
+        ? (ride?.convertedCashDue ?? null)
+        : (holderConverted ?? ride?.convertedFares ?? null),
+  };
+}
+
+/** Whole seconds to the deadline, rounded up and clamped; none without a deadline. */
+export function secondsLeft(deadline: Date | null, nowMs: number): number | null {
+  if (deadline === null) return null;
+  const seconds = Math.ceil((deadline.getTime() - nowMs) / 1000);
+  return Math.min(2 ** 30, Math.max(0, seconds));
+}
+
+/** The typed amount as a number; 0 when empty or not a number. */
+export function enteredAmount(text: string): number {
+  if (text.trim() === '') return 0;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+export function changeOf(text: string, cashDue: number): number {
+  const entered = enteredAmount(text);
+  return entered > cashDue ? round2(entered - cashDue) : 0;
+}
+
+function round2(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/**
+ * The most change one payment may credit to the passenger's wallet. A slipped finger on the pad
+ * (an extra zero or two) must not hand out a fortune; a real large note stays possible.
+ */
+export function maxChangeFor(cashDue: number): number {
+  return Math.max(1000, cashDue * 10);
+}
+
+/** A change above this asks the driver to confirm the amount before it is recorded. */
+export function isLargeChange(change: number, cashDue: number): boolean {
+  return change > Math.max(cashDue, 50);
+}
+
+export type PadKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.' | 'back';
+
+export const padRows: readonly (readonly PadKey[])[] = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['.', '0', 'back'],
+];
+
+/**
+ * The pad's text after one key. A digit that would give a third decimal, or an amount whose
+ * change is beyond the bound, is refused so the text on screen is always one that can be sent.
+ */
+export function padPress(text: string, key: PadKey, cashDue: number): string {
+  if (key === 'back') return text.slice(0, -1);
+  if (key === '.') return text.includes('.') ? text : `${text}.`;
+  const next = text === '0' ? key : `${text}${key}`;
+  const dot = next.indexOf('.');
+  if (dot >= 0 && next.length - dot - 1 > 2) return text;
+  if (enteredAmount(next) - cashDue > maxChangeFor(cashDue)) return text;
+  return next;
+}
+
+/** The record slide takes touches with nothing to collect, or once enough was typed. */
+export function canRecord(text: string, cashDue: number): boolean {
+  if (cashDue <= 0) return true;
+  return text.trim() !== '' && enteredAmount(text) >= cashDue;
+}
+
+/** What the record request sends: the typed amount, or the cash due for an empty pad. */
+export function amountToRecord(text: string, cashDue: number): number {
+  const parsed = text.trim() === '' ? Number.NaN : Number(text);
+  const amount = Number.isFinite(parsed) ? parsed : cashDue;
+  return Math.max(0, round2(amount));
+}

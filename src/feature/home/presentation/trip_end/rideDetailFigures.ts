@@ -1,0 +1,59 @@
+import { latLng } from '../../../../platform/maps/projection';
+import type { LatLng, LatLngBounds } from '../../../../platform/maps/types';
+import type { ActiveRideModel } from '../../../ride/data/models/ActiveRideModel';
+import { amountValue } from './paymentFigures';
+
+type Json = Record<string, unknown>;
+
+export type RideDetailFigures = {
+  fare: number;
+  distanceFare: number;
+  timeFare: number;
+  commission: number;
+  /** Absent when neither the breakdown nor the ride carries it. */
+  driverEarnings: number | null;
+  pickup: LatLng;
+  drop: LatLng;
+};
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+function pick(breakdown: Json | null, key: string, rideValue: unknown): number | null {
+  const entry = breakdown?.[key];
+  if (present(entry)) return amountValue(entry);
+  if (present(rideValue)) return amountValue(rideValue);
+  return null;
+}
+
+const noRidePoint = latLng(25, 45);
+
+/** What the ride detail shows, from the ride held and the completion's fare breakdown. */
+export function rideDetailFigures(
+  ride: ActiveRideModel | null,
+  breakdown: Json | null,
+): RideDetailFigures {
+  return {
+    fare: ride === null ? 0 : (ride.finalFare ?? ride.estimatedFare ?? 0),
+    distanceFare: pick(breakdown, 'distance_fare', ride?.distanceFare) ?? 0,
+    timeFare: pick(breakdown, 'time_fare', ride?.timeFare) ?? 0,
+    commission: pick(breakdown, 'commission_amount', ride?.commissionAmount) ?? 0,
+    driverEarnings: pick(breakdown, 'driver_earnings', ride?.driverEarnings),
+    pickup: ride === null ? noRidePoint : latLng(ride.pickupLat, ride.pickupLng),
+    drop: ride === null ? noRidePoint : latLng(ride.destLat, ride.destLng),
+  };
+}
+
+/**
+ * The box the map is framed on: both ends and every recorded point, so a path that bends away
+ * from the straight line between the ends stays on screen.
+ */
+export function frameOf(points: readonly LatLng[]): LatLngBounds | null {
+  const usable = points.filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude));
+  if (usable.length === 0) return null;
+  const lats = usable.map((p) => p.latitude);
+  const lngs = usable.map((p) => p.longitude);
+  return {
+    southwest: { latitude: Math.min(...lats), longitude: Math.min(...lngs) },
+    northeast: { latitude: Math.max(...lats), longitude: Math.max(...lngs) },
+  };
+}
