@@ -27,9 +27,12 @@ function fix(): Promise<Position> {
   });
 }
 
+let run = 0;
+
 async function runWorker(): Promise<void> {
   if (!entry || worker) return;
-  worker = await entry({
+  const mine = ++run;
+  const handle = await entry({
     getCurrentPosition: fix,
     setNotification: async () => undefined,
     async stopSelf() {
@@ -38,9 +41,13 @@ async function runWorker(): Promise<void> {
       detach();
     },
   });
+  // A "stop" that came while the worker was still starting is carried out now.
+  if (mine !== run) await handle.stop();
+  else worker = handle;
 }
 
 async function stopWorker(): Promise<void> {
+  run += 1;
   const running = worker;
   worker = null;
   await running?.stop();
