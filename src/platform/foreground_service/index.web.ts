@@ -22,7 +22,8 @@ function fix(): Promise<Position> {
           timestamp,
         }),
       (error) => reject(new Error(error.message || `geolocation error ${error.code}`)),
-      { enableHighAccuracy: true, maximumAge: 0 },
+      // A fix up to one sample old will do: the worker samples every 5 s.
+      { enableHighAccuracy: true, maximumAge: 4000, timeout: 10_000 },
     );
   });
 }
