@@ -11,6 +11,12 @@ import { BottomBarProvider } from './BottomBarProvider';
 import { BottomNavigationScreen } from './BottomNavigationScreen';
 import { unreadBadgeText } from './widgets/CustomBottomAppBar';
 
+// The shell is under test here, not the home tab: a plain page stands in for it.
+jest.mock('../../home/presentation/screens/HomeScreen', () => {
+  const { View } = jest.requireActual('react-native');
+  return { HomeScreen: () => <View testID="home-screen" /> };
+});
+
 type BackListener = () => boolean | null | undefined;
 let backListeners: BackListener[] = [];
 
