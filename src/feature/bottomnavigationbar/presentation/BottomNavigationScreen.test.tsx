@@ -11,12 +11,6 @@ import { BottomBarProvider } from './BottomBarProvider';
 import { BottomNavigationScreen } from './BottomNavigationScreen';
 import { unreadBadgeText } from './widgets/CustomBottomAppBar';
 
-// The shell is under test here, not the home tab: a plain page stands in for it.
-jest.mock('../../home/presentation/screens/HomeScreen', () => {
-  const { View } = jest.requireActual('react-native');
-  return { HomeScreen: () => <View testID="home-screen" /> };
-});
-
 type BackListener = () => boolean | null | undefined;
 let backListeners: BackListener[] = [];
 
@@ -149,4 +143,10 @@ describe('unreadBadgeText', () => {
   ])('%p unread show %p', (count, text) => {
     expect(unreadBadgeText(count)).toBe(text);
   });
+});
+
+// Hoisted by jest: the shell is under test, not the home tab, so a plain page stands in.
+jest.mock('../../home/presentation/screens/HomeScreen', () => {
+  const { View } = jest.requireActual('react-native');
+  return { HomeScreen: () => <View testID="home-screen" /> };
 });
