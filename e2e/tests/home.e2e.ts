@@ -165,3 +165,29 @@ describe('notification screen', () => {
     }
   });
 });
+
+describe('location problems', () => {
+  for (const language of ['en', 'ar'] as const) {
+    it(`a driver on duty without the location permission sees the banner and can close it (${language})`, async () => {
+      const backend = await startStack();
+      driverOf(backend).isOnDuty = true;
+      const session = await login(backend);
+      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      try {
+        const page = await context.newPage();
+        await page.goto(backend.origin);
+        await page.waitForSelector('[data-testid="home-gps-banner"]', { timeout: 15_000 });
+        assert.match(
+          (await page.textContent('[data-testid="home-gps-banner"]')) ?? '',
+          /Location permission denied/,
+        );
+        await screenshot(page, `home-gps-banner-${language}`);
+        await page.tap('[data-testid="home-gps-banner-close"]');
+        await page.waitForSelector('[data-testid="home-gps-banner"]', { state: 'detached' });
+      } finally {
+        await context.close();
+        await backend.close();
+      }
+    });
+  }
+});

@@ -147,4 +147,49 @@ describe('location streaming on duty', () => {
       await backend.close();
     }
   });
+
+  it('while the page is hidden the background worker sends its own points; going off duty stops it', async () => {
+    const backend = await startStack();
+    const session = await login(backend);
+    const context = await phoneContext(browser, 'en', signedInStorage(session, 'en'));
+    await context.grantPermissions(['geolocation'], { origin: backend.origin });
+    await context.setGeolocation({ latitude: 24.7136, longitude: 46.6753, accuracy: 5 });
+    const driver = backend.state.drivers.get(demoDriver.id)!;
+    driver.isOnDuty = true;
+    const drive = driveAlong(context);
+    try {
+      const page = await context.newPage();
+      const seen = watchConsole(page);
+      await page.goto(backend.origin);
+      await page.waitForSelector('[data-testid="home-duty-label"]', { timeout: 15_000 });
+      // A string, so that the test's compiler adds no helpers the page does not have.
+      await page.evaluate(
+        "Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return 'hidden'; } });" +
+          "document.dispatchEvent(new Event('visibilitychange'));",
+      );
+      await until(
+        () => seen.lines.some((l) => l.includes('[BackgroundQueue] Sent')),
+        20_000,
+        'an upload of the worker',
+      );
+      const times = driver.locationPoints.map((p) => p.recorded_at);
+      assert.equal(new Set(times).size, times.length, 'no point arrives twice');
+
+      // Still hidden: the "stop" of going off duty is what ends the worker.
+      await switchDuty(page);
+      await until(() => !driver.isOnDuty, 10_000, 'off duty on the server');
+      await sleep(1500);
+      const atOff = driver.locationPoints.length;
+      await sleep(11_000);
+      assert.equal(driver.locationPoints.length, atOff, 'nothing is sent after going off duty');
+      assert.ok(
+        seen.lines.some((l) => l.includes('[BackgroundService:Isolate] Stop command received')),
+      );
+      assert.deepEqual(seen.errors, []);
+    } finally {
+      await drive.stop();
+      await context.close();
+      await backend.close();
+    }
+  });
 });

@@ -14,6 +14,12 @@ import { goRoutePage } from './goRoutePage';
 import { queryParam } from './queryParams';
 import { rootNavigatorKey } from './rootNavigatorKey';
 
+// The shell is under test here, not the home tab: a plain page stands in for it.
+jest.mock('../../feature/home/presentation/screens/HomeScreen', () => {
+  const { View } = jest.requireActual('react-native');
+  return { HomeScreen: () => <View testID="home-screen" /> };
+});
+
 jest.mock('../../feature/auth/presentation/screens/SplashScreen', () => ({
   SplashScreen: () => null,
 }));

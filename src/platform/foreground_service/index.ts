@@ -11,6 +11,7 @@ type Settings = { notificationChannelId: string; title: string; body: string; en
 
 let settings: Settings | null = null;
 let worker: RunningWorker | null = null;
+let runs = 0;
 let latest: Position | null = null;
 let waiting: ((position: Position) => void)[] = [];
 
@@ -87,7 +88,8 @@ export function getForegroundService(): ForegroundService {
           notificationBody: 'Initializing...',
         },
       });
-      worker = await current.entry({
+      const mine = ++runs;
+      const started = await current.entry({
         getCurrentPosition: nextFix,
         // expo-location keeps one notification text per run; the worker's text is the one set
         // at start, so a new text restarts the updates with it.
@@ -105,9 +107,13 @@ export function getForegroundService(): ForegroundService {
           await stopUpdates();
         },
       });
+      // A "stop" that came while the worker was still starting is carried out now.
+      if (mine !== runs) await started.stop();
+      else worker = started;
     },
     async sendCommand(command) {
       if (command !== 'stop') return;
+      runs += 1;
       const running = worker;
       worker = null;
       await running?.stop();

@@ -22,14 +22,18 @@ function fix(): Promise<Position> {
           timestamp,
         }),
       (error) => reject(new Error(error.message || `geolocation error ${error.code}`)),
-      { enableHighAccuracy: true, maximumAge: 0 },
+      // A fix up to one sample old will do: the worker samples every 5 s.
+      { enableHighAccuracy: true, maximumAge: 4000, timeout: 10_000 },
     );
   });
 }
 
+let run = 0;
+
 async function runWorker(): Promise<void> {
   if (!entry || worker) return;
-  worker = await entry({
+  const mine = ++run;
+  const handle = await entry({
     getCurrentPosition: fix,
     setNotification: async () => undefined,
     async stopSelf() {
@@ -38,9 +42,13 @@ async function runWorker(): Promise<void> {
       detach();
     },
   });
+  // A "stop" that came while the worker was still starting is carried out now.
+  if (mine !== run) await handle.stop();
+  else worker = handle;
 }
 
 async function stopWorker(): Promise<void> {
+  run += 1;
   const running = worker;
   worker = null;
   await running?.stop();

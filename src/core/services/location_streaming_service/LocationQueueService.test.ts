@@ -161,6 +161,18 @@ describe('location upload queue against the stand-in backend', () => {
     expect(await AsyncStorage.getItem(bgKey)).toBeNull();
   });
 
+  it('the worker writing back a list it read before the take-over brings only its new point', async () => {
+    await AsyncStorage.setItem(bgKey, JSON.stringify(points(0, 2)));
+    const queue = new LocationQueueService(AsyncStorage, quiet);
+    await queue.loadFromStorage();
+    expect(await AsyncStorage.getItem(bgKey)).toBeNull();
+    // The worker had read the two points before the app removed them, and now adds its third.
+    await AsyncStorage.setItem(bgKey, JSON.stringify(points(0, 3)));
+
+    expect(await queue.drainAndSend(api())).toBe(true);
+    expect(receivedTimes()).toEqual(times(points(0, 3)));
+  });
+
   it.each([
     { status: 500, message: undefined },
     { status: 422, message: 'Invalid points' },

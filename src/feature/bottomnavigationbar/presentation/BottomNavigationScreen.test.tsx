@@ -193,3 +193,9 @@ describe('unreadBadgeText', () => {
     expect(unreadBadgeText(count)).toBe(text);
   });
 });
+
+// Hoisted by jest: the shell is under test, not the home tab, so a plain page stands in.
+jest.mock('../../home/presentation/screens/HomeScreen', () => {
+  const { View } = jest.requireActual('react-native');
+  return { HomeScreen: () => <View testID="home-screen" /> };
+});

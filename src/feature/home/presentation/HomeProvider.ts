@@ -353,7 +353,11 @@ export class HomeProvider extends ChangeNotifier {
       `[HomeProvider] Wallet updated: can_receive_orders=${this.canReceiveOrders}, balance=${String(payload.balance)}`,
     );
     this.notifyListeners();
-    void sl(ProfileProvider).loadWallet();
+    try {
+      void sl(ProfileProvider).loadWallet();
+    } catch (error) {
+      console.log(`[HomeProvider] Wallet refresh failed: ${describe(error)}`);
+    }
   }
 
   private showFailure(failure: BaseFailure | null): void {

@@ -138,7 +138,9 @@ export function HomeScreen() {
         console.log(`[HomeScreen] Fresh GPS position skipped: ${String(error)}`);
       }
     };
-    void run();
+    run().catch((error: unknown) => {
+      console.log(`[HomeScreen] First-frame sequence failed: ${String(error)}`);
+    });
     return () => {
       cancelled = true;
     };

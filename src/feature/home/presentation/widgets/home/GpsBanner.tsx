@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { AppText } from '../../../../../core/common/widgets/AppText';
+import { isRightToLeft } from '../../../../../core/localization/languageChoice';
 import { AppColors } from '../../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../../core/theme/scale';
 
@@ -11,11 +12,16 @@ const close =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M6 6l12 12M18 6 6 18" stroke="#FFFFFF" stroke-width="2.4" stroke-linecap="round"/></svg>';
 
 /** The location problem under the top bar, with its close icon. */
+// The banner's texts are fixed English ones; their line still starts on the app's side.
 export function GpsBanner({ text, onClose }: { text: string; onClose: () => void }) {
   return (
     <View testID="home-gps-banner" style={styles.banner}>
       <SvgXml xml={locationOff} width={r(20)} height={r(20)} />
-      <AppText size={sp(13)} weight={700} style={styles.text}>
+      <AppText
+        size={sp(13)}
+        weight={700}
+        style={[styles.text, { writingDirection: isRightToLeft() ? 'rtl' : 'ltr' }]}
+      >
         {text}
       </AppText>
       <Pressable testID="home-gps-banner-close" onPress={onClose} hitSlop={8}>
