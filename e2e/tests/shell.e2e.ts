@@ -25,7 +25,7 @@ const names = {
 
 /** The index of the tab shown as selected. */
 async function selectedTab(page: Page): Promise<number> {
-  const selected = await page.$$eval('[role="tab"]', (tabs) =>
+  const selected = await page.$$eval('[data-testid="tab-bar"] [role="tab"]', (tabs) =>
     tabs.map((tab) => tab.getAttribute('aria-selected') === 'true'),
   );
   assert.equal(selected.filter(Boolean).length, 1, `one selected tab in ${selected}`);
@@ -53,7 +53,7 @@ describe('the tab shell in the browser', () => {
         await page.goto(`${backend.origin}/earnings-screen`);
         await page.waitForSelector('[data-testid="tab-bar"]', { timeout: 10_000 });
         await page.waitForSelector('[data-testid="earnings-screen"]');
-        const labels = await page.$$eval('[role="tab"]', (tabs) =>
+        const labels = await page.$$eval('[data-testid="tab-bar"] [role="tab"]', (tabs) =>
           tabs.map((tab) => tab.getAttribute('aria-label')),
         );
         assert.deepEqual(labels, names[language]);
