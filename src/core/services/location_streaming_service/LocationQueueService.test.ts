@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { startBackend, type RunningBackend } from '../../../../backend/src/server';
 import { demoDriver, pendingDriver } from '../../../../backend/src/state';
 import type { KeyValueStore } from '../../../platform/key_value_store';
 import { loginToStandIn, wireRestClient } from '../../../test_support/wiring';
 import { sl } from '../../di/serviceLocator';
+import { announceSessionEnded } from '../../session/sessionEvents';
 import { ApiServices } from '../api_services/ApiServices';
 import { HttpClient } from '../api_services/HttpClient';
 import { LocationQueueService, type LocationPoint } from './LocationQueueService';
@@ -242,6 +244,17 @@ describe('location upload queue against the stand-in backend', () => {
     await queue.loadFromStorage();
     expect(await queue.drainAndSend(api())).toBe(true);
     expect(received()).toHaveLength(0);
+  });
+
+  it.each([
+    ['sign-out', 'logout', 0],
+    ['deletion', 'deleted', 0],
+    ['an expired login', 'expired', 1],
+  ] as const)('%s leaves %i queued points', async (_name, reason, left) => {
+    const queue = new LocationQueueService(AsyncStorage, quiet);
+    await addPoint(queue, point(1));
+    announceSessionEnded(reason);
+    await waitFor(() => expect(queue.pendingCount).toBe(left));
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { getKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
+import { onSessionEnded } from '../../session/sessionEvents';
 import type { ApiServices } from '../api_services/ApiServices';
 import { StorageKeys } from '../storage_services/StorageService';
 
@@ -82,7 +83,12 @@ export class LocationQueueService {
     private readonly store: KeyValueStore = getKeyValueStore(),
     private readonly log: (line: string) => void = console.log,
     private readonly clientProvider: (() => ApiServices) | null = null,
-  ) {}
+  ) {
+    // A 401 keeps the points: the same driver signs in again and they still go out.
+    onSessionEnded((reason) => {
+      if (reason !== 'expired') void this.discardForSignOut();
+    });
+  }
 
   /** Queued points, oldest first. */
   get queue(): readonly LocationPoint[] {

@@ -2,6 +2,7 @@ import { startBackend, type RunningBackend } from '../../../../backend/src/serve
 import { demoDriver } from '../../../../backend/src/state';
 import { sl } from '../../../core/di/serviceLocator';
 import { HttpClient } from '../../../core/services/api_services/HttpClient';
+import { announceSessionEnded } from '../../../core/session/sessionEvents';
 import { loginToStandIn, wireRestClient } from '../../../test_support/wiring';
 import { NotificationProvider } from './NotificationProvider';
 
@@ -84,6 +85,15 @@ describe('NotificationProvider against the stand-in backend', () => {
     });
     expect(provider.notifications[0].readAt?.isUtc).toBe(true);
     expect(provider.notifications[1].readAt).toBeUndefined();
+  });
+
+  it('forgets the list and the count when the session ends, and stops listening once disposed', async () => {
+    const provider = await loaded(20);
+    announceSessionEnded('logout');
+    expect(provider).toMatchObject({ notifications: [], unreadCount: 0, currentPage: 1 });
+    const other = await loaded(3);
+    other.dispose();
+    expect(() => announceSessionEnded('logout')).not.toThrow();
   });
 
   it('appends the next page and then stops at the last', async () => {

@@ -1,6 +1,7 @@
 import { sl } from '../../../core/di/serviceLocator';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
+import { onSessionEnded } from '../../../core/session/sessionEvents';
 import { localNow, NotificationModel } from '../data/models/NotificationModel';
 
 type NotificationPage = {
@@ -69,6 +70,12 @@ export class NotificationProvider extends ChangeNotifier {
   lastPage = 1;
   // A page that left before a reset belongs to the driver before it.
   private generation = 0;
+  private readonly stopListening = onSessionEnded(() => this.reset());
+
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
+  }
 
   /** Forgets the list and the count: the next driver on this phone must not see them. */
   reset(): void {
