@@ -101,6 +101,7 @@ export function VehicleRegistrationScreen({
   const [vehicleMissing, setVehicleMissing] = useState(false);
   const [storedPhotoFailed, setStoredPhotoFailed] = useState(false);
   const [sending, setSending] = useState(false);
+  const [, redraw] = useState(0);
   const original = useRef<{ typeIds: number[]; registrationNumber: string | null }>({
     typeIds: [],
     registrationNumber: null,
@@ -344,10 +345,13 @@ export function VehicleRegistrationScreen({
           hintText={tr('vehicleRegistrationDate')}
           prefixIconPath={AppAssets.calenderIcon}
           readOnly
-          forceLtr
+          // A written day reads left to right; the hint follows the language.
+          forceLtr={auth.registrationDateController.text !== ''}
           onTap={() =>
             void pickRegistrationDate().then((day) => {
-              if (day && mounted.current) auth.registrationDateController.text = day;
+              if (!day || !mounted.current) return;
+              auth.registrationDateController.text = day;
+              redraw((n) => n + 1);
             })
           }
           testID="vehicle-date"
