@@ -10,6 +10,10 @@ import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/Cus
 import { chooseImageSource } from '../../../../core/common/widgets/CustomSelectImageDialog';
 import { CustomTextFormField } from '../../../../core/common/widgets/CustomTextFormField';
 import { PageScaffold } from '../../../../core/common/widgets/PageScaffold';
+import {
+  isLargeLayout,
+  useSizingInformation,
+} from '../../../../core/common/widgets/ResponsiveBuilder';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { AppAssets } from '../../../../core/constants/AppAssets';
 import { svgIcons } from '../../../../core/constants/svgIcons';
@@ -55,7 +59,8 @@ function VehicleCardWidget({
   onTap: () => void;
   testID: string;
 }) {
-  const url = type.imageUrl;
+  const [failed, setFailed] = useState(false);
+  const url = failed ? null : type.imageUrl;
   return (
     <Pressable
       accessibilityRole="button"
@@ -65,7 +70,12 @@ function VehicleCardWidget({
       style={[styles.card, type.isSelected ? styles.cardSelected : null]}
     >
       {url ? (
-        <Image source={{ uri: url }} style={styles.cardImage} contentFit="contain" />
+        <Image
+          source={{ uri: url }}
+          style={styles.cardImage}
+          contentFit="contain"
+          onError={() => setFailed(true)}
+        />
       ) : (
         <SvgXml
           xml={svgIcons[AppAssets.carIcon]}
@@ -96,6 +106,7 @@ export function VehicleRegistrationScreen({
   const auth = useProvider(AuthenticationProvider);
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
+  const large = isLargeLayout(useSizingInformation().deviceScreenType);
   const mode = vehicleFormMode(isFromProfile, vehicleId);
   const [existingVehicle, setExistingVehicle] = useState<VehicleDetailModel | null>(null);
   const [vehicleMissing, setVehicleMissing] = useState(false);
@@ -286,13 +297,17 @@ export function VehicleRegistrationScreen({
 
   const form = (
     <ScrollView
-      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + h(24) }]}
+      contentContainerStyle={[
+        styles.content,
+        large ? styles.contentLarge : null,
+        { paddingBottom: insets.bottom + h(24) },
+      ]}
       keyboardShouldPersistTaps="handled"
     >
       <Pressable accessible={false} onPress={unfocus} style={styles.tapArea}>
         {!isFromProfile ? (
           <>
-            <AppText weight={700} size={sp(24)}>
+            <AppText weight={700} size={large ? sp(30) : sp(24)}>
               {tr('vehicleRegistration')}
             </AppText>
             <AppText size={sp(15)} color={AppColors.mutedText} style={styles.desc}>
@@ -332,14 +347,14 @@ export function VehicleRegistrationScreen({
             ) : null}
           </View>
         )}
-        <Label text={tr('vehicleName')} />
+        <Label text={tr('vehicleName')} large={large} />
         <CustomTextFormField
           controller={auth.vehicleNameController}
           hintText={tr('vehicleName')}
           prefixIconPath={AppAssets.vehicleIcon}
           testID="vehicle-name"
         />
-        <Label text={tr('vehicleRegistrationDate')} />
+        <Label text={tr('vehicleRegistrationDate')} large={large} />
         <CustomTextFormField
           controller={auth.registrationDateController}
           hintText={tr('vehicleRegistrationDate')}
@@ -356,14 +371,14 @@ export function VehicleRegistrationScreen({
           }
           testID="vehicle-date"
         />
-        <Label text={tr('registrationNumber')} />
+        <Label text={tr('registrationNumber')} large={large} />
         <CustomTextFormField
           controller={auth.registrationNumberController}
           hintText={tr('registrationNumber')}
           prefixIconPath={AppAssets.vehicleIcon}
           testID="vehicle-number"
         />
-        <Label text={tr('vehicleColor')} />
+        <Label text={tr('vehicleColor')} large={large} />
         <CustomTextFormField
           controller={auth.vehicleColorController}
           hintText={tr('vehicleColor')}
@@ -376,7 +391,7 @@ export function VehicleRegistrationScreen({
           }
           testID="vehicle-colour"
         />
-        <Label text={tr('seat')} />
+        <Label text={tr('seat')} large={large} />
         <CustomTextFormField
           controller={auth.seatsController}
           hintText={tr('maximumSeat')}
@@ -384,7 +399,7 @@ export function VehicleRegistrationScreen({
           keyboardType="number-pad"
           testID="vehicle-seats"
         />
-        <Label text={tr('carPhoto')} />
+        <Label text={tr('carPhoto')} large={large} />
         <Pressable
           accessibilityRole="button"
           testID="vehicle-photo"
@@ -471,9 +486,9 @@ export function VehicleRegistrationScreen({
   );
 }
 
-function Label({ text }: { text: string }) {
+function Label({ text, large }: { text: string; large: boolean }) {
   return (
-    <AppText size={sp(14)} weight={700} style={styles.label}>
+    <AppText size={large ? sp(18) : sp(14)} weight={700} style={styles.label}>
       {text}
     </AppText>
   );
@@ -481,6 +496,7 @@ function Label({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: w(20), paddingTop: h(12) },
+  contentLarge: { width: '100%', maxWidth: 640, alignSelf: 'center' },
   tapArea: { cursor: 'auto' },
   desc: { marginTop: h(8) },
   strip: { marginTop: h(16), minHeight: 40 },

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { startBackend, type RunningBackend } from '../../../../../backend/src/server';
 import { demoDriver } from '../../../../../backend/src/state';
 import { toastController } from '../../../../core/common/widgets/CommonSnackBar';
-import { DialogHost } from '../../../../core/common/widgets/DialogHost';
+import { closeAllAppDialogs, DialogHost } from '../../../../core/common/widgets/DialogHost';
 import { locator, sl } from '../../../../core/di/serviceLocator';
 import { initTranslationEngine } from '../../../../core/localization/translator';
 import { Logger } from '../../../../core/logging/Logger';
@@ -57,6 +57,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // The dialog stack outlives a rendered tree.
+  act(() => closeAllAppDialogs());
   backend.control.clearFaults();
   jest.restoreAllMocks();
   locator.reset();
@@ -147,6 +149,28 @@ describe('the vehicle form in edit mode', () => {
     expect(toast()).toBe('Vehicle updated');
     expect(driver().vehicles[0].registrationNumber).toBe('NEW 123');
     expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['approved', 'name', false],
+    ['approved', 'types', true],
+    ['pending', 'number', false],
+    ['rejected', 'types', false],
+  ] as const)('a driver %s, changing the %s, is asked first: %s', async (status, change, asks) => {
+    const stored = driver().vehicles[0];
+    driver().status = status;
+    await open(true, stored.id);
+    await waitFor(() => expect(auth.selectedVehicleTypes.length).toBeGreaterThan(0));
+    act(() => {
+      if (change === 'name') auth.vehicleNameController.text = 'Renamed';
+      if (change === 'number') auth.registrationNumberController.text = 'NEW 9';
+      // A second type chosen alongside the first.
+      if (change === 'types') auth.selectVehicleTypeByIndex(auth.vehicleTypes.length - 1);
+    });
+    const update = jest.spyOn(profile, 'updateVehicle');
+    await tap('vehicle-submit');
+    expect(screen.queryByTestId('reapproval-warning') !== null).toBe(asks);
+    expect(update).toHaveBeenCalledTimes(asks ? 0 : 1);
   });
 
   it('shows an error for a vehicle the driver does not have and never adds one', async () => {
