@@ -1259,6 +1259,7 @@ export const directKeys: readonly string[] = [
   'pleaseFillRequiredFields',
   'pleaseAgreeToTerms',
   'noVehicleTypesAvailable',
+  'vehicleNotFound',
 ];
 
 /** Placeholders each text holds, in both languages: the number of "{}" and the named {name}s. */

@@ -739,6 +739,37 @@ export class AuthenticationProvider extends ChangeNotifier {
     return true;
   }
 
+  /** An empty vehicle form: no types chosen, no texts, no photo. */
+  clearVehicleForm(): void {
+    this.vehicleTypes = this.vehicleTypes.map((type) => type.copyWith(false));
+    this.selectedVehicleTypes = [];
+    for (const controller of this.vehicleControllers) controller.clear();
+    this.vehiclePhoto = null;
+    this.createdVehicleId = null;
+    this.notifyListeners();
+  }
+
+  /**
+   * The form as a stored vehicle has it. Every text is written, an absent one as empty, and the
+   * photo goes, so nothing of another vehicle is sent along with this one.
+   */
+  fillVehicleForm(texts: {
+    name: string;
+    registrationNumber: string;
+    color: string;
+    seats: string;
+    registrationDate: string;
+  }): void {
+    this.vehicleNameController.text = texts.name;
+    this.registrationNumberController.text = texts.registrationNumber;
+    this.vehicleColorController.text = texts.color;
+    this.seatsController.text = texts.seats;
+    this.registrationDateController.text = texts.registrationDate;
+    this.vehiclePhoto = null;
+    this.createdVehicleId = null;
+    this.notifyListeners();
+  }
+
   /** Drops the onboarding picks and form of the previous driver. */
   resetOnboarding(): void {
     this.documentTypes = [];

@@ -1,6 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SvgXml } from 'react-native-svg';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
 import { CommonSnackBar } from '../../../../core/common/widgets/CommonSnackBar';
@@ -11,13 +12,19 @@ import {
   useSizingInformation,
 } from '../../../../core/common/widgets/ResponsiveBuilder';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
+import { AppAssets } from '../../../../core/constants/AppAssets';
+import { svgIcons } from '../../../../core/constants/svgIcons';
 import { sl } from '../../../../core/di/serviceLocator';
 import { tr } from '../../../../core/localization/translator';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
-import { AppColors } from '../../../../core/theme/AppColors';
+import { AppColors, withOpacity } from '../../../../core/theme/AppColors';
 import { h, sp, w } from '../../../../core/theme/scale';
+import type { DriverDocumentModel } from '../../../profile/data/models/DriverDocumentModel';
+import { ProfileProvider } from '../../../profile/presentation/ProfileProvider';
 import { AuthenticationProvider } from '../AuthenticationProvider';
+import { cancelIcon, checkCircleIcon, hourglassIcon } from '../widgets/authIcons';
+import { confirmReapproval, showReapprovalNotice } from '../widgets/reapprovalDialogs';
 import { TextWithUploadImage } from '../widgets/TextWithUploadImage';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
 import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
@@ -25,6 +32,35 @@ import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 export type DocumentVerificationScreenProps = {
   isFromProfile: boolean;
 };
+
+const badgeLooks = {
+  approved: { key: 'approved', icon: checkCircleIcon, colour: '#4CAF50' },
+  rejected: { key: 'rejected', icon: cancelIcon, colour: '#F75555' },
+  pending: { key: 'pending', icon: hourglassIcon, colour: '#FF7403' },
+} as const;
+
+/** The look of a stored document's review status; any status but the two known ones is pending. */
+export function documentBadgeLook(status: string) {
+  if (status === 'approved') return badgeLooks.approved;
+  if (status === 'rejected') return badgeLooks.rejected;
+  return badgeLooks.pending;
+}
+
+function StatusBadge({ status, testID }: { status: string; testID: string }) {
+  const look = documentBadgeLook(status);
+  return (
+    <View
+      testID={testID}
+      accessibilityLabel={look.key}
+      style={[styles.badge, { backgroundColor: withOpacity(look.colour, 0.15) }]}
+    >
+      <SvgXml xml={look.icon} width={16} height={16} color={look.colour} />
+      <AppText size={sp(12)} weight={700} color={look.colour}>
+        {tr(look.key)}
+      </AppText>
+    </View>
+  );
+}
 
 /** Upload of the required documents. */
 export function DocumentVerificationScreen({ isFromProfile }: DocumentVerificationScreenProps) {
@@ -35,9 +71,26 @@ export function DocumentVerificationScreen({ isFromProfile }: DocumentVerificati
   const insets = useSafeAreaInsets();
   const large = isLargeLayout(useSizingInformation().deviceScreenType);
 
+  const [existingDocuments, setExistingDocuments] = useState<readonly DriverDocumentModel[]>([]);
+  const [isLoadingExistingDocuments, setLoadingExistingDocuments] = useState(false);
+
   useEffect(() => {
     void sl(AuthenticationProvider).fetchDocumentTypes();
+    if (!isFromProfile) return;
+    const loadExistingDocuments = async () => {
+      setLoadingExistingDocuments(true);
+      const documents = await sl(ProfileProvider).getDriverDocuments();
+      if (!mounted.current) return;
+      setExistingDocuments(documents);
+      setLoadingExistingDocuments(false);
+    };
+    void loadExistingDocuments();
+    // Runs once per visit of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const documentForType = (typeId: number) =>
+    existingDocuments.find((doc) => doc.documentTypeId === typeId) ?? null;
 
   const handleSubmit = async () => {
     if (!auth.areRequiredDocumentsSelected()) {
@@ -56,9 +109,19 @@ export function DocumentVerificationScreen({ isFromProfile }: DocumentVerificati
       AppRouter.pop();
       return;
     }
+    if (sl(ProfileProvider).driverProfile?.status === 'approved') {
+      const goOn = await confirmReapproval({
+        message: tr('documentReApprovalWarning'),
+        confirmText: tr('confirm'),
+        confirmColor: AppColors.warning,
+      });
+      if (!goOn || !mounted.current) return;
+    }
     const ok = await auth.submitDocuments({ isFromProfile: true });
     if (!mounted.current) return;
     if (ok) {
+      if (auth.requiresReapproval) await showReapprovalNotice(tr('documentReApprovalMessage'));
+      if (!mounted.current) return;
       CommonSnackBar.successSnackBar(null, tr('documentsUpdatedSuccessfully'));
       AppRouter.pop();
     } else {
@@ -87,23 +150,56 @@ export function DocumentVerificationScreen({ isFromProfile }: DocumentVerificati
         </Pressable>
       </View>
     );
+  } else if (isFromProfile && isLoadingExistingDocuments) {
+    body = <ActivityIndicator color={AppColors.primary} style={styles.loading} />;
   } else {
-    body = auth.documentTypes.map((type) => (
-      <View key={type.id}>
-        <TextWithUploadImage
-          title={type.isRequired ? `${type.name} *` : type.name}
-          imagePath={auth.selectedDocuments.get(type.id) ?? ''}
-          isTablet={large}
-          onImagePicked={(path) => auth.setDocumentFile(type.id, path)}
-          testID={`document-tile-${type.id}`}
-        />
-        {type.description ? (
-          <AppText size={sp(13)} color={AppColors.mutedText} style={styles.descText}>
-            {type.description}
-          </AppText>
-        ) : null}
-      </View>
-    ));
+    body = auth.documentTypes.map((type) => {
+      const name = type.isRequired ? `${type.name} *` : type.name;
+      const stored = isFromProfile ? documentForType(type.id) : null;
+      return (
+        <View key={type.id}>
+          {stored ? (
+            <View style={styles.storedRow}>
+              <AppText
+                size={large ? sp(20) : sp(15)}
+                weight={700}
+                style={styles.storedName}
+                numberOfLines={2}
+              >
+                {name}
+              </AppText>
+              <StatusBadge status={stored.status} testID={`document-status-${type.id}`} />
+            </View>
+          ) : null}
+          <TextWithUploadImage
+            title={stored ? '' : name}
+            imagePath={auth.selectedDocuments.get(type.id) ?? stored?.fileUrl ?? ''}
+            isTablet={large}
+            onImagePicked={(path) => auth.setDocumentFile(type.id, path)}
+            testID={`document-tile-${type.id}`}
+            compact={stored !== null}
+          />
+          {stored?.isRejected && stored.rejectionReason ? (
+            <View style={styles.reason} testID={`document-reason-${type.id}`}>
+              <SvgXml
+                xml={svgIcons[AppAssets.infoCircleIcon]}
+                width={18}
+                height={18}
+                color={AppColors.danger}
+              />
+              <AppText size={sp(13)} color={AppColors.danger} style={styles.reasonText}>
+                {stored.rejectionReason}
+              </AppText>
+            </View>
+          ) : null}
+          {type.description ? (
+            <AppText size={sp(13)} color={AppColors.mutedText} style={styles.descText}>
+              {type.description}
+            </AppText>
+          ) : null}
+        </View>
+      );
+    });
   }
 
   const content = (
@@ -188,4 +284,30 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   fill: { height: 6, backgroundColor: AppColors.primary },
+  storedRow: {
+    marginTop: h(16),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  storedName: { flexShrink: 1 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+  },
+  reason: {
+    marginTop: 8,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: withOpacity(AppColors.danger, 0.1),
+  },
+  reasonText: { flexShrink: 1 },
 });

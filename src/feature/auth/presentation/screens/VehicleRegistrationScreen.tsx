@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
@@ -10,6 +10,10 @@ import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/Cus
 import { chooseImageSource } from '../../../../core/common/widgets/CustomSelectImageDialog';
 import { CustomTextFormField } from '../../../../core/common/widgets/CustomTextFormField';
 import { PageScaffold } from '../../../../core/common/widgets/PageScaffold';
+import {
+  isLargeLayout,
+  useSizingInformation,
+} from '../../../../core/common/widgets/ResponsiveBuilder';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { AppAssets } from '../../../../core/constants/AppAssets';
 import { svgIcons } from '../../../../core/constants/svgIcons';
@@ -20,11 +24,26 @@ import { AppRouter } from '../../../../core/routes/AppRouter';
 import { ImageService } from '../../../../core/services/image_service/ImageService';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, sp, w } from '../../../../core/theme/scale';
+import type { VehicleDetailModel } from '../../../profile/data/models/VehicleDetailModel';
+import { ProfileProvider } from '../../../profile/presentation/ProfileProvider';
 import type { VehicleTypeModel } from '../../data/models/VehicleTypeModel';
 import { AuthenticationProvider } from '../AuthenticationProvider';
+import {
+  confirmReapproval,
+  showReapprovalNotice,
+  vehicleWarningColour,
+} from '../widgets/reapprovalDialogs';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
 import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 import { pickRegistrationDate, pickVehicleColour } from '../widgets/vehicleFormPickers';
+import {
+  editNeedsReapproval,
+  registrationDateText,
+  typePositionsFor,
+  vehicleFormMode,
+  vehicleFormProblem,
+  vehicleFormValues,
+} from '../widgets/vehicleFormRules';
 
 export type VehicleRegistrationScreenProps = {
   isFromProfile: boolean;
@@ -40,7 +59,8 @@ function VehicleCardWidget({
   onTap: () => void;
   testID: string;
 }) {
-  const url = type.imageUrl;
+  const [failed, setFailed] = useState(false);
+  const url = failed ? null : type.imageUrl;
   return (
     <Pressable
       accessibilityRole="button"
@@ -50,7 +70,12 @@ function VehicleCardWidget({
       style={[styles.card, type.isSelected ? styles.cardSelected : null]}
     >
       {url ? (
-        <Image source={{ uri: url }} style={styles.cardImage} contentFit="contain" />
+        <Image
+          source={{ uri: url }}
+          style={styles.cardImage}
+          contentFit="contain"
+          onError={() => setFailed(true)}
+        />
       ) : (
         <SvgXml
           xml={svgIcons[AppAssets.carIcon]}
@@ -71,7 +96,7 @@ function VehicleCardWidget({
   );
 }
 
-/** The vehicle form of onboarding (and of the driver account, through the profile). */
+/** The vehicle form of onboarding, and of the driver account to add or edit a vehicle. */
 export function VehicleRegistrationScreen({
   isFromProfile,
   vehicleId,
@@ -81,41 +106,96 @@ export function VehicleRegistrationScreen({
   const auth = useProvider(AuthenticationProvider);
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
+  const large = isLargeLayout(useSizingInformation().deviceScreenType);
+  const mode = vehicleFormMode(isFromProfile, vehicleId);
+  const [existingVehicle, setExistingVehicle] = useState<VehicleDetailModel | null>(null);
+  const [vehicleMissing, setVehicleMissing] = useState(false);
+  const [storedPhotoFailed, setStoredPhotoFailed] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [, redraw] = useState(0);
+  const original = useRef<{ typeIds: number[]; registrationNumber: string | null }>({
+    typeIds: [],
+    registrationNumber: null,
+  });
+  /** The loaded vehicle's types, waiting for the offered list to select them. */
+  const typesToSelect = useRef<number[] | null>(null);
+  /** One request at a time: the profile operations have no busy flag of their own. */
+  const busy = useRef(false);
+  /** A vehicle this visit added whose photo then failed; a retry sends only what is missing. */
+  const addedWithoutPhoto = useRef<number | null>(null);
 
   useEffect(() => {
     const holder = sl(AuthenticationProvider);
+    // A new vehicle starts blank, never with what an earlier visit or vehicle left in the form.
+    if (mode === 'add') holder.clearVehicleForm();
     if (holder.vehicleTypes.length === 0) void holder.fetchVehicleTypes();
+    if (mode !== 'edit') return;
+    const loadVehicle = async () => {
+      const profile = sl(ProfileProvider);
+      // Opened by address, the profile may not be loaded yet.
+      if (profile.driverProfile === null) await profile.loadDriverProfile();
+      if (!mounted.current) return;
+      const vehicle = profile.driverProfile?.vehicles.find((v) => v.id === vehicleId);
+      if (!vehicle) {
+        setVehicleMissing(true);
+        return;
+      }
+      original.current = {
+        typeIds: [...vehicle.vehicleTypeIds],
+        registrationNumber: vehicle.registrationNumber,
+      };
+      holder.fillVehicleForm({
+        name: vehicle.name,
+        registrationNumber: vehicle.registrationNumber,
+        color: vehicle.color ?? '',
+        seats: vehicle.seats === null ? '' : String(vehicle.seats),
+        registrationDate: vehicle.registrationDate
+          ? registrationDateText(vehicle.registrationDate)
+          : '',
+      });
+      typesToSelect.current = [...vehicle.vehicleTypeIds];
+      setExistingVehicle(vehicle);
+    };
+    void loadVehicle();
+    // Runs once per visit of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Selects the loaded vehicle's types as soon as the offered list is there; nothing polls, and
+  // a failed load simply leaves them waiting for the driver's retry.
+  const offered = auth.vehicleTypes;
+  useEffect(() => {
+    const ids = typesToSelect.current;
+    if (ids === null || offered.length === 0) return;
+    typesToSelect.current = null;
+    const holder = sl(AuthenticationProvider);
+    holder.clearSelectedVehicleType();
+    for (const index of typePositionsFor(ids, holder.vehicleTypes)) {
+      holder.selectVehicleTypeByIndex(index);
+    }
+  }, [offered, existingVehicle]);
 
   const pickPhoto = async () => {
     const source = await chooseImageSource();
     if (!source) return;
     const path = await ImageService.pickImage(source);
-    if (path && mounted.current) auth.setVehiclePhoto(path);
+    if (path && mounted.current) sl(AuthenticationProvider).setVehiclePhoto(path);
   };
 
-  const handleSubmit = async () => {
-    if (auth.selectedVehicleTypes.length === 0) {
-      CommonSnackBar.failSnackBar(null, tr('pleaseSelectVehicleType'));
-      return;
-    }
-    if (auth.vehicleNameController.text.trim() === '') {
-      CommonSnackBar.failSnackBar(null, tr('pleaseEnterVehicleName'));
-      return;
-    }
-    if (auth.registrationNumberController.text.trim() === '') {
-      CommonSnackBar.failSnackBar(null, tr('pleaseEnterRegistrationNumber'));
-      return;
-    }
-    if (isFromProfile) {
-      // Adding and editing from the profile go through the driver's account pages; a vehicle
-      // that cannot be found is never sent as a new one.
-      CommonSnackBar.failSnackBar(
-        null,
-        vehicleId === null ? tr('failedToRegisterVehicle') : tr('failedToUpdateVehicle'),
-      );
-      return;
-    }
+  const formValues = () =>
+    vehicleFormValues(
+      auth.selectedVehicleTypes.map((type) => type.id),
+      {
+        name: auth.vehicleNameController.text,
+        registrationNumber: auth.registrationNumberController.text,
+        color: auth.vehicleColorController.text,
+        seats: auth.seatsController.text,
+        registrationDate: auth.registrationDateController.text,
+      },
+      auth.vehiclePhoto,
+    );
+
+  const handleNewVehicleSubmit = async () => {
     const ok = await auth.submitVehicle();
     if (!mounted.current) return;
     if (!ok) {
@@ -128,18 +208,106 @@ export function VehicleRegistrationScreen({
     AppRouter.go(auth.isDriverApproved ? 'HomeScreen' : 'PendingApprovalScreen');
   };
 
+  const handleAddVehicle = async () => {
+    const profile = sl(ProfileProvider);
+    const values = formValues();
+    let ok: boolean;
+    if (addedWithoutPhoto.current !== null) {
+      const { vehiclePhotoFile, ...vehicle } = values;
+      ok = await profile.updateVehicle(addedWithoutPhoto.current, { ...vehicle, vehiclePhotoFile });
+      if (ok) addedWithoutPhoto.current = null;
+    } else {
+      const before = profile.vehicleSavedWithoutPhoto;
+      ok = await profile.addNewVehicle(values);
+      const saved = profile.vehicleSavedWithoutPhoto;
+      if (!ok && saved !== null && saved !== before) addedWithoutPhoto.current = saved;
+    }
+    if (!mounted.current) return;
+    if (ok) {
+      CommonSnackBar.successSnackBar(null, tr('vehicleAddedSuccessfully'));
+      AppRouter.pop();
+    } else {
+      CommonSnackBar.failSnackBar(null, profile.errorMessage ?? tr('failedToRegisterVehicle'));
+    }
+  };
+
+  const handleProfileUpdate = async (vehicle: VehicleDetailModel) => {
+    const profile = sl(ProfileProvider);
+    const values = formValues();
+    const asksForReview = editNeedsReapproval(
+      values.vehicleTypeIds,
+      original.current.typeIds,
+      values.registrationNumber,
+      original.current.registrationNumber,
+    );
+    if (asksForReview && profile.driverProfile?.status === 'approved') {
+      const goOn = await confirmReapproval({
+        message: tr('vehicleReApprovalWarning'),
+        confirmText: tr('continues'),
+        confirmColor: vehicleWarningColour,
+      });
+      if (!goOn || !mounted.current) return;
+    }
+    const ok = await profile.updateVehicle(vehicle.id, values);
+    if (!mounted.current) return;
+    if (!ok) {
+      CommonSnackBar.failSnackBar(null, profile.errorMessage ?? tr('failedToUpdateVehicle'));
+      return;
+    }
+    if (profile.requiresReapproval) await showReapprovalNotice(tr('reApprovalMessage'));
+    if (!mounted.current) return;
+    CommonSnackBar.successSnackBar(null, tr('vehicleUpdatedSuccessfully'));
+    AppRouter.pop();
+  };
+
+  const handleSubmit = async () => {
+    if (busy.current) return;
+    const problem = vehicleFormProblem(auth.selectedVehicleTypes.length, {
+      name: auth.vehicleNameController.text,
+      registrationNumber: auth.registrationNumberController.text,
+    });
+    if (problem) {
+      CommonSnackBar.failSnackBar(null, tr(problem));
+      return;
+    }
+    if (mode === 'onboarding') {
+      await handleNewVehicleSubmit();
+      return;
+    }
+    if (mode === 'edit' && existingVehicle === null) {
+      // Never sent as a new vehicle: the one asked for is not the driver's.
+      CommonSnackBar.failSnackBar(null, tr('vehicleNotFound'));
+      return;
+    }
+    busy.current = true;
+    setSending(true);
+    try {
+      if (existingVehicle !== null) await handleProfileUpdate(existingVehicle);
+      else await handleAddVehicle();
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
   const unfocus = () => Keyboard.dismiss();
   const photo = auth.vehiclePhoto;
+  const storedPhoto = storedPhotoFailed ? null : (existingVehicle?.photoUrl ?? null);
+  const busyLook = auth.isSubmittingVehicle || sending;
 
   const form = (
     <ScrollView
-      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + h(24) }]}
+      contentContainerStyle={[
+        styles.content,
+        large ? styles.contentLarge : null,
+        { paddingBottom: insets.bottom + h(24) },
+      ]}
       keyboardShouldPersistTaps="handled"
     >
       <Pressable accessible={false} onPress={unfocus} style={styles.tapArea}>
         {!isFromProfile ? (
           <>
-            <AppText weight={700} size={sp(24)}>
+            <AppText weight={700} size={large ? sp(30) : sp(24)}>
               {tr('vehicleRegistration')}
             </AppText>
             <AppText size={sp(15)} color={AppColors.mutedText} style={styles.desc}>
@@ -179,35 +347,38 @@ export function VehicleRegistrationScreen({
             ) : null}
           </View>
         )}
-        <Label text={tr('vehicleName')} />
+        <Label text={tr('vehicleName')} large={large} />
         <CustomTextFormField
           controller={auth.vehicleNameController}
           hintText={tr('vehicleName')}
           prefixIconPath={AppAssets.vehicleIcon}
           testID="vehicle-name"
         />
-        <Label text={tr('vehicleRegistrationDate')} />
+        <Label text={tr('vehicleRegistrationDate')} large={large} />
         <CustomTextFormField
           controller={auth.registrationDateController}
           hintText={tr('vehicleRegistrationDate')}
           prefixIconPath={AppAssets.calenderIcon}
           readOnly
-          forceLtr
+          // A written day reads left to right; the hint follows the language.
+          forceLtr={auth.registrationDateController.text !== ''}
           onTap={() =>
             void pickRegistrationDate().then((day) => {
-              if (day && mounted.current) auth.registrationDateController.text = day;
+              if (!day || !mounted.current) return;
+              auth.registrationDateController.text = day;
+              redraw((n) => n + 1);
             })
           }
           testID="vehicle-date"
         />
-        <Label text={tr('registrationNumber')} />
+        <Label text={tr('registrationNumber')} large={large} />
         <CustomTextFormField
           controller={auth.registrationNumberController}
           hintText={tr('registrationNumber')}
           prefixIconPath={AppAssets.vehicleIcon}
           testID="vehicle-number"
         />
-        <Label text={tr('vehicleColor')} />
+        <Label text={tr('vehicleColor')} large={large} />
         <CustomTextFormField
           controller={auth.vehicleColorController}
           hintText={tr('vehicleColor')}
@@ -220,7 +391,7 @@ export function VehicleRegistrationScreen({
           }
           testID="vehicle-colour"
         />
-        <Label text={tr('seat')} />
+        <Label text={tr('seat')} large={large} />
         <CustomTextFormField
           controller={auth.seatsController}
           hintText={tr('maximumSeat')}
@@ -228,7 +399,7 @@ export function VehicleRegistrationScreen({
           keyboardType="number-pad"
           testID="vehicle-seats"
         />
-        <Label text={tr('carPhoto')} />
+        <Label text={tr('carPhoto')} large={large} />
         <Pressable
           accessibilityRole="button"
           testID="vehicle-photo"
@@ -241,6 +412,14 @@ export function VehicleRegistrationScreen({
               style={styles.photoImage}
               contentFit="cover"
               testID="vehicle-photo-image"
+            />
+          ) : storedPhoto ? (
+            <Image
+              source={{ uri: storedPhoto }}
+              style={styles.photoImage}
+              contentFit="cover"
+              onError={() => setStoredPhotoFailed(true)}
+              testID="vehicle-photo-stored"
             />
           ) : (
             <>
@@ -257,9 +436,7 @@ export function VehicleRegistrationScreen({
           )}
         </Pressable>
         <View style={styles.submit}>
-          {auth.isSubmittingVehicle ? (
-            <ActivityIndicator color={AppColors.primary} style={styles.spinner} />
-          ) : null}
+          {busyLook ? <ActivityIndicator color={AppColors.primary} style={styles.spinner} /> : null}
           <CustomButton
             testID="vehicle-submit"
             text={
@@ -278,9 +455,27 @@ export function VehicleRegistrationScreen({
   );
 
   if (isFromProfile) {
+    let body = form;
+    if (mode === 'edit' && vehicleMissing) {
+      body = (
+        <View style={styles.missing}>
+          <AppText size={sp(16)} color={AppColors.danger} testID="vehicle-missing">
+            {tr('vehicleNotFound')}
+          </AppText>
+        </View>
+      );
+    } else if (mode === 'edit' && existingVehicle === null) {
+      body = (
+        <ActivityIndicator
+          color={AppColors.primary}
+          style={styles.missing}
+          testID="vehicle-loading"
+        />
+      );
+    }
     return (
       <PageScaffold title={tr('vehicleRegistration')} testID="vehicle-registration-screen">
-        {form}
+        {body}
       </PageScaffold>
     );
   }
@@ -291,9 +486,9 @@ export function VehicleRegistrationScreen({
   );
 }
 
-function Label({ text }: { text: string }) {
+function Label({ text, large }: { text: string; large: boolean }) {
   return (
-    <AppText size={sp(14)} weight={700} style={styles.label}>
+    <AppText size={large ? sp(18) : sp(14)} weight={700} style={styles.label}>
       {text}
     </AppText>
   );
@@ -301,6 +496,7 @@ function Label({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: w(20), paddingTop: h(12) },
+  contentLarge: { width: '100%', maxWidth: 640, alignSelf: 'center' },
   tapArea: { cursor: 'auto' },
   desc: { marginTop: h(8) },
   strip: { marginTop: h(16), minHeight: 40 },
@@ -333,4 +529,5 @@ const styles = StyleSheet.create({
   photoText: { marginTop: 8 },
   submit: { marginTop: h(24) },
   spinner: { marginBottom: 12 },
+  missing: { marginTop: h(40), paddingHorizontal: w(20), alignItems: 'center' },
 });

@@ -14,6 +14,8 @@ export type TextWithUploadImageProps = {
   isTablet: boolean;
   onImagePicked: (path: string) => void;
   testID?: string;
+  /** Sits right under a row that already names the type. */
+  compact?: boolean;
 };
 
 /** The pick tile of one document type: the gallery only. */
@@ -23,13 +25,14 @@ export function TextWithUploadImage({
   isTablet,
   onImagePicked,
   testID,
+  compact = false,
 }: TextWithUploadImageProps) {
   const getImageOnTap = async () => {
     const path = await ImageService.pickImage('gallery');
     if (path) onImagePicked(path);
   };
   return (
-    <View style={styles.block}>
+    <View style={compact ? styles.compactBlock : styles.block}>
       {title !== '' ? (
         <AppText size={isTablet ? sp(20) : sp(15)} weight={700} style={styles.title}>
           {title}
@@ -60,6 +63,7 @@ export function TextWithUploadImage({
 
 const styles = StyleSheet.create({
   block: { marginTop: h(16) },
+  compactBlock: { marginTop: 8 },
   title: { marginBottom: 8 },
   area: {
     height: h(150),
