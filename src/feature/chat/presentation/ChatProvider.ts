@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { ImageService, type ImageSource } from '../../../core/services/image_service/ImageService';
 import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
+import { onSessionEnded } from '../../../core/session/sessionEvents';
 import { isDevelopmentBuild } from '../../../core/utils/devBuild';
 import {
   ChatRemoteDataSource,
@@ -50,6 +51,16 @@ export class ChatProvider extends ChangeNotifier {
   private readonly failed = new Set<ChatWithDriverDataModel>();
   /** Only the newest load may write, so a slow reply for an earlier chat cannot overwrite. */
   private loadGeneration = 0;
+  private readonly stopSessionListener = onSessionEnded(() => this.forgetDriver());
+
+  /** Nothing of the last driver's chats (messages, passenger, unread counter) is left for the next. */
+  forgetDriver(): void {
+    this.driverId = 0;
+    this.unreadCount = 0;
+    this.countedMessageIds.clear();
+    this.emojiVisible = false;
+    this.clearChat();
+  }
 
   get isEmojiVisible(): boolean {
     return this.emojiVisible;
@@ -292,6 +303,7 @@ export class ChatProvider extends ChangeNotifier {
     // Only this holder's own slot is taken back; a later holder's stays.
     const socket = WebSocketService.instance;
     if (socket.onChatMessage === this.socketSlot) socket.onChatMessage = null;
+    this.stopSessionListener();
     super.dispose();
   }
 

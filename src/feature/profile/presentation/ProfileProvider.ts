@@ -14,6 +14,7 @@ import {
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import type { HttpResponse } from '../../../core/services/api_services/HttpClientError';
 import { ImageService } from '../../../core/services/image_service/ImageService';
+import { onSessionEnded } from '../../../core/session/sessionEvents';
 import { parseIsoDateTime } from '../../../core/utils/isoDateTime';
 import type { ImageSource } from '../../../platform/image_picker/types';
 import { getUrlLauncher, type UrlLauncher } from '../../../platform/url_launcher';
@@ -93,8 +94,63 @@ export class ProfileProvider extends ChangeNotifier {
    */
   vehicleSavedWithoutPhoto: number | null = null;
 
+  /**
+   * Raised when a session ends. A request answered after that belongs to the driver who left, so
+   * its reply is dropped rather than shown to the next one.
+   */
+  private sessionEpoch = 0;
+  private readonly stopSessionListener = onSessionEnded(() => this.forgetDriver());
+
   private get repository(): AuthRepository | null {
     return this.authRepository;
+  }
+
+  /** Whether the session a request started in has ended since. */
+  private sessionEndedSince(epoch: number): boolean {
+    return epoch !== this.sessionEpoch || this.isDisposed;
+  }
+
+  /**
+   * Drops everything of the driver who left: profile, forms, wallet, earnings and settings. The
+   * dial code and country stay, as they belong to the device rather than to a driver.
+   */
+  forgetDriver(): void {
+    this.sessionEpoch += 1;
+    this.state = 'initial';
+    this.errorMessage = null;
+    this.driverProfile = null;
+    this.isUpdatingProfile = false;
+    this.selectedGender = '';
+    for (const controller of [
+      this.nameController,
+      this.emailController,
+      this.phoneController,
+      this.dobController,
+      this.contactNameController,
+      this.contactEmailController,
+      this.contactPhoneController,
+      this.contactMessageController,
+    ]) {
+      controller.clear();
+    }
+    this.profileImageFile = null;
+    this.profileImageUrl = null;
+    this.requiresReapproval = false;
+    this.vehicleSavedWithoutPhoto = null;
+    this.wallet = null;
+    this.isWalletLoading = false;
+    this.transactions = [];
+    this.transactionPagination = null;
+    this.isTransactionsLoading = false;
+    this.transactionCategory = null;
+    this.transactionsGeneration += 1;
+    this.driverEarnings = null;
+    this.isEarningsLoading = false;
+    this.earningsLoadFailed = false;
+    this.driverSettings = null;
+    this.isSettingsLoading = false;
+    this.isUpdatingSettings = false;
+    this.notifyListeners();
   }
 
   /** Never fails; a failed load keeps the profile loaded before. */
@@ -104,10 +160,12 @@ export class ProfileProvider extends ChangeNotifier {
       this.logger.w('loadDriverProfile called without a repository');
       return;
     }
+    const epoch = this.sessionEpoch;
     this.state = 'loading';
     this.errorMessage = null;
     this.notifyListeners();
     const result = await callApi(() => repository.getDriverProfile());
+    if (this.sessionEndedSince(epoch)) return;
     try {
       if (result.ok && result.status === 200 && result.data !== null && result.data !== undefined) {
         const profile = DriverProfileModel.fromReplyData(result.data);
@@ -145,7 +203,9 @@ export class ProfileProvider extends ChangeNotifier {
       this.logger.w('getDriverDocuments called without a repository');
       return [];
     }
+    const epoch = this.sessionEpoch;
     const result = await callApi(() => repository.getDriverDocuments());
+    if (this.sessionEndedSince(epoch)) return [];
     if (!result.ok) {
       if (isTransport(result.problem) || result.problem.kind === 'unreadable') {
         this.logger.e(`Error loading documents: ${result.problem.message}`);
@@ -254,6 +314,7 @@ export class ProfileProvider extends ChangeNotifier {
       this.errorMessage = repositoryMissing;
       return false;
     }
+    const epoch = this.sessionEpoch;
     this.isUpdatingProfile = true;
     this.errorMessage = null;
     this.notifyListeners();
@@ -263,6 +324,7 @@ export class ProfileProvider extends ChangeNotifier {
       let uploadFailure: string | null = null;
       if (photo) {
         uploadFailure = (await repository.uploadProfileImage(photo)) ?? null;
+        if (this.sessionEndedSince(epoch)) return false;
         if (uploadFailure === null) this.profileImageFile = null;
       }
       if (uploadFailure !== null) {
@@ -278,6 +340,7 @@ export class ProfileProvider extends ChangeNotifier {
           ...(this.selectedGender !== '' ? { gender: this.selectedGender } : {}),
           ...(dobParts.length === 3 ? { dob: `${dobParts[2]}-${dobParts[1]}-${dobParts[0]}` } : {}),
         });
+        if (this.sessionEndedSince(epoch)) return false;
         if (response.statusCode === 200) {
           await this.loadDriverProfile();
           success = true;
@@ -286,6 +349,7 @@ export class ProfileProvider extends ChangeNotifier {
         }
       }
     } catch (error) {
+      if (this.sessionEndedSince(epoch)) return false;
       this.errorMessage = this._failureText(problemFromError(error).problem);
     }
     this.isUpdatingProfile = false;
@@ -315,22 +379,26 @@ export class ProfileProvider extends ChangeNotifier {
       this.errorMessage = repositoryMissing;
       return false;
     }
+    const epoch = this.sessionEpoch;
     before?.();
     this.errorMessage = null;
     this.notifyListeners();
     const result = await callApi(() => request(repository));
+    if (this.sessionEndedSince(epoch)) return false;
     let accepted = false;
     if (result.ok && result.status === acceptedStatus) {
       accepted = true;
       try {
         await afterAccepted(result);
       } catch (error) {
+        if (this.sessionEndedSince(epoch)) return false;
         // The vehicle is saved: show it, but report the operation as not complete.
         await this.loadDriverProfile();
         this.errorMessage = error instanceof Error ? error.message : String(error);
         this.notifyListeners();
         return false;
       }
+      if (this.sessionEndedSince(epoch)) return false;
       await this.loadDriverProfile();
     } else if (result.ok || result.problem.kind === 'declined') {
       this.errorMessage = messageOf(result.ok ? result.body : result.problem.body) ?? fixedFailure;
@@ -346,8 +414,10 @@ export class ProfileProvider extends ChangeNotifier {
     photo: string,
     vehicleId: number,
   ): Promise<void> {
+    const epoch = this.sessionEpoch;
     this.vehicleSavedWithoutPhoto = vehicleId;
     const upload = await callApi(() => repository.uploadVehiclePhoto(photo, vehicleId));
+    if (this.sessionEndedSince(epoch)) return;
     if (!upload.ok) throw new Error(vehicleSavedPhotoFailedText(this._failureText(upload.problem)));
     this.vehicleSavedWithoutPhoto = null;
   }
@@ -458,9 +528,11 @@ export class ProfileProvider extends ChangeNotifier {
       this.logger.w('loadWallet called without a repository');
       return;
     }
+    const epoch = this.sessionEpoch;
     this.isWalletLoading = true;
     this.notifyListeners();
     const result = await callAccountApi(() => repository.getWallet());
+    if (this.sessionEndedSince(epoch)) return;
     if (result.ok) {
       this.wallet = WalletModel.fromJson(result.data);
     } else if (isRaisedProblem(result.problem)) {
@@ -531,9 +603,11 @@ export class ProfileProvider extends ChangeNotifier {
       this.logger.w('loadEarnings called without a repository');
       return;
     }
+    const epoch = this.sessionEpoch;
     this.isEarningsLoading = true;
     this.notifyListeners();
     const result = await callAccountApi(() => repository.getDriverEarnings());
+    if (this.sessionEndedSince(epoch)) return;
     if (result.ok) {
       this.driverEarnings = DriverEarningsModel.fromJson(result.data);
       this.earningsLoadFailed = false;
@@ -557,9 +631,11 @@ export class ProfileProvider extends ChangeNotifier {
       this.logger.w('loadDriverSettings called without a repository');
       return;
     }
+    const epoch = this.sessionEpoch;
     this.isSettingsLoading = true;
     this.notifyListeners();
     const result = await callAccountApi(() => repository.getDriverSettings());
+    if (this.sessionEndedSince(epoch)) return;
     if (result.ok) {
       try {
         this.driverSettings = DriverSettingsModel.fromJson(result.data);
@@ -586,10 +662,12 @@ export class ProfileProvider extends ChangeNotifier {
       this.errorMessage = 'Failed to update settings';
       return false;
     }
+    const epoch = this.sessionEpoch;
     this.isUpdatingSettings = true;
     this.errorMessage = null;
     this.notifyListeners();
     const result = await callApi(() => repository.updateDriverSettings(distanceKm));
+    if (this.sessionEndedSince(epoch)) return false;
     let saved = false;
     if (result.ok && result.status === 200) {
       const data = result.data as Record<string, unknown> | null | undefined;
@@ -669,6 +747,7 @@ export class ProfileProvider extends ChangeNotifier {
   urlLauncher: UrlLauncher = getUrlLauncher();
 
   override dispose(): void {
+    this.stopSessionListener();
     for (const owned of [
       this.contactNameController,
       this.contactEmailController,

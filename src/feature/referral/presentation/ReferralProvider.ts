@@ -3,6 +3,7 @@ import { sl } from '../../../core/di/serviceLocator';
 import { callApi, mapData } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
+import { onSessionEnded } from '../../../core/session/sessionEvents';
 import { appUi } from '../../../core/ui/appUi';
 import { getClipboard, type Clipboard } from '../../../platform/clipboard';
 import { getShareSheet, type ShareSheet } from '../../../platform/share';
@@ -12,6 +13,14 @@ import { ReferralInfoModel } from '../data/ReferralInfoModel';
 export class ReferralProvider extends ChangeNotifier {
   data: ReferralInfoModel | null = null;
   isLoading = false;
+  /** Raised when a session ends: a code fetched for the driver who left is not shown. */
+  private sessionEpoch = 0;
+  private readonly stopSessionListener = onSessionEnded(() => {
+    this.sessionEpoch += 1;
+    this.data = null;
+    this.isLoading = false;
+    this.notifyListeners();
+  });
 
   constructor(
     private readonly clipboard: Clipboard = getClipboard(),
@@ -22,6 +31,7 @@ export class ReferralProvider extends ChangeNotifier {
 
   /** Never fails; a failed fetch keeps what was shown. */
   async fetch(): Promise<void> {
+    const epoch = this.sessionEpoch;
     this.isLoading = true;
     this.notifyListeners();
     const api = sl(ApiServices);
@@ -31,6 +41,7 @@ export class ReferralProvider extends ChangeNotifier {
       }
       return ReferralInfoModel.fromJson(data as Record<string, unknown>);
     });
+    if (epoch !== this.sessionEpoch) return;
     if (result.ok) {
       this.data = result.data;
     } else {
@@ -38,6 +49,11 @@ export class ReferralProvider extends ChangeNotifier {
     }
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.stopSessionListener();
+    super.dispose();
   }
 
   copyCode(): void {

@@ -3,6 +3,7 @@ import { tr } from '../../../core/localization/translator';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { RideLocationPointsService } from '../../../core/services/ride_location_points_service/RideLocationPointsService';
+import { onSessionEnded } from '../../../core/session/sessionEvents';
 import { isJsonObject, valueAt } from '../../../core/utils/jsonReading';
 import type { LatLng } from '../../../platform/maps/types';
 import { RideModel } from '../data/models/RideModel';
@@ -37,6 +38,29 @@ export class BookRideProvider extends ChangeNotifier {
   /** Loads under way; each flag stays up until the last of its loads is done. */
   private fullLoads = 0;
   private scheduledLoads = 0;
+  /** Raised when a session ends; replies of loads started before belong to the driver who left. */
+  private sessionEpoch = 0;
+  private readonly stopSessionListener = onSessionEnded(() => this.forgetDriver());
+
+  /** The next driver on this phone starts with no rides and the first tab. */
+  forgetDriver(): void {
+    this.sessionEpoch += 1;
+    // A new load generation, so pages still on their way are dropped when they land.
+    this.history = startFullLoad(this.history);
+    this.scheduledRides = [];
+    this.selectedTabIndex = 0;
+    this.isLoading = false;
+    this.isLoadingMore = false;
+    this.isScheduledLoading = false;
+    this.fullLoads = 0;
+    this.scheduledLoads = 0;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.stopSessionListener();
+    super.dispose();
+  }
 
   /** History rides of every page loaded since the last full load, all statuses. */
   get rides(): readonly RideModel[] {
@@ -97,6 +121,7 @@ export class BookRideProvider extends ChangeNotifier {
   async fetchRideHistory(): Promise<void> {
     this.history = startFullLoad(this.history);
     const generation = this.history.generation;
+    const epoch = this.sessionEpoch;
     this.fullLoads += 1;
     this.isLoading = true;
     this.notifyListeners();
@@ -105,6 +130,7 @@ export class BookRideProvider extends ChangeNotifier {
     } catch (error) {
       log(`Error fetching ride history: ${String(error)}`);
     }
+    if (epoch !== this.sessionEpoch) return;
     this.fullLoads -= 1;
     this.isLoading = this.fullLoads > 0;
     this.notifyListeners();
@@ -112,6 +138,7 @@ export class BookRideProvider extends ChangeNotifier {
 
   async fetchMoreRides(): Promise<void> {
     if (this.isLoadingMore || !hasMorePages(this.history)) return;
+    const epoch = this.sessionEpoch;
     this.isLoadingMore = true;
     this.notifyListeners();
     try {
@@ -119,6 +146,7 @@ export class BookRideProvider extends ChangeNotifier {
     } catch (error) {
       log(`Error loading more rides: ${String(error)}`);
     }
+    if (epoch !== this.sessionEpoch) return;
     this.isLoadingMore = false;
     this.notifyListeners();
   }
@@ -149,11 +177,13 @@ export class BookRideProvider extends ChangeNotifier {
 
   /** Never fails: any error, one unreadable ride included, keeps the list shown before. */
   async fetchScheduledRides(): Promise<void> {
+    const epoch = this.sessionEpoch;
     this.scheduledLoads += 1;
     this.isScheduledLoading = true;
     this.notifyListeners();
     try {
       const response = await sl(ApiServices).get('/driver/rides/scheduled');
+      if (epoch !== this.sessionEpoch) return;
       const body = response.data as Record<string, unknown> | null;
       if (body !== null && typeof body === 'object' && body.success === true) {
         const data = body.data ?? [];
@@ -161,6 +191,7 @@ export class BookRideProvider extends ChangeNotifier {
         this.scheduledRides = data.map((item) => RideModel.fromJson(item));
       }
     } catch (error) {
+      if (epoch !== this.sessionEpoch) return;
       log(`Error fetching scheduled rides: ${String(error)}`);
     }
     this.scheduledLoads -= 1;
