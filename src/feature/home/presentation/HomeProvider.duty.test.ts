@@ -147,6 +147,15 @@ describe('HomeProvider duty against the stand-in backend', () => {
     expect(home.orderIssues).toEqual(expect.arrayContaining(['no_wallet', 'no_active_vehicle']));
   });
 
+  it('reads the driver by the profile record: an unreadable vehicle beside it costs nothing', async () => {
+    const active = driver().vehicles.find((v) => v.isActive)!;
+    driver().vehicles.push({ ...active, id: 9999, isActive: false, name: 42 as unknown as string });
+    await home.loadDriverProfile();
+    expect(home.driverStatus).toBe('approved');
+    expect(home.driverId).toBe(demoDriver.id);
+    expect(home.vehicleColor).toBe(active.color);
+  });
+
   it('a suspended driver on duty streams nothing yet keeps the switch to go off', async () => {
     driver().isOnDuty = true;
     driver().status = 'suspended';

@@ -13,7 +13,7 @@ import { PermissionService } from '../../../core/services/permission_service/Per
 import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { appUi } from '../../../core/ui/appUi';
 import { NoParams } from '../../../core/usecases/UseCase';
-import type { JsonObject } from '../../../core/utils/jsonReading';
+import { isJsonObject, type JsonObject } from '../../../core/utils/jsonReading';
 import { toBool } from '../../../core/utils/toBool';
 import { keepAwake, type KeepAwake } from '../../../platform/keep_awake';
 import type { Position } from '../../../platform/location/types';
@@ -27,6 +27,7 @@ import type {
   MarkerIcon,
 } from '../../../platform/maps/types';
 import type { PushData } from '../../../platform/push/types';
+import { DriverProfileModel } from '../../profile/data/models/DriverProfileModel';
 import { ProfileProvider } from '../../profile/presentation/ProfileProvider';
 import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider';
 import { loadMapStyleAsset } from '../data/mapStyleAsset';
@@ -187,19 +188,28 @@ export class HomeProvider extends ChangeNotifier {
     if (result.isLeft) {
       console.log(`Failed to load driver profile: ${result.value.message}`);
     } else {
-      const profile = readDutyProfile(result.value.data);
-      if (profile) {
+      const body = result.value.data;
+      const profile = readDutyProfile(body);
+      // The driver object is read by the profile's own rule, so home and profile never disagree
+      // on who the driver is; readiness sits beside it in the reply.
+      let driver: DriverProfileModel | null = null;
+      try {
+        driver = isJsonObject(body) ? DriverProfileModel.fromReplyData(body.data) : null;
+      } catch (error) {
+        console.log(`Failed to read driver profile: ${String(error)}`);
+      }
+      if (profile && driver) {
         // A toggle answered while this profile was on its way knows better.
-        if (repliesBefore === this.dutyReplyCount) this.isOnDuty = profile.isOnDuty;
-        this.driverStatus = profile.driverStatus;
-        if (this.driverId !== null && profile.driverId !== this.driverId) {
+        if (repliesBefore === this.dutyReplyCount) this.isOnDuty = driver.isOnDuty;
+        this.driverStatus = driver.status;
+        if (this.driverId !== null && driver.id !== this.driverId) {
           // Another driver signed in on this phone: the last one's list is not theirs.
           sl(NotificationProvider).reset();
         }
-        this.driverId = profile.driverId;
+        this.driverId = driver.id;
         this.canReceiveOrders = profile.canReceiveOrders;
         this.orderIssues = profile.orderIssues;
-        this.vehicleColor = profile.vehicleColor;
+        this.vehicleColor = driver.activeVehicle?.color ?? null;
         console.log(
           `[DriverProfile] Loaded: driver_id=${profile.driverId}, status=${profile.driverStatus}, ` +
             `is_on_duty=${profile.isOnDuty}, can_receive_orders=${profile.canReceiveOrders}, ` +
