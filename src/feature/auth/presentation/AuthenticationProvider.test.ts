@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { authStandIn, lastCodeSentTo } from '../../../../backend/src/authApi';
 import { startBackend, type RunningBackend } from '../../../../backend/src/server';
 import { demoDriver, pendingDriver } from '../../../../backend/src/state';
 import { locator, sl } from '../../../core/di/serviceLocator';
 import { Logger } from '../../../core/logging/Logger';
+import { AppConfigProvider } from '../../../core/providers/AppConfigProvider';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { BackgroundLocationService } from '../../../core/services/location_streaming_service/BackgroundLocationService';
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
@@ -83,6 +85,15 @@ describe('AuthenticationProvider against the stand-in backend', () => {
     expect(await auth.login()).toBe(true);
     expect(states).toEqual(['loading', 'success']);
     expect(auth.isLoggedIn).toBe(true);
+  });
+
+  it("a sign-in through the form fetches the driver's own settings: currency and scheduled rides", async () => {
+    const config = new AppConfigProvider();
+    locator.registerSingleton(AppConfigProvider, config);
+    auth.phoneController.text = demoDriver.nationalPhone;
+    auth.passwordController.text = demoDriver.password;
+    expect(await auth.login()).toBe(true);
+    await waitFor(() => expect(config.currencySymbol).not.toBe(''));
   });
 
   it('a reply without a token, or one it cannot read, is a failed login that ends the busy state', async () => {

@@ -4,6 +4,7 @@ import {
   TextEditingController,
 } from '../../../core/common/widgets/TextEditingController';
 import { sl } from '../../../core/di/serviceLocator';
+import { AppConfigProvider } from '../../../core/providers/AppConfigProvider';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { BackgroundLocationService } from '../../../core/services/location_streaming_service/BackgroundLocationService';
 import { onLoginDataWiped } from '../../../core/services/storage_services/StorageService';
@@ -185,12 +186,25 @@ export class AuthenticationProvider extends ChangeNotifier {
     if (!record) return false;
     // A reply without a token stored nothing, so it is no sign-in.
     if (record.success && record.hasToken) {
-      this.isLoggedIn = true;
+      this._signedIn();
       this.successStep();
       return true;
     }
     this.errorStep(record.success ? 'Login failed' : (record.message ?? 'Login failed'));
     return false;
+  }
+
+  /**
+   * The driver's own settings (currency, scheduled rides, support contacts) answer only a
+   * signed-in driver, so a sign-in through the form fetches what start-up could not.
+   */
+  private _signedIn(): void {
+    this.isLoggedIn = true;
+    try {
+      void sl(AppConfigProvider).fetchConfig();
+    } catch (error) {
+      console.log(`[Auth] Could not refresh the app configuration: ${String(error)}`);
+    }
   }
 
   async register(): Promise<boolean> {
@@ -215,7 +229,7 @@ export class AuthenticationProvider extends ChangeNotifier {
       }
       this.pendingPhone = phone;
       this.requireOtp = requireOtp;
-      if (!requireOtp) this.isLoggedIn = true;
+      if (!requireOtp) this._signedIn();
       this.successStep();
       return true;
     }
@@ -235,7 +249,7 @@ export class AuthenticationProvider extends ChangeNotifier {
     );
     if (!record) return false;
     if (record.success && record.hasToken) {
-      this.isLoggedIn = true;
+      this._signedIn();
       this.pendingPhone = null;
       this.successStep();
       return true;
