@@ -452,8 +452,16 @@ describe('replies the stand-in backend never gives', () => {
     expect(provider.activeRide).toBeNull();
   });
 
+  it('fetchActiveRide with "success" true, "data" null ends the ride kept on the device', async () => {
+    replies = { '/driver/rides/active': { success: true, data: null } };
+    const { provider, socket } = withRide();
+    expect(await provider.fetchActiveRide()).toBe(false);
+    expect(provider.activeRide).toBeNull();
+    expect(socket.unsubscribeFromRide).toHaveBeenCalled();
+    expect(bodies.filter((b) => b.url.endsWith('/cancel'))).toHaveLength(0);
+  });
+
   it.each([
-    ['"success" true, "data" null', { success: true, data: null }],
     ['"success" false', { success: false, data: rideJson({ id: 99 }) }],
     ['an unreadable ride', { success: true, data: { id: 'x' } }],
   ])('fetchActiveRide with %s keeps the ride already active', async (_name, reply) => {
