@@ -12,6 +12,7 @@ import { RideStatus } from '../data/models/RideStatus';
 import { StartScheduledResult } from '../data/models/StartScheduledResult';
 import { RideRemoteDataSource, type RideReply } from '../data/RideRemoteDataSource';
 import { mergePaymentUpdate } from '../domain/paymentMerge';
+import { endsWithoutServerRide } from '../domain/tripUnderWay';
 
 type Json = Record<string, unknown>;
 
@@ -140,9 +141,9 @@ export class ActiveRideHolder extends ChangeNotifier {
       return false;
     }
     if (ride === null) {
-      // The server holds no ride for this driver: one still kept here is over (ended elsewhere,
-      // or left from before), and the screens must not go on showing or acting on it.
-      if (this.activeRide !== null) {
+      // The server holds no ride for this driver: a trip still kept here ended elsewhere, and the
+      // screens must not go on showing or acting on it.
+      if (this.activeRide !== null && endsWithoutServerRide(this.activeRide)) {
         console.log(`[ActiveRide] Ride ${this.activeRide.id} is no longer active on the server`);
         this.clearActiveRide();
       }
