@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { startBackend, type RunningBackend } from '../../../../../backend/src/server';
@@ -371,12 +371,10 @@ describe('the pick-up screen', () => {
       await act(async () => {
         fireEvent.press(screen.getByTestId('cancel-ride-confirm'));
       });
-      await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      });
+      // The cancel ends with the way home; waiting for it, not for a fixed time, holds under load.
+      await waitFor(() => expect(go).toHaveBeenCalledWith('HomeScreen'));
       expect(serverRide(ride.id).status).toBe('cancelled');
       expect(serverRide(ride.id).cancellationReason).toBe('rider_not_found');
-      expect(go).toHaveBeenCalledWith('HomeScreen');
       expect(provider.activeRide).toBeNull();
       await act(async () => {
         await initTranslationEngine('en');
