@@ -323,6 +323,24 @@ describe('the pick-up screen', () => {
     expect(serverRide(ride.id).status).toBe('in_progress');
   });
 
+  it.each([
+    ['ended on the server', true, (id: number) => backend.control.passengerCancel(id)],
+    [
+      'kept while the server is out of reach',
+      false,
+      () => backend.control.refuseConnections(60_000, { rest: true }),
+    ],
+  ])('opens with a ride %s: goes home %p', async (_what, goesHome, fault) => {
+    const ride = await acceptedRide({ requirePickupOtp: false });
+    fault(ride.id);
+    const go = jest.spyOn(AppRouter, 'go');
+    await renderTrip();
+    backend.control.clearFaults();
+    expect(provider.activeRide === null).toBe(goesHome);
+    if (goesHome) expect(go).toHaveBeenCalledWith('HomeScreen');
+    else expect(go).not.toHaveBeenCalled();
+  });
+
   it('starts one check at a time and drops an answer that comes after the screen left', async () => {
     const ride = await acceptedRide({ requirePickupOtp: true });
     await provider.arriveAtPickup();
