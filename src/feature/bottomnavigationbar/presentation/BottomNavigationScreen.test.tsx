@@ -110,6 +110,8 @@ describe('BottomNavigationScreen', () => {
     await screen.findByTestId('earnings-screen');
     const home = locator.get(HomeProvider);
     home.isOnDuty = true;
+    // The overlay shows only for an approved driver; back is swallowed only while it shows.
+    home.driverStatus = 'approved';
     dispatch.currentRequest = { offerId: 1 };
     try {
       expect(pressBack()).toBe(true);

@@ -1,3 +1,4 @@
+import { AppString } from '../../../core/constants/AppString';
 import { locator, type Token } from '../../../core/di/serviceLocator';
 import type { ApiProblem, ApiResult } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
@@ -11,10 +12,30 @@ import { RideStatus } from '../data/models/RideStatus';
 import { StartScheduledResult } from '../data/models/StartScheduledResult';
 import { RideRemoteDataSource, type RideReply } from '../data/RideRemoteDataSource';
 import { mergePaymentUpdate } from '../domain/paymentMerge';
+import { endsWithoutServerRide } from '../domain/tripUnderWay';
 
 type Json = Record<string, unknown>;
 
 const paymentPollIntervalMs = 5000;
+
+/**
+ * How a pick-up code check ended. A refused code and a check that never reached the server are
+ * told apart, so a lost connection is not shown to the driver as a wrong code.
+ */
+export type PickupCodeCheck =
+  | { kind: 'accepted' }
+  /** The server answered and refused the code; `message` is its text, else the app's own. */
+  | { kind: 'wrongCode'; message: string }
+  /** No answer about the code (no connection, time-out, server fault): the driver may retry. */
+  | { kind: 'failed'; message: string }
+  /** A check already running: this one was not sent. */
+  | { kind: 'notSent' };
+
+/** The driver's text of a pick-up code check that did not get the server's verdict. */
+function codeCheckFailureText(problem: ApiProblem): string {
+  if (problem.kind === 'connection') return AppString.noInternetConnection;
+  return problem.message !== '' ? problem.message : AppString.somethingWentWrong;
+}
 
 type TripFlag =
   'isArriving' | 'isStartingRide' | 'isCompletingRide' | 'isVerifyingOtp' | 'isRecordingPayment';
@@ -56,6 +77,8 @@ export class ActiveRideHolder extends ChangeNotifier {
 
   /** Moves whenever the active ride ends or is replaced by another; a reply sent before is stale. */
   private rideGeneration = 0;
+  /** Moves when the driver's session ends; a reply to a request of the old session is dropped. */
+  protected sessionGeneration = 0;
   /** The unflagged actions' requests in flight: a second call joins the first. */
   private readonly inFlight = new Map<string, Promise<unknown>>();
 
@@ -69,6 +92,16 @@ export class ActiveRideHolder extends ChangeNotifier {
   protected setActiveRide(ride: ActiveRideModel | null): void {
     if (ride === null || ride.id !== this.activeRide?.id) this.rideGeneration += 1;
     this.activeRide = ride;
+  }
+
+  /**
+   * The driver's session ended on this device: the ride and its payment state go from the phone
+   * only. The server is not told, since the ride goes on for this driver, who gets it back from
+   * the active-ride fetch after signing in again; a different driver must never see it.
+   */
+  protected forgetSessionRide(): void {
+    this.sessionGeneration += 1;
+    this.clearActiveRide();
   }
 
   /** Takes the pick-up code rule of the reply that made a ride active. */
@@ -100,10 +133,20 @@ export class ActiveRideHolder extends ChangeNotifier {
       return false;
     }
     const ride = reply.ride;
-    if (ride === null) return false;
     if (generation !== this.rideGeneration) {
       // A cancel or another ride landed while the request was out; the reply would undo it.
-      console.log(`[ActiveRide] Active ride reply for ride ${ride.id} dropped: the ride changed`);
+      console.log(
+        `[ActiveRide] Active ride reply for ride ${ride?.id ?? 'none'} dropped: the ride changed`,
+      );
+      return false;
+    }
+    if (ride === null) {
+      // The server holds no ride for this driver: a trip still kept here ended elsewhere, and the
+      // screens must not go on showing or acting on it.
+      if (this.activeRide !== null && endsWithoutServerRide(this.activeRide)) {
+        console.log(`[ActiveRide] Ride ${this.activeRide.id} is no longer active on the server`);
+        this.clearActiveRide();
+      }
       return false;
     }
     this.takeRideReply(reply, ride);
@@ -180,12 +223,34 @@ export class ActiveRideHolder extends ChangeNotifier {
   }
 
   async verifyRideOtp(otp: string): Promise<boolean> {
+    return (await this.checkRideOtp(otp)).kind === 'accepted';
+  }
+
+  /** The pick-up code check with its outcome, for the screen that must tell the driver why. */
+  async checkRideOtp(otp: string): Promise<PickupCodeCheck> {
     const errorText = '[ActiveRide] Error verifying OTP: ';
-    return this.runFlagged('isVerifyingOtp', errorText, async (ride) => {
+    if (this.activeRide === null) return { kind: 'failed', message: AppString.somethingWentWrong };
+    let check: PickupCodeCheck = { kind: 'notSent' };
+    await this.runFlagged('isVerifyingOtp', errorText, async (ride) => {
+      check = { kind: 'failed', message: AppString.somethingWentWrong };
       const result = await this.rides.verifyOtp(ride.id, otp);
-      if (!result.ok) logProblem(errorText, result.problem);
-      return result.ok;
+      if (result.ok) {
+        check = { kind: 'accepted' };
+        return true;
+      }
+      const { problem } = result;
+      logProblem(errorText, problem);
+      // A refused code comes as a refusal in the envelope or as a request the server rejected;
+      // any other status (a ride in the wrong state, a lost session) is no verdict on the code.
+      const answered =
+        problem.kind === 'declined' ||
+        (problem.kind === 'client' && (problem.status === 400 || problem.status === 422));
+      check = answered
+        ? { kind: 'wrongCode', message: problem.serverMessage || AppString.invalidOtpTryAgain }
+        : { kind: 'failed', message: codeCheckFailureText(problem) };
+      return false;
     });
+    return check;
   }
 
   async startRide(): Promise<boolean> {
@@ -218,7 +283,14 @@ export class ActiveRideHolder extends ChangeNotifier {
   /** Starts a scheduled ride (not necessarily the active one); it becomes active on success. */
   startScheduledRide(rideId: number): Promise<StartScheduledResult> {
     return this.joined(`start-scheduled:${rideId}`, async () => {
+      const session = this.sessionGeneration;
       const result = await this.rides.startScheduled(rideId);
+      if (session !== this.sessionGeneration) {
+        console.log(
+          `RideRequestProvider: Scheduled start reply for ride ${rideId} dropped: signed out`,
+        );
+        return StartScheduledResult.failure(this.scheduledStartFailedText());
+      }
       if (!result.ok) {
         const { problem } = result;
         if (problem.kind !== 'declined') {

@@ -1,16 +1,13 @@
 import { BackHandler } from 'react-native';
 
-import { sl } from '../../../core/di/serviceLocator';
-import { HomeProvider } from '../../home/presentation/HomeProvider';
-import { RideRequestProvider } from './RideRequestProvider';
+import { RideRequestOverlay } from './widgets/RideRequestOverlay';
 
-/** Whether the offer overlay is in front: an offer is current and the driver is on duty. */
+/**
+ * Whether the offer overlay is in front. The overlay's own rule decides (an offer, on duty, an
+ * approved driver), so back is never swallowed while nothing shows.
+ */
 export function isRideOfferOverlayShowing(): boolean {
-  try {
-    return sl(RideRequestProvider).currentRequest !== null && sl(HomeProvider).isOnDuty;
-  } catch {
-    return false;
-  }
+  return RideRequestOverlay.isShowing();
 }
 
 /**

@@ -453,7 +453,25 @@ describe('replies the stand-in backend never gives', () => {
   });
 
   it.each([
-    ['"success" true, "data" null', { success: true, data: null }],
+    ['accepted', true],
+    ['arrived', true],
+    ['in_progress', true],
+    ['scheduled_accepted', false],
+    ['completed', false],
+  ])(
+    'fetchActiveRide with "success" true, "data" null and a held %s ride ends it: %p',
+    async (status, ends) => {
+      replies = { '/driver/rides/active': { success: true, data: null } };
+      const { provider, socket } = withRide({ status });
+      const before = provider.activeRide;
+      expect(await provider.fetchActiveRide()).toBe(false);
+      expect(provider.activeRide).toBe(ends ? null : before);
+      expect(socket.unsubscribeFromRide).toHaveBeenCalledTimes(ends ? 1 : 0);
+      expect(bodies.filter((b) => b.url.endsWith('/cancel'))).toHaveLength(0);
+    },
+  );
+
+  it.each([
     ['"success" false', { success: false, data: rideJson({ id: 99 }) }],
     ['an unreadable ride', { success: true, data: { id: 'x' } }],
   ])('fetchActiveRide with %s keeps the ride already active', async (_name, reply) => {

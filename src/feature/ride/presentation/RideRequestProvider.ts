@@ -3,6 +3,7 @@ import { serverClock } from '../../../core/network/serverClock';
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
 import { RideAlertSoundService } from '../../../core/services/ride_alert_sound_service/RideAlertSoundService';
 import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
+import { onSessionEnded } from '../../../core/session/sessionEvents';
 import { safeText } from '../../../core/utils/safeText';
 import { crashReporter } from '../../../platform/crash_reports';
 import type { OfferExpiredEvent } from '../data/models/OfferExpiredEvent';
@@ -17,6 +18,7 @@ import {
   type OfferQueueEvent,
   type OfferQueueStep,
 } from '../domain/offerQueue';
+import { isTripUnderWay } from '../domain/tripUnderWay';
 import { attachDispatchSlots } from './dispatchSlots';
 import { RideEventHolder } from './RideEventHolder';
 
@@ -24,6 +26,13 @@ export const offerPollIntervalMs = 30_000;
 const countdownTickMs = 1000;
 
 type Json = Record<string, unknown>;
+
+/**
+ * Whether an offer is in front, for a screen that needs only this much of the holder
+ * (`useSelector(RideRequestProvider, hasCurrentOffer)`): the countdown's ticks then leave it be.
+ */
+export const hasCurrentOffer = (rides: RideRequestProvider): boolean =>
+  rides.currentRequest !== null;
 
 /**
  * The dispatch state holder. Offers arrive by socket, push and poll and pass one intake step
@@ -49,6 +58,7 @@ export class RideRequestProvider extends RideEventHolder {
   /** The offer an accept or ignore is out for; the other answer waits for it. */
   private answeringOfferId: number | null = null;
   private readonly detachSlots: () => void;
+  private readonly detachSession: () => void;
 
   constructor(
     webSocket: WebSocketService = WebSocketService.instance,
@@ -66,6 +76,21 @@ export class RideRequestProvider extends RideEventHolder {
       rideReminder: (data) => this._handleRideReminderNotification(data),
       payment: (data) => this.applyPaymentUpdate(data),
     });
+    this.detachSession = onSessionEnded(() => this.forgetSession());
+  }
+
+  /**
+   * Sign-out, deletion or a lost login: the offers and the ride of that driver go from the phone,
+   * without a word to the server (see `forgetSessionRide`).
+   */
+  forgetSession(): void {
+    this.forgetSessionRide();
+    this.clearAllRequests();
+  }
+
+  /** A trip is under way: an offer may be ignored but not accepted until it ends. */
+  get tripUnderWay(): boolean {
+    return isTripUnderWay(this.activeRide);
   }
 
   // ---- time --------------------------------------------------------------------------------
@@ -244,7 +269,10 @@ export class RideRequestProvider extends RideEventHolder {
   async fetchPendingRequests(): Promise<void> {
     const ride = this.activeRide;
     if (ride !== null && ride.status !== RideStatus.scheduledAccepted) return;
+    const session = this.sessionGeneration;
     const result = await this.rides.incomingOffers();
+    // Offers fetched for a driver who has signed out since are not the next driver's.
+    if (session !== this.sessionGeneration) return;
     if (!result.ok) {
       if (result.problem.kind !== 'declined' && result.problem.kind !== 'unreadable') {
         console.log(`[PendingRequests] Failed to fetch: ${result.problem.message}`);
@@ -305,11 +333,27 @@ export class RideRequestProvider extends RideEventHolder {
     if (accepted === null || this.isAccepting || this.answeringOfferId === accepted.offerId) {
       return false;
     }
+    if (this.tripUnderWay) {
+      console.log(
+        `RideRequestProvider: Offer for ride ${accepted.rideId} not accepted: ride ${this.activeRide?.id} is under way`,
+      );
+      return false;
+    }
     this.isAccepting = true;
     this.answeringOfferId = accepted.offerId;
     this.notifyListeners();
+    const session = this.sessionGeneration;
     const result = await this.rides.accept(accepted.rideId);
     this.answeringOfferId = null;
+    if (session !== this.sessionGeneration) {
+      // Signed out meanwhile: the ride stays the old driver's, to be fetched at their next sign-in.
+      console.log(
+        `RideRequestProvider: Accept reply for ride ${accepted.rideId} dropped: signed out`,
+      );
+      this.isAccepting = false;
+      this.notifyListeners();
+      return false;
+    }
     if (!result.ok) {
       if (result.problem.kind !== 'declined') {
         console.log(`RideRequestProvider: Failed to accept ride: ${result.problem.message}`);
@@ -366,6 +410,7 @@ export class RideRequestProvider extends RideEventHolder {
     this.cancelCountdown();
     this.stopPendingRequestsPolling();
     this.detachSlots();
+    this.detachSession();
     void this.alertSound.stop();
     super.dispose();
   }

@@ -40,12 +40,18 @@ export function CustomerOtpVerification() {
     if (typed.length !== codeLength) return;
     setErrorText(null);
     const rides = sl(RideRequestProvider);
-    const right = await rides.verifyRideOtp(typed);
-    if (!mounted.current) return;
-    if (!right) {
+    const check = await rides.checkRideOtp(typed);
+    if (!mounted.current || check.kind === 'notSent') return;
+    if (check.kind === 'wrongCode') {
       setErrorText(tr('invalidOtp'));
       setCode('');
-      CommonSnackBar.failSnackBar(null, AppString.invalidOtpTryAgain);
+      CommonSnackBar.failSnackBar(null, check.message);
+      return;
+    }
+    if (check.kind === 'failed') {
+      // The code got no verdict: it is not marked wrong, and the driver can send it again.
+      setCode('');
+      CommonSnackBar.failSnackBar(null, check.message);
       return;
     }
     setStarting(true);

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { startBackend, type RunningBackend } from '../../../../../backend/src/server';
@@ -183,7 +183,7 @@ describe('the pick-up screen', () => {
       fireEvent.changeText(screen.getByTestId('pickup-code-input'), wrong);
     });
     expect(await screen.findByTestId('otp-error')).toHaveTextContent('Invalid code');
-    expect(lastToast()).toBe('Invalid code. Please try again.');
+    expect(lastToast()).toBe('The pick-up code is incorrect.');
     expect(screen.getByTestId('pickup-code-input').props.value).toBe('');
 
     await act(async () => {
@@ -280,11 +280,72 @@ describe('the pick-up screen', () => {
     expect(serverRide(ride.id).status).toBe('arrived');
   });
 
+  it.each([
+    [
+      'the stand-in out of reach',
+      'No internet connection',
+      () => backend.control.refuseConnections(60_000, { rest: true }),
+    ],
+    [
+      'a server fault',
+      'Down for maintenance.',
+      (rideId: number) =>
+        backend.control.failRoute({
+          method: 'POST',
+          path: `/rides/${rideId}/verify-otp`,
+          status: 503,
+          message: 'Down for maintenance.',
+        }),
+    ],
+  ])('with %s a code check is not shown as a wrong code', async (_what, text, fault) => {
+    const ride = await acceptedRide({ requirePickupOtp: true });
+    await provider.arriveAtPickup();
+    const checks = jest.spyOn(provider, 'checkRideOtp');
+    await renderTrip();
+    await confirm('pick-up-main-slide');
+    fault(ride.id);
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('pickup-code-input'), ride.pickup_otp);
+      await checks.mock.results[0]?.value;
+    });
+    expect(lastToast()).toBe(text);
+    expect(screen.queryByTestId('otp-error')).toBeNull();
+    expect(screen.getByTestId('pickup-code-input').props.value).toBe('');
+    expect(AppRouter.currentRouteName()).toBe('CustomerOtpVerification');
+    expect(serverRide(ride.id).status).toBe('arrived');
+
+    // Back in reach, the same code goes through.
+    backend.control.clearFaults();
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('pickup-code-input'), ride.pickup_otp);
+    });
+    await screen.findByTestId('pick-up-complete-slide');
+    expect(serverRide(ride.id).status).toBe('in_progress');
+  });
+
+  it.each([
+    ['ended on the server', true, (id: number) => backend.control.passengerCancel(id)],
+    [
+      'kept while the server is out of reach',
+      false,
+      () => backend.control.refuseConnections(60_000, { rest: true }),
+    ],
+  ])('opens with a ride %s: goes home %p', async (_what, goesHome, fault) => {
+    const ride = await acceptedRide({ requirePickupOtp: false });
+    fault(ride.id);
+    const go = jest.spyOn(AppRouter, 'go');
+    await renderTrip();
+    backend.control.clearFaults();
+    expect(provider.activeRide === null).toBe(goesHome);
+    if (goesHome) expect(go).toHaveBeenCalledWith('HomeScreen');
+    else expect(go).not.toHaveBeenCalled();
+  });
+
   it('starts one check at a time and drops an answer that comes after the screen left', async () => {
     const ride = await acceptedRide({ requirePickupOtp: true });
     await provider.arriveAtPickup();
     backend.control.delayRoute({ method: 'POST', path: `/rides/${ride.id}/verify-otp`, ms: 300 });
-    const checks = jest.spyOn(provider, 'verifyRideOtp');
+    const checks = jest.spyOn(provider, 'checkRideOtp');
     await renderTrip();
     await confirm('pick-up-main-slide');
     expect(screen.getByTestId('otp-title')).toHaveTextContent(
@@ -328,12 +389,10 @@ describe('the pick-up screen', () => {
       await act(async () => {
         fireEvent.press(screen.getByTestId('cancel-ride-confirm'));
       });
-      await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      });
+      // The cancel ends with the way home; waiting for it, not for a fixed time, holds under load.
+      await waitFor(() => expect(go).toHaveBeenCalledWith('HomeScreen'));
       expect(serverRide(ride.id).status).toBe('cancelled');
       expect(serverRide(ride.id).cancellationReason).toBe('rider_not_found');
-      expect(go).toHaveBeenCalledWith('HomeScreen');
       expect(provider.activeRide).toBeNull();
       await act(async () => {
         await initTranslationEngine('en');

@@ -121,7 +121,14 @@ export function PickUpScreen() {
     const inProgress = held.status === RideStatus.inProgress;
     // An accept reply does not say whether the passenger's code is needed; the server's view of
     // the ride does, so the start slide asks for the code when the server will want it.
-    if (!inProgress) void sl(RideRequestProvider).fetchActiveRide();
+    if (!inProgress) {
+      const rides = sl(RideRequestProvider);
+      void rides.fetchActiveRide().then(() => {
+        // The server no longer holds the ride (it ended elsewhere): nothing is left to do here.
+        const stillHere = mounted.current && AppRouter.currentRouteName() === 'PickUpScreen';
+        if (stillHere && rides.activeRide === null) AppRouter.go('HomeScreen');
+      });
+    }
     trip.initialCameraPosition = {
       center: { latitude: held.pickupLat, longitude: held.pickupLng },
       zoom: 15,
