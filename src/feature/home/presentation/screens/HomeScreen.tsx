@@ -13,14 +13,17 @@ import {
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { sl } from '../../../../core/di/serviceLocator';
 import { tr } from '../../../../core/localization/translator';
-import { useProvider } from '../../../../core/providers/useProvider';
+import { useProvider, useSelector } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../core/theme/scale';
 import type { CameraPosition, MapController } from '../../../../platform/maps/types';
 import { BottomBarProvider } from '../../../bottomnavigationbar/presentation/BottomBarProvider';
 import { ProfileProvider } from '../../../profile/presentation/ProfileProvider';
-import { RideRequestProvider } from '../../../ride/presentation/RideRequestProvider';
+import {
+  hasCurrentOffer,
+  RideRequestProvider,
+} from '../../../ride/presentation/RideRequestProvider';
 import { homeCard, issueFixRoute } from '../homeCards';
 import { HomeProvider } from '../HomeProvider';
 import { GpsBanner } from '../widgets/home/GpsBanner';
@@ -84,7 +87,8 @@ const cameraAt = (latitude: number, longitude: number, zoom: number): CameraPosi
 /** The home tab: the map with the own car, the duty switch, and why offers may not come. */
 export function HomeScreen() {
   const home = useProvider(HomeProvider);
-  const rides = useProvider(RideRequestProvider);
+  // Only whether an offer is in front matters here: the countdown's ticks must not redraw home.
+  const hasOffer = useSelector(RideRequestProvider, hasCurrentOffer);
   useProvider(BottomBarProvider);
   const navigation = useNavigation();
   const mounted = useMounted();
@@ -211,7 +215,7 @@ export function HomeScreen() {
     isOnDuty: home.isOnDuty,
     canReceiveOrders: home.canReceiveOrders,
     orderIssues: home.orderIssues,
-    hasOffer: rides.currentRequest !== null,
+    hasOffer,
   });
   const fixRoute = card?.kind === 'issues' ? issueFixRoute(home.orderIssues) : null;
 
