@@ -118,15 +118,22 @@ describe('one whole ride', () => {
         seenLines = seen.lines;
         failurePage = page;
         const cdp = await context.newCDPSession(page);
-        const shot = async (name: string) => {
+        // A toast left from an earlier step would hide the top of the page; the one a step
+        // itself shows is kept in its picture.
+        const shot = async (name: string, keepToast = false) => {
+          if (!keepToast) {
+            await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 8000 });
+          }
           await settled(page);
           await screenshot(page, `whole-ride-${name}-${language}`);
         };
 
         // Sign in through the form, as the demo driver of the README.
         assert.equal(driver().isOnDuty, false);
-        await page.goto(`${backend.origin}/logIn-screen`);
-        await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+        await page.goto(backend.origin);
+        await page.getByTestId('welcome-screen').waitFor({ timeout: 15_000 });
+        await page.getByTestId('welcome-login').first().tap();
+        await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
         await page.getByTestId('login-phone').first().tap();
         await page.keyboard.type(demoDriver.nationalPhone);
         await page.getByTestId('login-password').first().tap();
@@ -149,6 +156,8 @@ describe('one whole ride', () => {
           'the driver channel',
           15_000,
         );
+        const balanceBefore = driver().walletBalance;
+        assert.equal(amountIn(await textOf(page, 'home-wallet-chip')), Math.round(balanceBefore));
         await shot('home-on-duty');
 
         // The stand-in sends an offer over the socket; the overlay shows it.
@@ -227,7 +236,7 @@ describe('one whole ride', () => {
         await page.getByTestId('otp-error').waitFor({ timeout: 10_000 });
         assert.equal(await textOf(page, 'otp-error'), t.invalidOtp);
         assert.equal(ride().status, 'arrived');
-        await shot('code-wrong');
+        await shot('code-wrong', true);
         await page.getByTestId('pickup-code-input').fill(code);
         await page.getByTestId('pick-up-complete-slide').waitFor({ timeout: 10_000 });
         await until(() => ride().status === 'in_progress', 'the trip under way on the stand-in');
@@ -291,6 +300,14 @@ describe('one whole ride', () => {
         await page.getByTestId('home-card-waiting').waitFor({ timeout: 10_000 });
         assert.equal(driver().isOnDuty, true);
         await page.getByTestId('tab-bar').waitFor();
+        // The wallet chip follows the stand-in's books: the balance part in, commission and
+        // change out, shown in whole units.
+        const balance = driver().walletBalance;
+        assert.notEqual(balance, balanceBefore);
+        await until(
+          async () => Math.abs(amountIn(await textOf(page, 'home-wallet-chip')) - balance) <= 0.5,
+          'the wallet chip to show the booked balance',
+        );
         await shot('home-again');
 
         // Ready for the next one: a new offer shows over the home tab.
