@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
@@ -13,8 +13,9 @@ import {
   watchConsole,
   type Language,
 } from '../support/browser';
+import { slideAcross } from '../support/rideStages';
 import { startStack } from '../support/stack';
-import { driverChannelJoined, rideChannelJoined, until } from '../support/waits';
+import { driverChannelJoined, rideChannelJoined, settled, tapUntil, until } from '../support/waits';
 
 const texts: Record<Language, Record<string, string>> = { en, ar };
 const start = { latitude: 24.7136, longitude: 46.6753 };
@@ -28,62 +29,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-/**
- * Drags a slide control's thumb with one finger to the far end of its track, from whichever end
- * it rests at, the way a driver would.
- */
-async function slide(page: Page, cdp: CDPSession, id: string) {
-  const track = page.getByTestId(id).first();
-  await track.scrollIntoViewIfNeeded();
-  const box = (await track.boundingBox())!;
-  const thumb = (await page.getByTestId(`${id}-thumb`).first().boundingBox())!;
-  const x0 = thumb.x + thumb.width / 2;
-  const y = box.y + box.height / 2;
-  const towardsRight = x0 < box.x + box.width / 2;
-  const distance = (towardsRight ? 1 : -1) * (box.width - thumb.width);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let step = 1; step <= 12; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x0 + (distance * step) / 12, y }],
-    });
-  }
-  await nextFrame(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-function nextFrame(page: Page): Promise<unknown> {
-  return page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
-}
-
-/** Waits for the screen's animations to come to rest, so a screenshot shows the settled page. */
-async function settled(page: Page): Promise<void> {
-  // A string, so the test's compiler adds no helpers the page does not have.
-  // Spinners run for ever and are left out; a screen that never settles is shot after 2 s.
-  await page.evaluate(`new Promise((resolve) => {
-    setTimeout(() => resolve(null), 2000);
-    const ending = (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity;
-    const done = () => {
-      const moving = document.getAnimations().filter(ending);
-      if (moving.length === 0) resolve(null);
-      else Promise.all(moving.map((a) => a.finished.catch(() => null))).then(done);
-    };
-    requestAnimationFrame(() => requestAnimationFrame(done));
-  })`);
-}
-
-/**
- * Taps until the tap took. The browser build can drop the first touch after a slide's drag; a
- * driver taps again, and so does the test.
- */
-async function tapUntil(page: Page, testId: string, took: () => Promise<boolean>): Promise<void> {
-  await until(async () => {
-    if (await took()) return true;
-    await page.getByTestId(testId).first().tap();
-    return took();
-  }, `a tap on ${testId} to take`);
-}
 
 async function textOf(page: Page, testId: string): Promise<string> {
   return (await page.getByTestId(testId).first().innerText()).trim();
@@ -174,7 +119,7 @@ describe('one whole ride', () => {
         await shot('offer');
 
         // Accept: the pick-up screen opens and the stand-in gives the ride to this driver.
-        await slide(page, cdp, 'offer-accept');
+        await slideAcross(page, cdp, 'offer-accept');
         await page.getByTestId('pick-up-screen').waitFor({ timeout: 10_000 });
         await page.getByTestId('ride-request-overlay').waitFor({ state: 'detached' });
         await until(() => ride().status === 'accepted', 'the accept on the stand-in');
@@ -182,7 +127,7 @@ describe('one whole ride', () => {
         await shot('accepted');
 
         // Arrive.
-        await slide(page, cdp, 'pick-up-main-slide');
+        await slideAcross(page, cdp, 'pick-up-main-slide');
         await page.getByTestId('waiting-timer').waitFor({ timeout: 10_000 });
         await until(() => ride().status === 'arrived', 'the arrival on the stand-in');
         await shot('arrived');
@@ -228,7 +173,7 @@ describe('one whole ride', () => {
         assert.equal(await page.getByTestId('pick-up-chat-badge').count(), 0);
 
         // The pick-up code: a wrong one is refused, the right one starts the trip.
-        await slide(page, cdp, 'pick-up-main-slide');
+        await slideAcross(page, cdp, 'pick-up-main-slide');
         await page.getByTestId('customer-otp-verification').waitFor({ timeout: 10_000 });
         const code = ride().pickupOtp;
         const wrong = code === '0000' ? '1111' : '0000';
@@ -243,7 +188,7 @@ describe('one whole ride', () => {
         await shot('started');
 
         // Complete: the payment screen waits for the passenger's choice.
-        await slide(page, cdp, 'pick-up-complete-slide');
+        await slideAcross(page, cdp, 'pick-up-complete-slide');
         await page.getByTestId('payment-complete-screen').waitFor({ timeout: 10_000 });
         await page.getByTestId('payment-waiting').waitFor({ timeout: 10_000 });
         await until(() => ride().status === 'completed', 'the completed trip on the stand-in');
@@ -275,7 +220,7 @@ describe('one whole ride', () => {
         assert.equal(amountIn(await textOf(page, 'payment-change')), change);
         await page.getByTestId('payment-record-enabled').waitFor();
         await shot('payment-cash');
-        await slide(page, cdp, 'payment-record-slide');
+        await slideAcross(page, cdp, 'payment-record-slide');
         await page.getByTestId('order-complete-screen').waitFor({ timeout: 10_000 });
         assert.equal(ride().payment.paidAmount, handed);
         const booked = driver().transactions.filter((x) => x.referenceId === rideId);
