@@ -14,13 +14,15 @@ import {
   type Language,
 } from '../support/browser';
 import { slideAcross } from '../support/rideStages';
+import { signInThroughForm } from '../support/session';
 import { startStack } from '../support/stack';
 import { driverChannelJoined, rideChannelJoined, settled, tapUntil, until } from '../support/waits';
 
 const texts: Record<Language, Record<string, string>> = { en, ar };
 const start = { latitude: 24.7136, longitude: 46.6753 };
-// Less than any fare, so the passenger's balance pays a part and the rest is cash.
-const passengerBalance = 10;
+// Below every vehicle type's least fare, so the passenger's balance pays a part and the rest is
+// cash.
+const passengerBalance = 4;
 
 let browser: Browser;
 before(async () => {
@@ -79,11 +81,7 @@ describe('one whole ride', () => {
         await page.getByTestId('welcome-screen').waitFor({ timeout: 15_000 });
         await page.getByTestId('welcome-login').first().tap();
         await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
-        await page.getByTestId('login-phone').first().tap();
-        await page.keyboard.type(demoDriver.nationalPhone);
-        await page.getByTestId('login-password').first().tap();
-        await page.keyboard.type(demoDriver.password);
-        await page.getByTestId('login-button').first().tap();
+        await signInThroughForm(page);
         await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
         await page.getByTestId('home-duty-label').waitFor({ timeout: 10_000 });
         const token = await page.evaluate(() => localStorage.getItem('secure:access_token'));
@@ -124,6 +122,7 @@ describe('one whole ride', () => {
         await page.getByTestId('ride-request-overlay').waitFor({ state: 'detached' });
         await until(() => ride().status === 'accepted', 'the accept on the stand-in');
         assert.equal(ride().driverId, demoDriver.id);
+        assert.equal(await textOf(page, 'pick-up-passenger-name'), ride().passenger.name);
         await shot('accepted');
 
         // Arrive.
