@@ -103,3 +103,27 @@ export async function slideToEnd(
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/**
+ * Drags a slide control's thumb with one finger to the far end of its track, from whichever end
+ * it rests at, the way a driver would.
+ */
+export async function slideAcross(page: Page, cdp: CDPSession, id: string) {
+  const track = page.getByTestId(id).first();
+  await track.scrollIntoViewIfNeeded();
+  const box = (await track.boundingBox())!;
+  const thumb = (await page.getByTestId(`${id}-thumb`).first().boundingBox())!;
+  const x0 = thumb.x + thumb.width / 2;
+  const y = box.y + box.height / 2;
+  const towardsRight = x0 < box.x + box.width / 2;
+  const distance = (towardsRight ? 1 : -1) * (box.width - thumb.width);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let step = 1; step <= 12; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + (distance * step) / 12, y }],
+    });
+  }
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import type { RunningBackend } from '../../backend/src/server';
 import { demoDriver } from '../../backend/src/state';
 
@@ -35,4 +37,17 @@ export function signedInStorage(session: Session, locale: 'en' | 'ar'): Record<s
     language_selected: 'true',
     locale,
   };
+}
+
+/** Types the phone number and password into the open sign-in form and sends it, by touch. */
+export async function signInThroughForm(
+  page: Page,
+  nationalPhone: string = demoDriver.nationalPhone,
+  password: string = demoDriver.password,
+): Promise<void> {
+  await page.getByTestId('login-phone').first().tap();
+  await page.keyboard.type(nationalPhone);
+  await page.getByTestId('login-password').first().tap();
+  await page.keyboard.type(password);
+  await page.getByTestId('login-button').first().tap();
 }

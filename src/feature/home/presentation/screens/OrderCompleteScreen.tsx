@@ -98,7 +98,7 @@ export function OrderCompleteScreen() {
                   key={n}
                   testID={`rating-star-${n}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: rating >= n }}
+                  aria-selected={rating >= n}
                   onPress={() => {
                     setRating(n);
                     setShowValidation(false);
