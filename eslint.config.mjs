@@ -79,9 +79,10 @@ function layerRules() {
     ],
   };
   const views = {
-    // The map, HTML and date-picker layers are themselves views, so screens draw them directly;
-    // every other layer stays behind a holder.
-    regex: '(^|/)platform(/(?!(maps(/types)?|html|date_picker)$).*)?$|/api_services/|^axios$',
+    // The map, HTML and date-picker layers are themselves views, and the share sheet is a system
+    // view a tap opens with nothing to hold, so screens use them directly; every other layer
+    // stays behind a holder.
+    regex: '(^|/)platform(/(?!(maps(/types)?|html|date_picker|share)$).*)?$|/api_services/|^axios$',
     message:
       'Screens reach platform layers and the REST client only through a state holder (Provider).',
   };

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
@@ -23,6 +23,8 @@ import {
   type MapMarker,
   type MapPolyline,
 } from '../../../../platform/maps/types';
+import { getShareSheet } from '../../../../platform/share';
+import { AccountIcon } from '../../../profile/presentation/widgets/AccountIcon';
 import { RideRequestProvider } from '../../../ride/presentation/RideRequestProvider';
 import { HomeProvider } from '../HomeProvider';
 import { PassengerPhoto } from '../trip_end/PassengerPhoto';
@@ -108,8 +110,31 @@ export function RideDetailScreen() {
     AppRouter.go('HomeScreen');
   };
 
+  // The summary is addresses and an amount only, so it reads the same in either language.
+  const share = () => {
+    if (ride === null) return;
+    const text = `${ride.pickupAddress} → ${ride.destAddress}\n${money(symbol, figures.fare)}`;
+    getShareSheet()
+      .shareText(text)
+      .catch((error: unknown) => console.log(`[RideDetail] Share failed: ${String(error)}`));
+  };
+
   return (
-    <PageScaffold title={AppString.rideDetail} testID="ride-detail-screen">
+    <PageScaffold
+      title={AppString.rideDetail}
+      testID="ride-detail-screen"
+      actions={
+        <Pressable
+          onPress={share}
+          accessibilityRole="button"
+          accessibilityLabel="share"
+          hitSlop={w(8)}
+          testID="ride-detail-share"
+        >
+          <AccountIcon name="share" color={AppColors.white} size={r(22)} />
+        </Pressable>
+      }
+    >
       <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + h(20) }]}>
         <View style={styles.summary}>
           <View style={styles.passenger}>
