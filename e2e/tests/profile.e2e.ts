@@ -71,6 +71,11 @@ describe('the profile tab', () => {
             .tap();
           await page.waitForSelector(byId(kebab(route)), { state: 'detached' });
           await page.waitForSelector(byId('profile-name'));
+          // A tab page redrawn while the account page lay over it keeps no back arrow.
+          assert.equal(
+            await page.locator(`${byId('profile-screen')} ${byId('page-back')}`).count(),
+            0,
+          );
         }
         await page.locator(byId('profile-row-logout')).scrollIntoViewIfNeeded();
         await screenshot(page, `profile-tab-alert-zone-${language}`);
