@@ -70,8 +70,9 @@ async function shownRideName(page: Page): Promise<string> {
 
 for (const language of ['en', 'ar'] as const) {
   const t = texts[language];
-  // The accept slide follows the reading direction; ignore runs the other way.
-  const forward = language === 'en';
+  // Slides keep their physical direction in both languages: accept and the pick-up's main slide
+  // run left to right, ignore and cancel right to left.
+  const forward = true;
 
   describe(`an offer on the road to the passenger (${language})`, () => {
     it('shows, queues, expires, is ignored and accepted, and the trip starts with the code', async () => {

@@ -64,8 +64,18 @@ describe('the profile tab', () => {
           if (key === 'documentRegistration') {
             assert.equal(new URL(page.url()).searchParams.get('is_from_profile'), 'true');
           }
-          await page.locator(byId('page-back')).first().tap();
+          // Pages under the top one stay in the document: take the back button on show.
+          await page
+            .locator(`${byId('page-back')} >> visible=true`)
+            .last()
+            .tap();
+          await page.waitForSelector(byId(kebab(route)), { state: 'detached' });
           await page.waitForSelector(byId('profile-name'));
+          // A tab page redrawn while the account page lay over it keeps no back arrow.
+          assert.equal(
+            await page.locator(`${byId('profile-screen')} ${byId('page-back')}`).count(),
+            0,
+          );
         }
         await page.locator(byId('profile-row-logout')).scrollIntoViewIfNeeded();
         await screenshot(page, `profile-tab-alert-zone-${language}`);

@@ -134,7 +134,8 @@ describe('the my-rides tab', () => {
         assert.equal(chatUrl.searchParams.get('rideId'), String(newestCompleted.id));
         await page.waitForTimeout(600);
         await screenshot(page, `ride-chat-read-only-${language}`);
-        await tap(page, 'page-back');
+        await tap(page, 'chat-back');
+        await page.waitForSelector(byId('chat-with-driver-screen'), { state: 'detached' });
         await tap(page, 'page-back');
 
         // A scheduled ride started from its detail page opens the trip.

@@ -71,7 +71,7 @@ describe('the end of a trip', () => {
         await screenshot(page, `payment-cash-${language}`);
 
         const cdp = await context.newCDPSession(page);
-        await slideToEnd(page, cdp, 'payment-record-slide', language === 'en');
+        await slideToEnd(page, cdp, 'payment-record-slide', true);
         await page.getByTestId('order-complete-screen').waitFor({ timeout: 10_000 });
         assert.equal(storedRide(backend, rideId).paid_amount, handed);
 

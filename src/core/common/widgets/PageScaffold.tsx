@@ -7,7 +7,7 @@ import { AppAssets } from '../../constants/AppAssets';
 import { svgIcons } from '../../constants/svgIcons';
 import { isRightToLeft } from '../../localization/languageChoice';
 import { AppRouter } from '../../routes/AppRouter';
-import { rootNavigatorKey } from '../../routes/rootNavigatorKey';
+import { usePageBeneath } from '../../routes/usePageBeneath';
 import { AppColors } from '../../theme/AppColors';
 import { AppTheme } from '../../theme/AppTheme';
 import { h, w } from '../../theme/scale';
@@ -33,7 +33,8 @@ export function PageScaffold({
 }: PageScaffoldProps) {
   const insets = useSafeAreaInsets();
   const appBar = AppTheme.darkTheme.appBar;
-  const canGoBack = showBack && rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack();
+  const pageBeneath = usePageBeneath();
+  const canGoBack = showBack && pageBeneath;
   return (
     <View style={styles.page} testID={testID}>
       <View

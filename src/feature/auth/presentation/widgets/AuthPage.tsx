@@ -7,7 +7,7 @@ import { AppAssets } from '../../../../core/constants/AppAssets';
 import { svgIcons } from '../../../../core/constants/svgIcons';
 import { isRightToLeft } from '../../../../core/localization/languageChoice';
 import { AppRouter } from '../../../../core/routes/AppRouter';
-import { rootNavigatorKey } from '../../../../core/routes/rootNavigatorKey';
+import { usePageBeneath } from '../../../../core/routes/usePageBeneath';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, w } from '../../../../core/theme/scale';
 import { AuthSnackBarHost } from './AuthSnackBar';
@@ -26,7 +26,7 @@ export type AuthPageProps = {
 /** A sign-in page: a top bar without title, the scrolling form and the bottom message. */
 export function AuthPage({ children, testID, onTapOutside, onBack, actions }: AuthPageProps) {
   const insets = useSafeAreaInsets();
-  const canGoBack = rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack();
+  const canGoBack = usePageBeneath();
   const showBack = onBack !== undefined || canGoBack;
   return (
     <View style={styles.page} testID={testID}>
