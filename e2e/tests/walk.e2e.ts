@@ -5,6 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import ar from '../../assets/i18n/ar.json';
+import en from '../../assets/i18n/en.json';
 import { lastCodeSentTo } from '../../backend/src/authApi';
 import { addPastRides, addRide } from '../../backend/src/historyApi';
 import type { RunningBackend } from '../../backend/src/server';
@@ -154,6 +156,54 @@ async function withStack(
     await backend.close();
   }
 }
+
+const texts: Record<Language, Record<string, string>> = { en, ar };
+
+describe('a language change', () => {
+  for (const [from, to] of [
+    ['en', 'ar'],
+    ['ar', 'en'],
+  ] as const) {
+    it(`redraws the pages under settings and the tabs in place (${from} to ${to})`, async () => {
+      await withStack(
+        from,
+        async (backend) => signedInStorage(await login(backend), from),
+        async ({ backend, page }) => {
+          await page.goto(backend.origin);
+          await shown(page, 'home-screen').waitFor({ timeout: 15_000 });
+          await tap(page, 'tab-3');
+          await shown(page, 'profile-name').waitFor({ timeout: 10_000 });
+          const wallet = shown(page, 'profile-row-wallet');
+          assert.match(await wallet.innerText(), new RegExp(texts[from].wallet));
+          await tap(page, 'profile-row-settings');
+          await shown(page, 'settings-form').waitFor({ timeout: 10_000 });
+          await tap(page, `settings-language-${to}`);
+          await until(
+            async () => (await shown(page, 'page-title').innerText()) === texts[to].settings,
+            'the settings page in the new language',
+          );
+          await back(page);
+          // The profile tab kept its place and only changed its words.
+          await shown(page, 'profile-name').waitFor();
+          assert.match(await wallet.innerText(), new RegExp(texts[to].wallet));
+          assert.equal(await shown(page, 'page-title').innerText(), texts[to].profile);
+          assert.equal(await page.getAttribute('html', 'dir'), to === 'ar' ? 'rtl' : 'ltr');
+          await tap(page, 'tab-2');
+          await shown(page, 'earnings-screen').waitFor();
+          await until(
+            async () =>
+              (await page
+                .locator(`${byId('earnings-screen')} ${byId('page-title')}`)
+                .innerText()) === texts[to].earnings,
+            'the earnings tab in the new language',
+          );
+          await page.waitForTimeout(400);
+          await screenshot(page, `walk-language-changed-${from}-${to}`);
+        },
+      );
+    });
+  }
+});
 
 for (const language of ['en', 'ar'] as const) {
   // The slides are not mirrored in Arabic: a hand learns one place for each.
