@@ -10,7 +10,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,9 +18,9 @@ import { CommonSnackBar, ToastHost } from './core/common/widgets/CommonSnackBar'
 import { DialogHost } from './core/common/widgets/DialogHost';
 import { AppConstants, almaraiFamilies } from './core/constants/AppConstants';
 import { isRightToLeft } from './core/localization/languageChoice';
-import { currentLanguage, translationEngine } from './core/localization/translator';
 import { AppRouter } from './core/routes/AppRouter';
 import { goRoutePage } from './core/routes/goRoutePage';
+import { useAppLanguage } from './core/routes/languageRedraw';
 import { rootNavigatorKey } from './core/routes/rootNavigatorKey';
 import { AppColors } from './core/theme/AppColors';
 import { installAppUi, type AppUi } from './core/ui/appUi';
@@ -47,11 +47,6 @@ export function _backButtonDispatcher(): RideOfferBackButtonDispatcher {
   return backButtonDispatcher;
 }
 
-function subscribeLanguage(onChange: () => void): () => void {
-  translationEngine.on('languageChanged', onChange);
-  return () => translationEngine.off('languageChanged', onChange);
-}
-
 /** Toasts and navigation as state holders reach them, drawn by this root view's hosts. */
 const screenUi: AppUi = {
   get isReady() {
@@ -67,7 +62,7 @@ const screenUi: AppUi = {
 
 /** The root view: fonts, language direction, the router and the offer overlay above every page. */
 export function MyApp() {
-  const language = useSyncExternalStore(subscribeLanguage, currentLanguage, currentLanguage);
+  const language = useAppLanguage();
   // Written on every build so the next request carries the language now shown.
   setCurrentLanguageCode(language);
   useWindowDimensions();

@@ -8,7 +8,7 @@ import { HomeProvider } from '../../feature/home/presentation/HomeProvider';
 import { NotificationProvider } from '../../feature/home/presentation/NotificationProvider';
 import { RideRequestProvider } from '../../feature/ride/presentation/RideRequestProvider';
 import { locator } from '../di/serviceLocator';
-import { initTranslationEngine } from '../localization/translator';
+import { initTranslationEngine, tr, translationEngine } from '../localization/translator';
 import { AppRouter } from './AppRouter';
 import { goRoutePage } from './goRoutePage';
 import { queryParam } from './queryParams';
@@ -24,9 +24,26 @@ jest.mock('../../feature/auth/presentation/screens/SplashScreen', () => ({
   SplashScreen: () => null,
 }));
 // Navigation is under test, not the home tab's map and duty state: a plain page stands in.
+// Both build their texts themselves, as most pages do, and hold no redraw of their own.
 jest.mock('../../feature/home/presentation/screens/HomeScreen', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { HomeScreen: () => <View testID="home-screen" /> };
+  const { Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { tr } = jest.requireActual<typeof import('../localization/translator')>(
+    '../localization/translator',
+  );
+  return {
+    HomeScreen: () => (
+      <View testID="home-screen">
+        <Text testID="home-text">{tr('homeTab')}</Text>
+      </View>
+    ),
+  };
+});
+jest.mock('../../feature/profile/presentation/screens/AboutUsScreen', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { tr } = jest.requireActual<typeof import('../localization/translator')>(
+    '../localization/translator',
+  );
+  return { AboutUsScreen: () => <Text testID="about-text">{tr('aboutUs')}</Text> };
 });
 
 describe('the route table', () => {
@@ -121,5 +138,34 @@ describe('navigation by name', () => {
     await act(async () => AppRouter.go('WelcomeScreen'));
     expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
     expect(rootNavigatorKey.canGoBack()).toBe(false);
+  });
+
+  it('redraws the pages under the top one and the open tab when the language changes', async () => {
+    render(
+      <NavigationContainer ref={rootNavigatorKey}>
+        <goRoutePage.RootNavigator />
+      </NavigationContainer>,
+    );
+    await act(async () => AppRouter.go('HomeScreen'));
+    await act(async () => {
+      void AppRouter.push('AboutUsScreen');
+    });
+    expect((await screen.findByTestId('about-text')).props.children).toBe(tr('aboutUs'));
+    const english = { home: tr('homeTab'), about: tr('aboutUs') };
+
+    await act(async () => {
+      await translationEngine.changeLanguage('ar');
+    });
+    try {
+      expect(tr('aboutUs')).not.toBe(english.about);
+      expect(screen.getByTestId('about-text').props.children).toBe(tr('aboutUs'));
+      await act(async () => AppRouter.pop());
+      expect(screen.getByTestId('home-text').props.children).toBe(tr('homeTab'));
+      expect(tr('homeTab')).not.toBe(english.home);
+    } finally {
+      await act(async () => {
+        await translationEngine.changeLanguage('en');
+      });
+    }
   });
 });

@@ -43,6 +43,7 @@ import { CancelRideDetailScreen } from '../../feature/ride/presentation/screens/
 import { CompleteRideDetailScreen } from '../../feature/ride/presentation/screens/CompleteRideDetailScreen';
 import { ScheduledRideDetailScreen } from '../../feature/ride/presentation/screens/ScheduledRideDetailScreen';
 import { AppColors } from '../theme/AppColors';
+import { useAppLanguage, withLanguageRedraw } from './languageRedraw';
 import { queryParam as q, type RouteQuery } from './queryParams';
 
 /** One route: name (the screen's class name), path, and the screen built from the query texts. */
@@ -200,6 +201,8 @@ function screenOf(entry: RouteEntry) {
   function RouteScreen({
     route: navRoute,
   }: NativeStackScreenProps<Record<string, object | undefined>>) {
+    // A new element each language, so the page itself redraws in the new one.
+    useAppLanguage();
     return entry.build((navRoute.params ?? {}) as RouteQuery);
   }
   RouteScreen.displayName = `Route(${entry.name})`;
@@ -207,6 +210,7 @@ function screenOf(entry: RouteEntry) {
 }
 
 const routeScreens = routeTable.map((entry) => ({ name: entry.name, component: screenOf(entry) }));
+const Shell = withLanguageRedraw(BottomNavigationScreen);
 
 /** The root navigator: every page, and the shell with its four tabs. */
 export function RootNavigator() {
@@ -222,7 +226,7 @@ export function RootNavigator() {
       {routeScreens.map((screen) => (
         <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
       ))}
-      <Stack.Screen name={shellRouteName} component={BottomNavigationScreen} />
+      <Stack.Screen name={shellRouteName} component={Shell} />
     </Stack.Navigator>
   );
 }

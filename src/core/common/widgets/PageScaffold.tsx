@@ -6,6 +6,7 @@ import { SvgXml } from 'react-native-svg';
 import { AppAssets } from '../../constants/AppAssets';
 import { svgIcons } from '../../constants/svgIcons';
 import { isRightToLeft } from '../../localization/languageChoice';
+import { tr } from '../../localization/translator';
 import { AppRouter } from '../../routes/AppRouter';
 import { usePageBeneath } from '../../routes/usePageBeneath';
 import { AppColors } from '../../theme/AppColors';
@@ -45,7 +46,7 @@ export function PageScaffold({
             {canGoBack ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="back"
+                accessibilityLabel={tr('back')}
                 testID="page-back"
                 onPress={() => AppRouter.pop()}
                 hitSlop={12}
@@ -60,7 +61,7 @@ export function PageScaffold({
               </Pressable>
             ) : null}
           </View>
-          <AppText style={[appBar.titleStyle, styles.title]} numberOfLines={1}>
+          <AppText style={[appBar.titleStyle, styles.title]} numberOfLines={1} testID="page-title">
             {title}
           </AppText>
           <View style={[styles.side, styles.actions]}>{actions}</View>

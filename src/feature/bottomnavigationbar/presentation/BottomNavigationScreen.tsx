@@ -10,6 +10,7 @@ import { sl } from '../../../core/di/serviceLocator';
 import { tr } from '../../../core/localization/translator';
 import { useProvider } from '../../../core/providers/useProvider';
 import { registerShell } from '../../../core/routes/AppRouter';
+import { withLanguageRedraw } from '../../../core/routes/languageRedraw';
 import { AppColors } from '../../../core/theme/AppColors';
 import { h, w } from '../../../core/theme/scale';
 import { EarningsScreen } from '../../earnings/presentation/screens/EarningsScreen';
@@ -65,6 +66,7 @@ registerShell(
 );
 
 const Tab = createBottomTabNavigator();
+const tabScreens = tabRoutes.map((tab) => withLanguageRedraw(tab.screen));
 
 /** Large layout: the tablet or desktop screen class, by the width of the whole screen. */
 function useLargeLayout(): boolean {
@@ -175,8 +177,8 @@ export function BottomNavigationScreen() {
         sceneStyle: { backgroundColor: AppColors.white },
       }}
     >
-      {tabRoutes.map((tab) => (
-        <Tab.Screen key={tab.name} name={tab.name} component={tab.screen} />
+      {tabRoutes.map((tab, index) => (
+        <Tab.Screen key={tab.name} name={tab.name} component={tabScreens[index]} />
       ))}
     </Tab.Navigator>
   );

@@ -4,12 +4,12 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   View,
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppSwitch } from '../../../../core/common/widgets/AppSwitch';
 import { AppText } from '../../../../core/common/widgets/AppText';
 import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/CustomButton';
 import { PageScaffold } from '../../../../core/common/widgets/PageScaffold';
@@ -221,7 +221,7 @@ function DistanceCard({
             {AppString.defaultXKm(leftToRight(settings.defaultAcceptDistanceKm.toFixed(1)))}
           </AppText>
         </View>
-        <Switch
+        <AppSwitch
           value={isSystemDefault}
           onValueChange={onSystemDefault}
           trackColor={{ true: AppColors.primary, false: AppColors.grey }}

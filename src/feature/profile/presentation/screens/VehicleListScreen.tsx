@@ -7,12 +7,12 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Switch,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
+import { AppSwitch } from '../../../../core/common/widgets/AppSwitch';
 import { AppText } from '../../../../core/common/widgets/AppText';
 import { CommonSnackBar } from '../../../../core/common/widgets/CommonSnackBar';
 import { PageScaffold } from '../../../../core/common/widgets/PageScaffold';
@@ -155,7 +155,7 @@ function VehicleCard({ vehicle, vehicles }: { vehicle: Vehicle; vehicles: readon
           </AppText>
         </View>
         <View style={styles.switchBox}>
-          <Switch
+          <AppSwitch
             value={vehicle.isActive}
             onValueChange={onActive}
             trackColor={{ true: AppColors.primary, false: AppColors.grey }}
@@ -220,7 +220,7 @@ function VehicleTypeRow({
       <AppText size={sp(14)} color={on ? AppColors.white : AppColors.mutedText} style={styles.flex}>
         {vehicleType.name}
       </AppText>
-      <Switch
+      <AppSwitch
         value={on}
         disabled={!isVehicleActive}
         onValueChange={() =>
