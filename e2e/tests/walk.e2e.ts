@@ -107,6 +107,23 @@ async function until<T>(read: () => T | Promise<T>, what: string, ms = 10_000): 
   }
 }
 
+/** Parts of the matching switches drawn outside their own box (a thumb off its track). */
+async function switchStrays(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    (query) =>
+      [...document.querySelectorAll(query)].flatMap((root) => {
+        const box = root.getBoundingClientRect();
+        return [...root.querySelectorAll('div')]
+          .map((part) => part.getBoundingClientRect())
+          .filter(
+            (part) => part.width > 0 && (part.left < box.left - 1 || part.right > box.right + 1),
+          )
+          .map((part) => `${part.left}-${part.right} outside ${box.left}-${box.right}`);
+      }),
+    selector,
+  );
+}
+
 const thumbWidth = (56 / 430) * phoneViewport.width;
 
 /** Drags a slide control's thumb to the far end with one finger, the way it travels. */
@@ -327,19 +344,7 @@ for (const language of ['en', 'ar'] as const) {
           await tap(page, 'profile-row-vehicleRegistration');
           await arrive(page, language, 'VehicleListScreen', { ready: 'vehicles-list' });
           // A switched-on switch keeps its thumb on its own track in both directions.
-          const strays = await page.evaluate(() =>
-            [...document.querySelectorAll('[data-testid^="vehicle-active-"]')].flatMap((root) => {
-              const box = root.getBoundingClientRect();
-              return [...root.querySelectorAll('div')]
-                .map((part) => part.getBoundingClientRect())
-                .filter(
-                  (part) =>
-                    part.width > 0 && (part.left < box.left - 1 || part.right > box.right + 1),
-                )
-                .map((part) => `${part.left}-${part.right} outside ${box.left}-${box.right}`);
-            }),
-          );
-          assert.deepEqual(strays, []);
+          assert.deepEqual(await switchStrays(page, '[data-testid^="vehicle-active-"]'), []);
           await tap(page, 'vehicles-add');
           await arrive(page, language, 'VehicleRegistrationScreen');
         },
@@ -357,6 +362,8 @@ for (const language of ['en', 'ar'] as const) {
           const cdp = await context.newCDPSession(page);
           await page.goto(backend.origin);
           await shown(page, 'home-screen').waitFor({ timeout: 15_000 });
+          await shown(page, 'home-duty-switch').waitFor();
+          assert.deepEqual(await switchStrays(page, '[data-testid="home-duty-switch"]'), []);
           await until(() => {
             const sockets = backend.control.snapshot().sockets as { channels: string[] }[];
             return sockets.some((s) => s.channels.includes(`private-driver.${demoDriver.id}`));

@@ -1260,6 +1260,8 @@ export const directKeys: readonly string[] = [
   'pleaseAgreeToTerms',
   'noVehicleTypesAvailable',
   'vehicleNotFound',
+  // The chat's line for a conversation without messages.
+  'noMessagesYet',
 ];
 
 /** Placeholders each text holds, in both languages: the number of "{}" and the named {name}s. */

@@ -18,6 +18,7 @@ export function getDeviceInfoReader(): DeviceInfoReader {
       return {
         model: Device.modelName ?? '',
         brand: Device.brand ?? '',
+        osName: Device.osName ?? 'Android',
         release: Device.osVersion ?? '',
         sdkLevel: Device.platformApiLevel ?? null,
       };

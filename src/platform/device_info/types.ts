@@ -3,7 +3,9 @@ export type PackageInfo = { version: string; buildNumber: string; packageName: s
 export type DeviceInfo = {
   model: string;
   brand: string;
-  /** The Android release, such as "14". */
+  /** The operating system the app runs on: "Android" on a phone, "Web" in the browser build. */
+  osName: string;
+  /** The system's release, such as "14" on Android; the browser's platform in the browser build. */
   release: string;
   sdkLevel: number | null;
 };

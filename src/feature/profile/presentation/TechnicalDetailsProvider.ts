@@ -16,6 +16,21 @@ export type ScreenFacts = { width: number; height: number; pixelRatio: number; l
 const unknownValue = '-';
 const orUnknown = (value: string) => (value.trim() === '' ? unknownValue : value);
 
+/**
+ * Android shows its release and SDK level; the browser build has no SDK, so it shows the
+ * browser's platform beside its name rather than pretending to be a phone.
+ */
+function osVersionText(device: DeviceInfo | null): string {
+  if (!device) return unknownValue;
+  const name = device.osName.trim() || 'Android';
+  const release = device.release.trim();
+  if (device.sdkLevel !== null || name === 'Android') {
+    if (!release && device.sdkLevel === null) return unknownValue;
+    return `${name} ${release} (SDK ${device.sdkLevel ?? unknownValue})`;
+  }
+  return release ? `${name} (${release})` : name;
+}
+
 /** Facts about the app, the phone and the screen, gathered once per visit. */
 export class TechnicalDetailsProvider extends ChangeNotifier {
   isLoading = true;
@@ -46,17 +61,14 @@ export class TechnicalDetailsProvider extends ChangeNotifier {
       console.log(`[TechnicalDetails] Device information unavailable: ${String(error)}`);
     }
     if (this.isDisposed) return;
-    const osVersion =
-      device && (device.release || device.sdkLevel !== null)
-        ? `Android ${device.release} (SDK ${device.sdkLevel ?? unknownValue})`
-        : unknownValue;
+    const osName = orUnknown(device?.osName ?? '');
     const rows: DetailRow[] = [
       { label: tr('appVersion'), value: orUnknown(pkg?.version ?? '') },
       { label: tr('buildNumber'), value: orUnknown(pkg?.buildNumber ?? '') },
       { label: tr('deviceModel'), value: orUnknown(device?.model ?? '') },
       { label: tr('brand'), value: orUnknown(device?.brand ?? '') },
-      { label: tr('operatingSystem'), value: 'Android' },
-      { label: tr('osVersion'), value: osVersion },
+      { label: tr('operatingSystem'), value: osName },
+      { label: tr('osVersion'), value: osVersionText(device) },
       { label: tr('packageName'), value: orUnknown(pkg?.packageName ?? '') },
     ];
     const facts = screen();

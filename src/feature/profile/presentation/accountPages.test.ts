@@ -146,7 +146,13 @@ describe('TechnicalDetailsProvider', () => {
         buildNumber: '42',
         packageName: 'com.tolvan.driver',
       }),
-      deviceInfo: async () => ({ model: 'Pixel 8', brand: 'google', release: '14', sdkLevel: 34 }),
+      deviceInfo: async () => ({
+        model: 'Pixel 8',
+        brand: 'google',
+        osName: 'Android',
+        release: '14',
+        sdkLevel: 34,
+      }),
     };
     const { written, board } = clipboard();
     const details = new TechnicalDetailsProvider(reader, board);
@@ -167,6 +173,24 @@ describe('TechnicalDetailsProvider', () => {
     expect(written[0].split('\n')[0]).toBe('App Version: 1.4.0');
     expect(toasts).toEqual(['ok: Copied to clipboard']);
   });
+
+  it.each([
+    ['the browser build', 'Web', 'Linux x86_64', null, 'Web', 'Web (Linux x86_64)'],
+    ['a browser that hides its platform', 'Web', '', null, 'Web', 'Web'],
+    ['an Android phone', 'Android', '15', 35, 'Android', 'Android 15 (SDK 35)'],
+    ['a phone that tells nothing', '', '', null, '-', '-'],
+  ] as const)(
+    'names the system of %s truthfully',
+    async (_, osName, release, sdkLevel, os, version) => {
+      const reader: DeviceInfoReader = {
+        packageInfo: async () => ({ version: '1.4.0', buildNumber: '42', packageName: 'x' }),
+        deviceInfo: async () => ({ model: 'Browser', brand: 'Web', osName, release, sdkLevel }),
+      };
+      const details = new TechnicalDetailsProvider(reader, clipboard().board);
+      await details.loadDetails(screen);
+      expect(details.details.slice(4, 6).map((row) => row.value)).toEqual([os, version]);
+    },
+  );
 
   it('ends loading with "-" when the platform cannot tell, and stops once the screen is gone', async () => {
     const failing: DeviceInfoReader = {

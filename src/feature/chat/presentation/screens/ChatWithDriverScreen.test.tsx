@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { setEnvValuesForTesting } from '../../../../core/constants/AppEnv';
 import { locator } from '../../../../core/di/serviceLocator';
+import { tr } from '../../../../core/localization/translator';
 import { WebSocketService } from '../../../../core/services/websocket_service/WebSocketService';
 import {
   captureLog,
@@ -117,4 +118,17 @@ it('has no composer when read-only and closes the chat when it leaves', async ()
   // Closed again, so the next passenger message counts as unread.
   act(() => void chat.incrementUnread(77));
   expect(chat.unreadCount).toBe(1);
+});
+
+it('says there are no messages yet until the first one arrives, in read-only chats too', async () => {
+  render(<ChatWithDriverScreen {...props({ readOnly: true })} />);
+  const empty = await screen.findByTestId('chat-empty', undefined, { timeout: 10_000 });
+  expect(empty).toHaveTextContent(tr('noMessagesYet'));
+  expect(tr('noMessagesYet')).not.toBe('noMessagesYet');
+
+  await act(async () => {
+    backend.control.passengerMessage(rideId, 'Outside now');
+    await waitUntil(() => screen.queryByText('Outside now') !== null, 'the first message');
+  });
+  expect(screen.queryByTestId('chat-empty')).toBeNull();
 });

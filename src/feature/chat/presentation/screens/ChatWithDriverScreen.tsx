@@ -10,14 +10,16 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { AppText } from '../../../../core/common/widgets/AppText';
 import {
   isLargeLayout,
   useSizingInformation,
 } from '../../../../core/common/widgets/ResponsiveBuilder';
 import { sl } from '../../../../core/di/serviceLocator';
+import { tr } from '../../../../core/localization/translator';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppColors } from '../../../../core/theme/AppColors';
-import { w } from '../../../../core/theme/scale';
+import { sp, w } from '../../../../core/theme/scale';
 import { ChatProvider } from '../ChatProvider';
 import { ChatAppBar } from '../widgets/ChatAppBar';
 import { ChatDataList } from '../widgets/ChatDataList';
@@ -94,6 +96,17 @@ export function ChatWithDriverScreen(props: ChatWithDriverScreenProps) {
             contentContainerStyle={styles.body}
             keyboardShouldPersistTaps="handled"
           >
+            {chat.messages.length === 0 ? (
+              // A quiet line, so an empty conversation does not look like a page that failed.
+              <AppText
+                size={sp(14)}
+                color={AppColors.mutedText}
+                style={styles.empty}
+                testID="chat-empty"
+              >
+                {tr('noMessagesYet')}
+              </AppText>
+            ) : null}
             <ChatDataList isTablet={isTablet} />
           </ScrollView>
         )}
@@ -109,4 +122,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: w(16), paddingTop: 16, gap: 20 },
+  empty: { paddingTop: 24, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
+import { AppSwitch } from '../../../../../core/common/widgets/AppSwitch';
 import { AppText } from '../../../../../core/common/widgets/AppText';
 import {
   isLargeLayout,
@@ -108,7 +109,7 @@ export function HomeTopBar({
           </AppText>
         )}
         <View style={styles.switchBox}>
-          <Switch
+          <AppSwitch
             testID="home-duty-switch"
             value={home.isOnDuty}
             disabled={!enabled}
