@@ -1308,9 +1308,13 @@ export const tripEndKeys: readonly string[] = [
   'statusArrived',
   'statusAccepted',
   'statusScheduledAccepted',
+  'cancellerDriver',
+  'cancellerSystem',
+  'xHoursYMin',
 ];
 export const tripEndArgumentKeys: Readonly<
   Record<string, { positional: number; named: readonly string[] }>
 > = {
   largeChangeConfirm: { positional: 2, named: [] },
+  xHoursYMin: { positional: 2, named: [] },
 };

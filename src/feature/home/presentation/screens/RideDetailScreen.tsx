@@ -278,9 +278,7 @@ const styles = StyleSheet.create({
   scroll: { padding: w(16), gap: h(14) },
   summary: { backgroundColor: AppColors.panel, borderRadius: r(12), padding: w(12), gap: h(10) },
   passenger: {
-    backgroundColor: AppColors.grey,
-    borderRadius: r(10),
-    padding: w(8),
+    paddingVertical: w(8),
     flexDirection: 'row',
     alignItems: 'center',
     gap: w(12),

@@ -1,7 +1,7 @@
 import { initTranslationEngine } from '../../../../core/localization/translator';
 import { ActiveRideModel } from '../../../ride/data/models/ActiveRideModel';
 import { frameOf, rideDetailFigures } from './rideDetailFigures';
-import { paymentMethodText, rideDateText, rideStatusText } from './rideTexts';
+import { cancelledByText, paymentMethodText, rideDateText, rideStatusText } from './rideTexts';
 
 const ride = (extra: Record<string, unknown> = {}) =>
   ActiveRideModel.fromJson({
@@ -90,5 +90,38 @@ describe('ride texts', () => {
     const date = new Date('2025-03-12T22:05:00Z');
     expect(rideDateText(date, 'en-US', 'UTC')).toBe('12 March, 2025 / 10:05 PM');
     expect(rideDateText(date, 'en-US', 'Asia/Riyadh')).toBe('13 March, 2025 / 01:05 AM');
+  });
+
+  it('keeps Western figures in an Arabic date', () => {
+    const text = rideDateText(new Date('2025-03-12T22:05:00Z'), 'ar', 'UTC');
+    expect(text).toMatch(/^12 .+, 2025 \/ 10:05 /);
+    expect(text).not.toMatch(/[\u0660-\u0669]/);
+  });
+
+  it.each([
+    ['en', 'user', 'Passenger'],
+    ['en', 'Passenger', 'Passenger'],
+    ['en', 'driver', 'Driver'],
+    ['en', 'system', 'System'],
+    ['en', 'admin', 'System'],
+    ['en', 'dispatcher', 'dispatcher'],
+    ['ar', 'user', 'الراكب'],
+    ['ar', ' DRIVER ', 'السائق'],
+    ['ar', 'admin', 'النظام'],
+    ['ar', 'dispatcher', 'dispatcher'],
+  ] as const)('in %p, cancelled by %p reads %p', async (language, who, text) => {
+    await initTranslationEngine(language);
+    expect(cancelledByText(who)).toBe(text);
+    await initTranslationEngine('en');
+  });
+
+  it.each([
+    ['ar', 'cash', 'نقدًا'],
+    ['ar', 'wallet', 'المحفظة'],
+    ['ar', 'card', 'card'],
+  ] as const)('in %p, payment type %p reads %p', async (language, method, text) => {
+    await initTranslationEngine(language);
+    expect(paymentMethodText(method)).toBe(text);
+    await initTranslationEngine('en');
   });
 });

@@ -14,6 +14,21 @@ export function paymentMethodText(method: string | null): string {
   }
 }
 
+const cancellerKeys: Readonly<Record<string, TextKey>> = {
+  user: 'passenger',
+  passenger: 'passenger',
+  rider: 'passenger',
+  driver: 'cancellerDriver',
+  system: 'cancellerSystem',
+  admin: 'cancellerSystem',
+};
+
+/** Who cancelled a ride, in the driver's language; a value the app does not know shows as sent. */
+export function cancelledByText(cancelledBy: string): string {
+  const key = cancellerKeys[cancelledBy.trim().toLowerCase()];
+  return key === undefined ? cancelledBy : tr(key);
+}
+
 const statusKeys: Readonly<Record<string, TextKey>> = {
   completed: 'statusCompleted',
   cancelled: 'statusCancelled',
@@ -40,6 +55,8 @@ export function rideDateText(date: Date, locale?: string, timeZone?: string): st
     hour: '2-digit',
     minute: '2-digit',
     hour12: true,
+    // Figures stay Western in every language, as on the other pages.
+    numberingSystem: 'latn',
   }).formatToParts(date);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('day')} ${part('month')}, ${part('year')} / ${part('hour').padStart(2, '0')}:${part('minute')} ${part('dayPeriod')}`.trim();

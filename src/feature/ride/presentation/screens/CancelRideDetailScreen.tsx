@@ -7,11 +7,13 @@ import { AppAssets } from '../../../../core/constants/AppAssets';
 import { AppString } from '../../../../core/constants/AppString';
 import { svgIcons } from '../../../../core/constants/svgIcons';
 import { sl } from '../../../../core/di/serviceLocator';
+import { isRightToLeft } from '../../../../core/localization/languageChoice';
 import { tr } from '../../../../core/localization/translator';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppColors, withOpacity } from '../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../core/theme/scale';
 import { HomeProvider } from '../../../home/presentation/HomeProvider';
+import { cancelledByText } from '../../../home/presentation/trip_end/rideTexts';
 import { PickupDestinationRowWidget } from '../../../home/presentation/widgets/PickupDestinationRowWidget';
 import { BookRideProvider } from '../BookRideProvider';
 import { RideSummaryCard } from './RideDetailParts';
@@ -39,6 +41,8 @@ export function CancelRideDetailScreen({ rideId }: CancelRideDetailScreenProps) 
   }
 
   const reason = ride.cancellationReason ?? '';
+  // The reason is someone's own words in any script; it still starts on the page's reading side.
+  const readingSide = { textAlign: isRightToLeft() ? 'right' : 'left' } as const;
   return (
     <PageScaffold title={`${tr('rideDetail')} #${ride.id}`} testID="cancel-ride-detail-screen">
       <ScrollView contentContainerStyle={{ padding: w(16), gap: h(14) }}>
@@ -63,12 +67,22 @@ export function CancelRideDetailScreen({ rideId }: CancelRideDetailScreenProps) 
               color={AppColors.danger}
             />
             <View style={styles.fill}>
-              <AppText testID="cancel-reason-text" size={sp(14)} color={AppColors.danger}>
+              <AppText
+                testID="cancel-reason-text"
+                size={sp(14)}
+                color={AppColors.danger}
+                style={readingSide}
+              >
                 {reason}
               </AppText>
               {ride.cancelledBy !== null ? (
-                <AppText testID="cancelled-by" size={sp(12)} color={AppColors.danger}>
-                  {AppString.cancelledByX(ride.cancelledBy)}
+                <AppText
+                  testID="cancelled-by"
+                  size={sp(12)}
+                  color={AppColors.danger}
+                  style={readingSide}
+                >
+                  {AppString.cancelledByX(cancelledByText(ride.cancelledBy))}
                 </AppText>
               ) : null}
             </View>
@@ -81,6 +95,7 @@ export function CancelRideDetailScreen({ rideId }: CancelRideDetailScreenProps) 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   reason: {
     flexDirection: 'row',

@@ -14,6 +14,7 @@ import { AppRouter } from '../../../../core/routes/AppRouter';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, r, w } from '../../../../core/theme/scale';
 import { HomeProvider } from '../../../home/presentation/HomeProvider';
+import { paymentMethodText } from '../../../home/presentation/trip_end/rideTexts';
 import { PickupDestinationRowWidget } from '../../../home/presentation/widgets/PickupDestinationRowWidget';
 import type { RideModel } from '../../data/models/RideModel';
 import { BookRideProvider } from '../BookRideProvider';
@@ -100,7 +101,11 @@ function OfficialBillSection({ ride, symbol }: { ride: RideModel; symbol: string
         />
       ) : null}
       {ride.paymentMethod !== null ? (
-        <FareRow testID="row-payment" label={tr('payment')} value={ride.paymentMethod} />
+        <FareRow
+          testID="row-payment"
+          label={tr('payment')}
+          value={paymentMethodText(ride.paymentMethod)}
+        />
       ) : null}
     </SectionContainer>
   );

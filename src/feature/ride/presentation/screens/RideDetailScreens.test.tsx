@@ -62,6 +62,22 @@ afterEach(() => {
 });
 
 describe('CompleteRideDetailScreen', () => {
+  it.each([
+    ['en', 'cash', 'Cash'],
+    ['en', 'voucher', 'voucher'],
+    ['ar', 'cash', 'نقدًا'],
+    ['ar', 'wallet', 'المحفظة'],
+  ] as const)('in %p, payment %p reads %p', async (language, method, text) => {
+    await initTranslationEngine(language);
+    try {
+      hold('history', rideJson({ payment_method: method }));
+      render(<CompleteRideDetailScreen rideId={42} />);
+      expect(screen.getByTestId('row-payment-value')).toHaveTextContent(text);
+    } finally {
+      await initTranslationEngine('en');
+    }
+  });
+
   it('shows the not-found page without an id or an unknown one', () => {
     for (const id of [null, 7]) {
       const view = render(<CompleteRideDetailScreen rideId={id} />);
@@ -132,7 +148,30 @@ describe('CancelRideDetailScreen', () => {
     render(<CancelRideDetailScreen rideId={42} />);
     expect(screen.queryByTestId('cancel-reason') !== null).toBe(box);
     expect(screen.queryByTestId('cancelled-by') !== null).toBe(byLine);
-    if (byLine) expect(screen.getByTestId('cancelled-by')).toHaveTextContent('Cancelled by user');
+    if (byLine)
+      expect(screen.getByTestId('cancelled-by')).toHaveTextContent('Cancelled by Passenger');
+  });
+
+  it.each([
+    ['en', 'driver', 'Cancelled by Driver', 'left'],
+    ['en', 'night_shift', 'Cancelled by night_shift', 'left'],
+    ['ar', 'user', 'أُلغيت بواسطة الراكب', 'right'],
+    ['ar', 'admin', 'أُلغيت بواسطة النظام', 'right'],
+  ] as const)('in %p, cancelled by %p reads %p on the %p', async (language, by, text, side) => {
+    await initTranslationEngine(language);
+    try {
+      hold(
+        'history',
+        rideJson({ status: 'cancelled', cancellation_reason: 'No show', cancelled_by: by }),
+      );
+      render(<CancelRideDetailScreen rideId={42} />);
+      expect(screen.getByTestId('cancelled-by')).toHaveTextContent(text);
+      for (const id of ['cancel-reason-text', 'cancelled-by']) {
+        expect(screen.getByTestId(id)).toHaveStyle({ textAlign: side });
+      }
+    } finally {
+      await initTranslationEngine('en');
+    }
   });
 });
 
