@@ -161,7 +161,8 @@ export function RideDetailScreen() {
               {ride === null ? '' : rideDateText(ride.createdAt)}
             </AppText>
           </View>
-          <View style={[styles.mapBox, { width: width - w(32), height: h(205) }]}>
+          {/* Inside the page and card paddings on both sides, like the other ride pages. */}
+          <View style={[styles.mapBox, { width: width - w(56), height: h(205) }]}>
             <MapView
               style={styles.map}
               initialCamera={{
