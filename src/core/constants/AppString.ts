@@ -1310,9 +1310,11 @@ export const tripEndKeys: readonly string[] = [
   'statusArrived',
   'statusAccepted',
   'statusScheduledAccepted',
+  'xHoursYMin',
 ];
 export const tripEndArgumentKeys: Readonly<
   Record<string, { positional: number; named: readonly string[] }>
 > = {
   largeChangeConfirm: { positional: 2, named: [] },
+  xHoursYMin: { positional: 2, named: [] },
 };

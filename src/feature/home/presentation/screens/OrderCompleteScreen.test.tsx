@@ -8,6 +8,7 @@ import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider'
 import { AppRouter } from '../../../../core/routes/AppRouter';
 import { OneSignalService } from '../../../../core/services/onesignal_service/OneSignalService';
 import type { WebSocketService } from '../../../../core/services/websocket_service/WebSocketService';
+import { AppColors } from '../../../../core/theme/AppColors';
 import { FakePushClient } from '../../../../platform/push/testing';
 import { silentAlertSound, socketDouble } from '../../../../test_support/dispatchDoubles';
 import { installNodeFetch } from '../../../../test_support/socketHarness';
@@ -117,4 +118,18 @@ it('keeps the ride when the rating fails, and lets the driver retry', async () =
   });
   await waitFor(() => expect(go).toHaveBeenCalledWith('HomeScreen'));
   expect(backend.state.rides.get(rideId)?.rating).toBe(3);
+});
+
+it.each([
+  ['en', 'Customer', 'Rate'],
+  ['ar', 'عميلك', 'قيّم'],
+] as const)('in %p, the title highlights %p and not %p', async (language, highlighted, plain) => {
+  await initTranslationEngine(language);
+  try {
+    render(<OrderCompleteScreen />);
+    expect(screen.getByText(`${highlighted} `)).toHaveStyle({ color: AppColors.primary });
+    expect(screen.getByText(`${plain} `)).toHaveStyle({ color: AppColors.white });
+  } finally {
+    await initTranslationEngine('en');
+  }
 });

@@ -85,7 +85,7 @@ export function OrderCompleteScreen() {
           <View style={styles.card}>
             <CustomStyledRichText
               text={AppString.rateYourCustomer}
-              highlightWords={['Customer']}
+              highlightWords={[lastWordOf(AppString.rateYourCustomer)]}
               highlightColor={AppColors.primary}
               textAlign="center"
             />
@@ -201,3 +201,9 @@ const styles = StyleSheet.create({
   bottom: { paddingHorizontal: w(20), paddingTop: h(8) },
   skip: { marginTop: h(10) },
 });
+
+/** The title's closing word is the one drawn in the highlight colour, in either language. */
+function lastWordOf(text: string): string {
+  const words = text.trim().split(' ');
+  return words[words.length - 1] ?? '';
+}

@@ -161,7 +161,8 @@ export function RideDetailScreen() {
               {ride === null ? '' : rideDateText(ride.createdAt)}
             </AppText>
           </View>
-          <View style={[styles.mapBox, { width: width - w(32), height: h(205) }]}>
+          {/* Inside the page and card paddings on both sides, like the other ride pages. */}
+          <View style={[styles.mapBox, { width: width - w(56), height: h(205) }]}>
             <MapView
               style={styles.map}
               initialCamera={{
@@ -278,9 +279,7 @@ const styles = StyleSheet.create({
   scroll: { padding: w(16), gap: h(14) },
   summary: { backgroundColor: AppColors.panel, borderRadius: r(12), padding: w(12), gap: h(10) },
   passenger: {
-    backgroundColor: AppColors.grey,
-    borderRadius: r(10),
-    padding: w(8),
+    paddingVertical: w(8),
     flexDirection: 'row',
     alignItems: 'center',
     gap: w(12),

@@ -91,4 +91,20 @@ describe('ride texts', () => {
     expect(rideDateText(date, 'en-US', 'UTC')).toBe('12 March, 2025 / 10:05 PM');
     expect(rideDateText(date, 'en-US', 'Asia/Riyadh')).toBe('13 March, 2025 / 01:05 AM');
   });
+
+  it('keeps Western figures in an Arabic date', () => {
+    const text = rideDateText(new Date('2025-03-12T22:05:00Z'), 'ar', 'UTC');
+    expect(text).toMatch(/^12 .+, 2025 \/ 10:05 /);
+    expect(text).not.toMatch(/[\u0660-\u0669]/);
+  });
+
+  it.each([
+    ['ar', 'cash', 'نقدًا'],
+    ['ar', 'wallet', 'المحفظة'],
+    ['ar', 'card', 'card'],
+  ] as const)('in %p, payment type %p reads %p', async (language, method, text) => {
+    await initTranslationEngine(language);
+    expect(paymentMethodText(method)).toBe(text);
+    await initTranslationEngine('en');
+  });
 });

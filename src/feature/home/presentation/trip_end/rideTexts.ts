@@ -40,6 +40,8 @@ export function rideDateText(date: Date, locale?: string, timeZone?: string): st
     hour: '2-digit',
     minute: '2-digit',
     hour12: true,
+    // Figures stay Western in every language, as on the other pages.
+    numberingSystem: 'latn',
   }).formatToParts(date);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('day')} ${part('month')}, ${part('year')} / ${part('hour').padStart(2, '0')}:${part('minute')} ${part('dayPeriod')}`.trim();

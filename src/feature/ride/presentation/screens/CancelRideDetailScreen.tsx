@@ -7,6 +7,7 @@ import { AppAssets } from '../../../../core/constants/AppAssets';
 import { AppString } from '../../../../core/constants/AppString';
 import { svgIcons } from '../../../../core/constants/svgIcons';
 import { sl } from '../../../../core/di/serviceLocator';
+import { isRightToLeft } from '../../../../core/localization/languageChoice';
 import { tr } from '../../../../core/localization/translator';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppColors, withOpacity } from '../../../../core/theme/AppColors';
@@ -39,6 +40,8 @@ export function CancelRideDetailScreen({ rideId }: CancelRideDetailScreenProps) 
   }
 
   const reason = ride.cancellationReason ?? '';
+  // The reason is someone's own words in any script; it still starts on the page's reading side.
+  const readingSide = { textAlign: isRightToLeft() ? 'right' : 'left' } as const;
   return (
     <PageScaffold title={`${tr('rideDetail')} #${ride.id}`} testID="cancel-ride-detail-screen">
       <ScrollView contentContainerStyle={{ padding: w(16), gap: h(14) }}>
@@ -63,11 +66,21 @@ export function CancelRideDetailScreen({ rideId }: CancelRideDetailScreenProps) 
               color={AppColors.danger}
             />
             <View style={styles.fill}>
-              <AppText testID="cancel-reason-text" size={sp(14)} color={AppColors.danger}>
+              <AppText
+                testID="cancel-reason-text"
+                size={sp(14)}
+                color={AppColors.danger}
+                style={readingSide}
+              >
                 {reason}
               </AppText>
               {ride.cancelledBy !== null ? (
-                <AppText testID="cancelled-by" size={sp(12)} color={AppColors.danger}>
+                <AppText
+                  testID="cancelled-by"
+                  size={sp(12)}
+                  color={AppColors.danger}
+                  style={readingSide}
+                >
                   {AppString.cancelledByX(ride.cancelledBy)}
                 </AppText>
               ) : null}

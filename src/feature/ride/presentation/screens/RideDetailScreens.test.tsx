@@ -62,6 +62,21 @@ afterEach(() => {
 });
 
 describe('CompleteRideDetailScreen', () => {
+  // The payment method is the server's own text, shown as sent in either language.
+  it.each(['en', 'ar'] as const)(
+    'in %p, the payment row reads as the server sent it',
+    async (language) => {
+      await initTranslationEngine(language);
+      try {
+        hold('history', rideJson({ payment_method: 'cash' }));
+        render(<CompleteRideDetailScreen rideId={42} />);
+        expect(screen.getByTestId('row-payment-value')).toHaveTextContent('cash');
+      } finally {
+        await initTranslationEngine('en');
+      }
+    },
+  );
+
   it('shows the not-found page without an id or an unknown one', () => {
     for (const id of [null, 7]) {
       const view = render(<CompleteRideDetailScreen rideId={id} />);
@@ -133,6 +148,27 @@ describe('CancelRideDetailScreen', () => {
     expect(screen.queryByTestId('cancel-reason') !== null).toBe(box);
     expect(screen.queryByTestId('cancelled-by') !== null).toBe(byLine);
     if (byLine) expect(screen.getByTestId('cancelled-by')).toHaveTextContent('Cancelled by user');
+  });
+
+  // Who cancelled is the server's own text; the lines still start on the reading side.
+  it.each([
+    ['en', 'driver', 'Cancelled by driver', 'left'],
+    ['ar', 'user', 'أُلغيت بواسطة user', 'right'],
+  ] as const)('in %p, cancelled by %p reads %p on the %p', async (language, by, text, side) => {
+    await initTranslationEngine(language);
+    try {
+      hold(
+        'history',
+        rideJson({ status: 'cancelled', cancellation_reason: 'No show', cancelled_by: by }),
+      );
+      render(<CancelRideDetailScreen rideId={42} />);
+      expect(screen.getByTestId('cancelled-by')).toHaveTextContent(text);
+      for (const id of ['cancel-reason-text', 'cancelled-by']) {
+        expect(screen.getByTestId(id)).toHaveStyle({ textAlign: side });
+      }
+    } finally {
+      await initTranslationEngine('en');
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { initTranslationEngine } from '../../../../../core/localization/translator';
 import {
   cancelReasons,
   chatParams,
@@ -32,13 +33,19 @@ describe('the waiting timer', () => {
 });
 
 describe('the elapsed time of a ride under way', () => {
+  afterAll(() => initTranslationEngine('en'));
+
   it.each([
-    [59.5, null, '1h 0m'],
-    [59.4, null, '59m'],
-    [65, null, '1h 5m'],
-    [null, NOW - 12.9 * 60_000, '12m'],
-    [null, null, ''],
-  ])('live %p, started %p reads %p', (live, started, text) => {
+    ['en', 59.5, null, '1 h 0 min'],
+    ['en', 59.4, null, '59 min'],
+    ['en', 65, null, '1 h 5 min'],
+    ['en', 0, null, '0 min'],
+    ['en', null, NOW - 12.9 * 60_000, '12 min'],
+    ['en', null, null, ''],
+    ['ar', 0, null, '0 دقيقة'],
+    ['ar', 65, null, '1 س 5 دقيقة'],
+  ] as const)('in %p, live %p, started %p reads %p', async (language, live, started, text) => {
+    await initTranslationEngine(language);
     const startedAt = started === null ? null : new Date(started);
     expect(elapsedText(elapsedMinutesOf(live, startedAt, NOW))).toBe(text);
   });

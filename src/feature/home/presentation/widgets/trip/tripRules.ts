@@ -1,3 +1,5 @@
+import { AppString } from '../../../../../core/constants/AppString';
+import { tr } from '../../../../../core/localization/translator';
 import { RideStatus } from '../../../../ride/data/models/RideStatus';
 
 /** Waiting from 5 whole minutes on is charged to the passenger. */
@@ -34,11 +36,11 @@ export function elapsedMinutesOf(
   return null;
 }
 
-/** "42m" under an hour, "1h 5m" from an hour on; "" without a figure. */
+/** "42 min" under an hour, "1 h 5 min" from an hour on, in the driver's language; "" without a figure. */
 export function elapsedText(minutes: number | null): string {
   if (minutes === null) return '';
-  if (minutes < 60) return `${minutes}m`;
-  return `${Math.trunc(minutes / 60)}h ${minutes % 60}m`;
+  if (minutes < 60) return AppString.xMin(String(minutes));
+  return tr('xHoursYMin', [String(Math.trunc(minutes / 60)), String(minutes % 60)]);
 }
 
 /** The part of a name before the first space; a one-word name whole. */
