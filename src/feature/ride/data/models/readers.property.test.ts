@@ -349,7 +349,10 @@ describe.each(readers)('%s.fromJson on any value', (_name, reader) => {
           return;
         }
         expect(model).toBeInstanceOf(reader.model);
-        Object.values(model).forEach(expectSound);
+        // A "…Raw" field hands on the value exactly as received, so it is not read here.
+        Object.entries(model)
+          .filter(([key]) => !key.endsWith('Raw'))
+          .forEach(([, value]) => expectSound(value));
         reader.check?.(model as never);
       }),
       { numRuns: 300 },
