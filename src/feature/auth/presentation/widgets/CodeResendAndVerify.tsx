@@ -1,10 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
-import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/CustomButton';
 import { tr } from '../../../../core/localization/translator';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, sp } from '../../../../core/theme/scale';
+import { AuthSubmitButton } from './AuthSubmitButton';
 
 export type CodeResendAndVerifyProps = {
   /** Seconds left before another code may be asked for; 0 offers the resend link. */
@@ -41,22 +41,13 @@ export function CodeResendAndVerify({
           </Pressable>
         )}
       </View>
-      <View style={styles.action}>
-        {loading ? (
-          <ActivityIndicator color={AppColors.primary} testID={testIDs.progress} />
-        ) : (
-          <CustomButton
-            testID={testIDs.verify}
-            text={tr('verify')}
-            variant={ButtonVariant.filled}
-            textColor={AppColors.white}
-            height={56}
-            borderRadius={10}
-            width={Infinity}
-            onTap={onVerify}
-          />
-        )}
-      </View>
+      <AuthSubmitButton
+        text={tr('verify')}
+        loading={loading}
+        onTap={onVerify}
+        testID={testIDs.verify}
+        progressTestID={testIDs.progress}
+      />
     </>
   );
 }
@@ -70,5 +61,4 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
   },
   after: { marginStart: 4 },
-  action: { marginTop: h(32), minHeight: 56, alignItems: 'center', justifyContent: 'center' },
 });
