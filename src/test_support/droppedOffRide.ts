@@ -2,11 +2,8 @@ import type { RunningBackend } from '../../backend/src/server';
 import { demoDriver } from '../../backend/src/state';
 import { locator } from '../core/di/serviceLocator';
 import { AppConfigProvider } from '../core/providers/AppConfigProvider';
-import { OneSignalService } from '../core/services/onesignal_service/OneSignalService';
-import type { WebSocketService } from '../core/services/websocket_service/WebSocketService';
 import { RideRequestProvider } from '../feature/ride/presentation/RideRequestProvider';
-import { FakePushClient } from '../platform/push/testing';
-import { silentAlertSound, socketDouble } from './dispatchDoubles';
+import { rideHolderOnDoubles } from './rideHolder';
 import { loginToStandIn, wireRestClient } from './wiring';
 
 /** A driver action on the stand-in, as the app would send it; anything but 200 fails the set-up. */
@@ -40,11 +37,7 @@ export async function droppedOffRide(
   const token = await loginToStandIn(backend.apiBaseUrl, demoDriver.phone, demoDriver.password);
   await wireRestClient(backend.apiBaseUrl, token);
   locator.registerLazySingleton(AppConfigProvider, () => new AppConfigProvider());
-  const rides = new RideRequestProvider(
-    socketDouble() as unknown as WebSocketService,
-    new OneSignalService(new FakePushClient(), { createChannel: async () => undefined }),
-    silentAlertSound,
-  );
+  const rides = rideHolderOnDoubles().provider;
   locator.registerLazySingleton(RideRequestProvider, () => rides);
   const { offer } = backend.control.sendOffer(demoDriver.id, { push: false, socket: false });
   const rideId = Number(offer.ride_id);
