@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
@@ -61,6 +61,27 @@ async function shownRideName(page: Page): Promise<string> {
   return (await page.getByTestId('offer-user-name').textContent()) ?? '';
 }
 
+/** A fresh stand-in whose demo driver was left on duty, and a signed-in phone. */
+async function onDutyDriver(language: Language) {
+  const backend = await startStack();
+  backend.control.updateDriver(demoDriver.id, { isOnDuty: true, notify: false });
+  const session = await login(backend);
+  const context = await phoneContext(browser, language, signedInStorage(session, language));
+  return { backend, context };
+}
+
+/** Opens home and waits until it has joined the driver channel, so offers can reach it. */
+async function openHome(backend: RunningBackend, context: BrowserContext) {
+  const page = await context.newPage();
+  const seen = watchConsole(page);
+  const cdp = await context.newCDPSession(page);
+  await page.goto(backend.origin);
+  await page.waitForSelector('[data-testid="home-screen"]', { timeout: 15_000 });
+  // The home screen takes the driver on duty, which joins the driver channel.
+  await until(() => driverChannelJoined(backend), 'the driver channel', 15_000);
+  return { page, seen, cdp };
+}
+
 for (const language of ['en', 'ar'] as const) {
   const t = texts[language];
   // Slides keep their physical direction in both languages: accept and the pick-up's main slide
@@ -69,18 +90,9 @@ for (const language of ['en', 'ar'] as const) {
 
   describe(`an offer on the road to the passenger (${language})`, () => {
     it('shows, queues, expires, is ignored and accepted, and the trip starts with the code', async () => {
-      const backend = await startStack();
-      backend.control.updateDriver(demoDriver.id, { isOnDuty: true, notify: false });
-      const session = await login(backend);
-      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      const { backend, context } = await onDutyDriver(language);
       try {
-        const page = await context.newPage();
-        const seen = watchConsole(page);
-        const cdp = await context.newCDPSession(page);
-        await page.goto(backend.origin);
-        await page.waitForSelector('[data-testid="home-screen"]', { timeout: 15_000 });
-        // The home screen takes the driver on duty, which joins the driver channel.
-        await until(() => driverChannelJoined(backend), 'the driver channel', 15_000);
+        const { page, seen, cdp } = await openHome(backend, context);
 
         const send = (options: Parameters<RunningBackend['control']['sendOffer']>[1] = {}) =>
           backend.control.sendOffer(demoDriver.id, { push: false, ...options });
@@ -181,18 +193,9 @@ for (const language of ['en', 'ar'] as const) {
     });
 
     it('accepts a scheduled offer and opens its scheduled trip', async () => {
-      const backend = await startStack();
-      backend.control.updateDriver(demoDriver.id, { isOnDuty: true, notify: false });
-      const session = await login(backend);
-      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      const { backend, context } = await onDutyDriver(language);
       try {
-        const page = await context.newPage();
-        const seen = watchConsole(page);
-        const cdp = await context.newCDPSession(page);
-        await page.goto(backend.origin);
-        await page.waitForSelector('[data-testid="home-screen"]', { timeout: 15_000 });
-        // The home screen takes the driver on duty, which joins the driver channel.
-        await until(() => driverChannelJoined(backend), 'the driver channel', 15_000);
+        const { page, seen, cdp } = await openHome(backend, context);
         const at = new Date(Date.now() + 26 * 3600_000).toISOString();
         backend.control.sendOffer(demoDriver.id, {
           push: false,
