@@ -1,9 +1,11 @@
-import type { RunningBackend } from '../../backend/src/server';
+import { startBackend, type RunningBackend } from '../../backend/src/server';
 import { demoDriver } from '../../backend/src/state';
 import { locator } from '../core/di/serviceLocator';
+import { initTranslationEngine } from '../core/localization/translator';
 import { AppConfigProvider } from '../core/providers/AppConfigProvider';
 import { RideRequestProvider } from '../feature/ride/presentation/RideRequestProvider';
 import { rideHolderOnDoubles } from './rideHolder';
+import { installNodeFetch } from './socketHarness';
 import { loginToStandIn, wireRestClient } from './wiring';
 
 /** A driver action on the stand-in, as the app would send it; anything but 200 fails the set-up. */
@@ -48,4 +50,28 @@ export async function droppedOffRide(
   await postAs(backend, token, `/rides/${rideId}/start`);
   await postAs(backend, token, `/rides/${rideId}/complete`);
   return { rides, rideId, token };
+}
+
+/**
+ * The stand-in for one screen test file, started once on 127.0.0.1 with the app's fetch on
+ * Node's and English texts loaded; stopped, and fetch put back, after the file.
+ */
+export function startEndOfTripStandIn(): { readonly backend: RunningBackend } {
+  let backend: RunningBackend | null = null;
+  let restoreFetch: () => void = () => undefined;
+  beforeAll(async () => {
+    restoreFetch = installNodeFetch();
+    await initTranslationEngine('en');
+    backend = await startBackend({ port: 0, control: true });
+  });
+  afterAll(async () => {
+    await backend?.close();
+    restoreFetch();
+  });
+  return {
+    get backend(): RunningBackend {
+      if (backend === null) throw new Error('the stand-in is not running');
+      return backend;
+    },
+  };
 }

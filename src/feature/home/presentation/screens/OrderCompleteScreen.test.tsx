@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startBackend, type RunningBackend } from '../../../../../backend/src/server';
-import { initTranslationEngine } from '../../../../core/localization/translator';
+import type { RunningBackend } from '../../../../../backend/src/server';
 import { AppRouter } from '../../../../core/routes/AppRouter';
-import { droppedOffRide, postAs } from '../../../../test_support/droppedOffRide';
-import { installNodeFetch } from '../../../../test_support/socketHarness';
+import {
+  droppedOffRide,
+  postAs,
+  startEndOfTripStandIn,
+} from '../../../../test_support/droppedOffRide';
 import type { RideRequestProvider } from '../../../ride/presentation/RideRequestProvider';
 import { OrderCompleteScreen } from './OrderCompleteScreen';
 
@@ -15,20 +17,10 @@ let rides: RideRequestProvider;
 let rideId: number;
 let go: jest.SpyInstance;
 
-let restoreFetch: () => void;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  await initTranslationEngine('en');
-  backend = await startBackend({ port: 0, control: true });
-});
-
-afterAll(async () => {
-  await backend.close();
-  restoreFetch();
-});
+const standIn = startEndOfTripStandIn();
 
 beforeEach(async () => {
+  backend = standIn.backend;
   const ride = await droppedOffRide(backend);
   rides = ride.rides;
   rideId = ride.rideId;

@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { startBackend, type RunningBackend } from '../../../../../backend/src/server';
+import type { RunningBackend } from '../../../../../backend/src/server';
 import { SlideToConfirmButton } from '../../../../core/common/widgets/SlideToConfirmButton';
-import { initTranslationEngine } from '../../../../core/localization/translator';
 import { AppRouter } from '../../../../core/routes/AppRouter';
-import { droppedOffRide } from '../../../../test_support/droppedOffRide';
-import { installNodeFetch } from '../../../../test_support/socketHarness';
+import { droppedOffRide, startEndOfTripStandIn } from '../../../../test_support/droppedOffRide';
 import type { RideRequestProvider } from '../../../ride/presentation/RideRequestProvider';
 import { PaymentCompleteScreen } from './PaymentCompleteScreen';
 
@@ -16,20 +14,10 @@ let rides: RideRequestProvider;
 let rideId: number;
 let push: jest.SpyInstance | undefined;
 
-let restoreFetch: () => void;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  await initTranslationEngine('en');
-  backend = await startBackend({ port: 0, control: true });
-});
-
-afterAll(async () => {
-  await backend.close();
-  restoreFetch();
-});
+const standIn = startEndOfTripStandIn();
 
 beforeEach(async () => {
+  backend = standIn.backend;
   const ride = await droppedOffRide(backend);
   rides = ride.rides;
   rideId = ride.rideId;
