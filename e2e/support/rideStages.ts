@@ -79,6 +79,26 @@ export async function completedRide(
   return rideId;
 }
 
+/** One finger down at (x0, y), twelve moves along by `distance`, a frame to settle, then up. */
+export async function touchDrag(
+  page: Page,
+  cdp: CDPSession,
+  x0: number,
+  y: number,
+  distance: number,
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  const steps = 12;
+  for (let step = 1; step <= steps; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + (distance * step) / steps, y }],
+    });
+  }
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** Drags a slide's thumb to the far end of its track with one finger. */
 export async function slideToEnd(
   page: Page,
@@ -92,16 +112,7 @@ export async function slideToEnd(
   const y = thumb.y + thumb.height / 2;
   const x0 = thumb.x + thumb.width / 2;
   const x1 = towardsRight ? track.x + track.width - 4 : track.x + 4;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  const steps = 12;
-  for (let step = 1; step <= steps; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x0 + ((x1 - x0) * step) / steps, y }],
-    });
-  }
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchDrag(page, cdp, x0, y, x1 - x0);
 }
 
 /**
@@ -117,13 +128,5 @@ export async function slideAcross(page: Page, cdp: CDPSession, id: string) {
   const y = box.y + box.height / 2;
   const towardsRight = x0 < box.x + box.width / 2;
   const distance = (towardsRight ? 1 : -1) * (box.width - thumb.width);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let step = 1; step <= 12; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x0 + (distance * step) / 12, y }],
-    });
-  }
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchDrag(page, cdp, x0, y, distance);
 }

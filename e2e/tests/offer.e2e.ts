@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
@@ -15,6 +15,7 @@ import {
   watchConsole,
   type Language,
 } from '../support/browser';
+import { touchDrag } from '../support/rideStages';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 
@@ -53,19 +54,32 @@ async function slide(page: Page, cdp: CDPSession, id: string, towardsRight: bool
   const x0 = thumb.x + thumbWidth / 2;
   const y = box.y + box.height / 2;
   const distance = (towardsRight ? 1 : -1) * (box.width - thumbWidth);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let step = 1; step <= 12; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x0 + (distance * step) / 12, y }],
-    });
-  }
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchDrag(page, cdp, x0, y, distance);
 }
 
 async function shownRideName(page: Page): Promise<string> {
   return (await page.getByTestId('offer-user-name').textContent()) ?? '';
+}
+
+/** A fresh stand-in whose demo driver was left on duty, and a signed-in phone. */
+async function onDutyDriver(language: Language) {
+  const backend = await startStack();
+  backend.control.updateDriver(demoDriver.id, { isOnDuty: true, notify: false });
+  const session = await login(backend);
+  const context = await phoneContext(browser, language, signedInStorage(session, language));
+  return { backend, context };
+}
+
+/** Opens home and waits until it has joined the driver channel, so offers can reach it. */
+async function openHome(backend: RunningBackend, context: BrowserContext) {
+  const page = await context.newPage();
+  const seen = watchConsole(page);
+  const cdp = await context.newCDPSession(page);
+  await page.goto(backend.origin);
+  await page.waitForSelector('[data-testid="home-screen"]', { timeout: 15_000 });
+  // The home screen takes the driver on duty, which joins the driver channel.
+  await until(() => driverChannelJoined(backend), 'the driver channel', 15_000);
+  return { page, seen, cdp };
 }
 
 for (const language of ['en', 'ar'] as const) {
@@ -76,18 +90,9 @@ for (const language of ['en', 'ar'] as const) {
 
   describe(`an offer on the road to the passenger (${language})`, () => {
     it('shows, queues, expires, is ignored and accepted, and the trip starts with the code', async () => {
-      const backend = await startStack();
-      backend.control.updateDriver(demoDriver.id, { isOnDuty: true, notify: false });
-      const session = await login(backend);
-      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      const { backend, context } = await onDutyDriver(language);
       try {
-        const page = await context.newPage();
-        const seen = watchConsole(page);
-        const cdp = await context.newCDPSession(page);
-        await page.goto(backend.origin);
-        await page.waitForSelector('[data-testid="home-screen"]', { timeout: 15_000 });
-        // The home screen takes the driver on duty, which joins the driver channel.
-        await until(() => driverChannelJoined(backend), 'the driver channel', 15_000);
+        const { page, seen, cdp } = await openHome(backend, context);
 
         const send = (options: Parameters<RunningBackend['control']['sendOffer']>[1] = {}) =>
           backend.control.sendOffer(demoDriver.id, { push: false, ...options });
@@ -188,18 +193,9 @@ for (const language of ['en', 'ar'] as const) {
     });
 
     it('accepts a scheduled offer and opens its scheduled trip', async () => {
-      const backend = await startStack();
-      backend.control.updateDriver(demoDriver.id, { isOnDuty: true, notify: false });
-      const session = await login(backend);
-      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      const { backend, context } = await onDutyDriver(language);
       try {
-        const page = await context.newPage();
-        const seen = watchConsole(page);
-        const cdp = await context.newCDPSession(page);
-        await page.goto(backend.origin);
-        await page.waitForSelector('[data-testid="home-screen"]', { timeout: 15_000 });
-        // The home screen takes the driver on duty, which joins the driver channel.
-        await until(() => driverChannelJoined(backend), 'the driver channel', 15_000);
+        const { page, seen, cdp } = await openHome(backend, context);
         const at = new Date(Date.now() + 26 * 3600_000).toISOString();
         backend.control.sendOffer(demoDriver.id, {
           push: false,

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { deflateSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { lastCodeSentTo } from '../../backend/src/authApi';
 import { onboardingStandIn } from '../../backend/src/onboardingApi';
 import { demoDriver } from '../../backend/src/state';
 import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { byTestId, pickPicture, tapField, typeInto } from '../support/forms';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 
@@ -20,67 +20,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-/** A small solid-colour PNG, as a phone's gallery would hand over a photo of a paper. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([head, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3)]);
-  for (let x = 0; x < width; x += 1) row.set(rgb, 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
-
-async function typeInto(page: Page, id: string, text: string): Promise<void> {
-  await byTestId(page, id).tap();
-  await page.keyboard.type(text);
-}
-
-/** A read-only field answers a tap on its box, not on the disabled input inside. */
-async function tapField(page: Page, id: string): Promise<void> {
-  const box = await byTestId(page, id).boundingBox();
-  assert.ok(box);
-  await page.touchscreen.tap(box.x + 4, box.y + box.height / 2);
-}
-
-/** Taps what opens the browser's file chooser and hands it a picture. */
-async function pickPicture(
-  page: Page,
-  tapId: string,
-  name: string,
-  colour: [number, number, number],
-) {
-  const chooser = page.waitForEvent('filechooser');
-  await byTestId(page, tapId).tap();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png(64, 48, colour) });
-}
 
 describe('an approved driver without an active vehicle', () => {
   it('registers one from home and goes back home, not to the approval wait', async () => {

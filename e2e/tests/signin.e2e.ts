@@ -7,6 +7,7 @@ import { lastCodeSentTo } from '../../backend/src/authApi';
 import type { RunningBackend } from '../../backend/src/server';
 import { demoDriver, pendingDriver } from '../../backend/src/state';
 import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { byTestId, typeInto } from '../support/forms';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 
@@ -22,13 +23,6 @@ after(async () => {
 
 const languages = ['en', 'ar'] as const;
 const noInternet = { en: 'No internet connection', ar: 'لا يوجد اتصال بالإنترنت' };
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
-
-async function typeInto(page: Page, id: string, text: string): Promise<void> {
-  await byTestId(page, id).tap();
-  await page.keyboard.type(text);
-}
 
 /** The app's own storage entries of the page, for checking what a step left behind. */
 async function storedKeys(page: Page): Promise<Record<string, string>> {

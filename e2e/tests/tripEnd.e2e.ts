@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../backend/src/server';
 import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
@@ -33,6 +33,25 @@ function storedRide(backend: RunningBackend, rideId: number): Record<string, unk
 
 async function tap(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).tap();
+}
+
+/** A fresh stand-in with a finished ride the passenger pays in cash, and an English phone. */
+async function finishedCashRide() {
+  const backend = await startStack();
+  const session = await login(backend);
+  const rideId = await completedRide(backend, session);
+  backend.control.setPaymentChoice(rideId, 'cash');
+  const context = await phoneContext(browser, 'en', signedInStorage(session, 'en'));
+  return { backend, rideId, context };
+}
+
+/** Opens the payment page and waits for its cash pad. */
+async function openCashPayment(backend: RunningBackend, context: BrowserContext) {
+  const page = await context.newPage();
+  await page.goto(`${backend.origin}/payment-complete-screen`);
+  await page.getByTestId('payment-cash').waitFor({ timeout: 15_000 });
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp };
 }
 
 describe('the end of a trip', () => {
@@ -95,16 +114,9 @@ describe('the end of a trip', () => {
   }
 
   it('asks before crediting a large change and tells the driver a record that failed', async () => {
-    const backend = await startStack();
-    const session = await login(backend);
-    const rideId = await completedRide(backend, session);
-    backend.control.setPaymentChoice(rideId, 'cash');
-    const context = await phoneContext(browser, 'en', signedInStorage(session, 'en'));
+    const { backend, rideId, context } = await finishedCashRide();
     try {
-      const page = await context.newPage();
-      await page.goto(`${backend.origin}/payment-complete-screen`);
-      await page.getByTestId('payment-cash').waitFor({ timeout: 15_000 });
-      const cdp = await context.newCDPSession(page);
+      const { page, cdp } = await openCashPayment(backend, context);
       const due = Number(storedRide(backend, rideId).cash_due);
       const handed = Math.ceil(due) + 200;
       for (const digit of String(handed)) await tap(page, `pad-${digit}`);
@@ -166,16 +178,9 @@ describe('the end of a trip', () => {
   });
 
   it('tells the driver when the rating is lost and lets them skip it', async () => {
-    const backend = await startStack();
-    const session = await login(backend);
-    const rideId = await completedRide(backend, session);
-    backend.control.setPaymentChoice(rideId, 'cash');
-    const context = await phoneContext(browser, 'en', signedInStorage(session, 'en'));
+    const { backend, rideId, context } = await finishedCashRide();
     try {
-      const page = await context.newPage();
-      await page.goto(`${backend.origin}/payment-complete-screen`);
-      await page.getByTestId('payment-cash').waitFor({ timeout: 15_000 });
-      const cdp = await context.newCDPSession(page);
+      const { page, cdp } = await openCashPayment(backend, context);
       // An empty pad records the cash due.
       assert.ok(await page.getByTestId('payment-record-disabled').isVisible());
       const due = (await textOf(page, 'payment-cash-due')).replace(/[^\d.]/g, '');

@@ -19,6 +19,7 @@ import {
   watchConsole,
   type Language,
 } from '../support/browser';
+import { touchDrag } from '../support/rideStages';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 
@@ -136,15 +137,7 @@ async function slide(page: Page, cdp: CDPSession, id: string, towardsRight: bool
   const x0 = thumb.x + thumbWidth / 2;
   const y = box.y + box.height / 2;
   const distance = (towardsRight ? 1 : -1) * (box.width - thumbWidth);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let step = 1; step <= 12; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x0 + (distance * step) / 12, y }],
-    });
-  }
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchDrag(page, cdp, x0, y, distance);
 }
 
 type Walk = { backend: RunningBackend; context: BrowserContext; page: Page; errors: string[] };

@@ -1,4 +1,4 @@
-import { startBackend, type RunningBackend } from '../../../../backend/src/server';
+import type { RunningBackend } from '../../../../backend/src/server';
 import { demoDriver } from '../../../../backend/src/state';
 import { locator, sl } from '../../../core/di/serviceLocator';
 import { ConnectionChecker } from '../../../core/network/ConnectionChecker';
@@ -11,7 +11,7 @@ import { OneSignalService } from '../../../core/services/onesignal_service/OneSi
 import { installAppUi, type AppUi } from '../../../core/ui/appUi';
 import { NoParams } from '../../../core/usecases/UseCase';
 import type { KeyValueStore } from '../../../platform/key_value_store';
-import { loginToStandIn, wireRestClient } from '../../../test_support/wiring';
+import { useStandIn } from '../../../test_support/standIn';
 import { ProfileProvider } from '../../profile/presentation/ProfileProvider';
 import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider';
 import { HomeRemoteDataSourceImpl } from '../data/HomeRemoteDataSource';
@@ -57,18 +57,11 @@ describe('HomeProvider duty against the stand-in backend', () => {
 
   const driver = () => backend.state.drivers.get(demoDriver.id)!;
 
-  beforeAll(async () => {
-    backend = await startBackend({ port: 0, control: true });
-  });
-  afterAll(async () => {
-    await backend.close();
-  });
+  const standIn = useStandIn();
 
   beforeEach(async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    backend.control.reset();
-    const token = await loginToStandIn(backend.apiBaseUrl, demoDriver.phone, demoDriver.password);
-    await wireRestClient(backend.apiBaseUrl, token);
+    backend = standIn.backend;
     geo = fakeGeolocation();
     foreground = fakeForegroundService();
     BackgroundLocationService.service = foreground.service;

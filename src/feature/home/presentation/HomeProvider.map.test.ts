@@ -1,5 +1,4 @@
-import { startBackend, type RunningBackend } from '../../../../backend/src/server';
-import { demoDriver } from '../../../../backend/src/state';
+import type { RunningBackend } from '../../../../backend/src/server';
 import { AppAssets, imageModules } from '../../../core/constants/AppAssets';
 import { locator, sl } from '../../../core/di/serviceLocator';
 import { ConnectionChecker } from '../../../core/network/ConnectionChecker';
@@ -11,8 +10,9 @@ import { RideLocationPointsService } from '../../../core/services/ride_location_
 import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { installAppUi } from '../../../core/ui/appUi';
 import type { MapController } from '../../../platform/maps/types';
+import { useStandIn } from '../../../test_support/standIn';
 import { startTestServer } from '../../../test_support/testServer';
-import { loginToStandIn, wireRestClient } from '../../../test_support/wiring';
+import { wireRestClient } from '../../../test_support/wiring';
 import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider';
 import { HomeRemoteDataSourceImpl } from '../data/HomeRemoteDataSource';
 import { HomeRepositoryImpl } from '../data/HomeRepository';
@@ -237,17 +237,10 @@ describe('route, progress and recorded path against the stand-in backend', () =>
   let toasts: string[];
   let removeUi: () => void;
 
-  beforeAll(async () => {
-    backend = await startBackend({ port: 0, control: true });
-  });
-  afterAll(async () => {
-    await backend.close();
-  });
+  const standIn = useStandIn();
   beforeEach(async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    backend.control.reset();
-    const token = await loginToStandIn(backend.apiBaseUrl, demoDriver.phone, demoDriver.password);
-    await wireRestClient(backend.apiBaseUrl, token);
+    backend = standIn.backend;
     locator.registerLazySingleton(RideRequestProvider, () => fakeRideRequests() as never);
     toasts = [];
     removeUi = installAppUi({

@@ -5,16 +5,10 @@ import { demoDriver, pendingDriver } from '../../../../backend/src/state';
 import { locator } from '../../../core/di/serviceLocator';
 import { initTranslationEngine } from '../../../core/localization/translator';
 import { useSelector } from '../../../core/providers/useProvider';
-import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
-import type { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { announceSessionEnded } from '../../../core/session/sessionEvents';
 import { setCrashReporterForTesting } from '../../../platform/crash_reports';
-import { FakePushClient } from '../../../platform/push/testing';
-import {
-  quietCrashReporter,
-  silentAlertSound,
-  socketDouble,
-} from '../../../test_support/dispatchDoubles';
+import { quietCrashReporter } from '../../../test_support/dispatchDoubles';
+import { rideHolderOnDoubles } from '../../../test_support/rideHolder';
 import { useStandIn } from '../../../test_support/standIn';
 import { loginToStandIn, wireRestClient } from '../../../test_support/wiring';
 import { RideRemoteDataSource } from '../data/RideRemoteDataSource';
@@ -23,13 +17,7 @@ import { hasCurrentOffer, RideRequestProvider } from './RideRequestProvider';
 const built: RideRequestProvider[] = [];
 
 function build() {
-  const socket = socketDouble();
-  const push = new OneSignalService(new FakePushClient(), { createChannel: async () => undefined });
-  const provider = new RideRequestProvider(
-    socket as unknown as WebSocketService,
-    push,
-    silentAlertSound,
-  );
+  const { provider, socket } = rideHolderOnDoubles();
   built.push(provider);
   return { provider, socket };
 }

@@ -5,17 +5,11 @@ import { locator, sl } from '../../../core/di/serviceLocator';
 import { initTranslationEngine } from '../../../core/localization/translator';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { LocationQueueService } from '../../../core/services/location_streaming_service/LocationQueueService';
-import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
-import type { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { setCrashReporterForTesting } from '../../../platform/crash_reports';
-import { FakePushClient } from '../../../platform/push/testing';
 import { installRecordingAppUi } from '../../../test_support/appUiDouble';
-import {
-  quietCrashReporter,
-  silentAlertSound,
-  socketDouble,
-} from '../../../test_support/dispatchDoubles';
+import { quietCrashReporter } from '../../../test_support/dispatchDoubles';
 import { whenNotified } from '../../../test_support/notifierWaits';
+import { rideHolderOnDoubles } from '../../../test_support/rideHolder';
 import { useStandIn } from '../../../test_support/standIn';
 import {
   closedPort,
@@ -58,13 +52,7 @@ function registerNeighbours(): void {
 const built: RideRequestProvider[] = [];
 
 function build() {
-  const socket = socketDouble();
-  const push = new OneSignalService(new FakePushClient(), { createChannel: async () => undefined });
-  const provider = new RideRequestProvider(
-    socket as unknown as WebSocketService,
-    push,
-    silentAlertSound,
-  );
+  const { provider, socket, push } = rideHolderOnDoubles();
   built.push(provider);
   const flags: string[] = [];
   provider.addListener(() => {

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
-import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/CustomButton';
 import {
   FocusNode,
   TextEditingController,
@@ -18,6 +17,7 @@ import { AuthenticationProvider } from '../AuthenticationProvider';
 import { AuthPage } from '../widgets/AuthPage';
 import { showPlainSnackBar, showRedSnackBar } from '../widgets/AuthSnackBar';
 import { CodeCellsField, codeLength } from '../widgets/CodeCellsField';
+import { CodeResendAndVerify } from '../widgets/CodeResendAndVerify';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
 import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 
@@ -73,47 +73,18 @@ export function ForgotPasswordOtpScreen({ identifier: fromRoute }: ForgotPasswor
         </AppText>
       </AppText>
       <CodeCellsField controller={codeController} focusNode={codeFocus} testID="reset-code" />
-      <View style={styles.resend}>
-        <AppText size={sp(14)} color={AppColors.mutedText}>
-          {tr('didNTReceiveTheEmail')}
-        </AppText>
-        {auth.resendCountdown !== 0 ? (
-          <AppText
-            size={sp(14)}
-            color={AppColors.white}
-            testID="resend-countdown"
-            style={styles.after}
-          >
-            {`${auth.resendCountdown}s`}
-          </AppText>
-        ) : (
-          <Pressable
-            accessibilityRole="button"
-            testID="resend-code"
-            onPress={() => void handleResend()}
-          >
-            <AppText size={sp(14)} weight={700} color={AppColors.primary} style={styles.after}>
-              {tr('resendAgain')}
-            </AppText>
-          </Pressable>
-        )}
-      </View>
-      <View style={styles.action}>
-        {auth.state === 'loading' ? (
-          <ActivityIndicator color={AppColors.primary} testID="reset-code-progress" />
-        ) : (
-          <CustomButton
-            testID="reset-code-verify"
-            text={tr('verify')}
-            variant={ButtonVariant.filled}
-            textColor={AppColors.white}
-            height={56}
-            borderRadius={10}
-            width={Infinity}
-            onTap={handleVerify}
-          />
-        )}
-      </View>
+      <CodeResendAndVerify
+        resendCountdown={auth.resendCountdown}
+        loading={auth.state === 'loading'}
+        onResend={() => void handleResend()}
+        onVerify={handleVerify}
+        testIDs={{
+          countdown: 'resend-countdown',
+          resend: 'resend-code',
+          progress: 'reset-code-progress',
+          verify: 'reset-code-verify',
+        }}
+      />
     </AuthPage>
   );
 }
@@ -121,14 +92,5 @@ export function ForgotPasswordOtpScreen({ identifier: fromRoute }: ForgotPasswor
 const styles = StyleSheet.create({
   title: { marginTop: h(24) },
   desc: { marginTop: h(10), marginBottom: h(28) },
-  resend: {
-    marginTop: h(24),
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-  },
-  after: { marginStart: 4 },
   ltr: { writingDirection: 'ltr' },
-  action: { marginTop: h(32), minHeight: 56, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
-import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/CustomButton';
 import { CustomTextFormField } from '../../../../core/common/widgets/CustomTextFormField';
 import {
   FocusNode,
@@ -18,6 +17,7 @@ import { h, sp } from '../../../../core/theme/scale';
 import { AuthenticationProvider } from '../AuthenticationProvider';
 import { AuthPage } from '../widgets/AuthPage';
 import { showPlainSnackBar, showRedSnackBar } from '../widgets/AuthSnackBar';
+import { AuthSubmitButton } from '../widgets/AuthSubmitButton';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
 import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 
@@ -73,22 +73,13 @@ export function ForgotPasswordScreen() {
         keyboardType="email-address"
         testID="forgot-identifier"
       />
-      <View style={styles.action}>
-        {auth.state === 'loading' ? (
-          <ActivityIndicator color={AppColors.primary} testID="forgot-progress" />
-        ) : (
-          <CustomButton
-            testID="forgot-send-code"
-            text={tr('sendCode')}
-            variant={ButtonVariant.filled}
-            textColor={AppColors.white}
-            height={56}
-            borderRadius={10}
-            width={Infinity}
-            onTap={() => void handleSendCode()}
-          />
-        )}
-      </View>
+      <AuthSubmitButton
+        text={tr('sendCode')}
+        loading={auth.state === 'loading'}
+        onTap={() => void handleSendCode()}
+        testID="forgot-send-code"
+        progressTestID="forgot-progress"
+      />
     </AuthPage>
   );
 }
@@ -97,5 +88,4 @@ const styles = StyleSheet.create({
   title: { marginTop: h(24) },
   desc: { marginTop: h(10), marginBottom: h(28) },
   label: { marginBottom: 8 },
-  action: { marginTop: h(32), minHeight: 56, alignItems: 'center', justifyContent: 'center' },
 });

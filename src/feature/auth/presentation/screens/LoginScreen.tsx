@@ -1,10 +1,8 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
 import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/CustomButton';
-import { PhoneInputField } from '../../../../core/common/widgets/PhoneInputField';
 import {
   isLargeLayout,
   useSizingInformation,
@@ -24,7 +22,7 @@ import { AuthenticationProvider } from '../AuthenticationProvider';
 import { AuthPage } from '../widgets/AuthPage';
 import { showPlainSnackBar, showRedSnackBar } from '../widgets/AuthSnackBar';
 import { LanguageMenu } from '../widgets/LanguageMenu';
-import { PasswordField } from '../widgets/PasswordField';
+import { PhonePasswordFields } from '../widgets/PhonePasswordFields';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
 import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 
@@ -34,7 +32,6 @@ export function LoginScreen() {
   useLanguageRedraw();
   const auth = useProvider(AuthenticationProvider);
   const mounted = useMounted();
-  const [obscurePassword, setObscurePassword] = useState(true);
   const large = isLargeLayout(useSizingInformation().deviceScreenType);
   const { width } = useWindowDimensions();
   // Read once per build, not followed: a configuration arriving later changes nothing shown.
@@ -78,27 +75,14 @@ export function LoginScreen() {
         {tr('loginDesc')}
       </AppText>
       <View style={styles.card}>
-        <AppText size={sp(14)} weight={700} style={styles.label}>
-          {tr('phoneNumber')}
-        </AppText>
-        <PhoneInputField
-          controller={auth.phoneController}
-          focusNode={auth.phoneFocus}
-          initialCountryCode={shownCountry}
-          hintText={tr('enterYourPhoneNumber')}
-          onCountryChanged={(country) => auth.setCountryDialCode(country.dialCode, country.isoCode)}
-          testID="login-phone"
-        />
-        <AppText size={sp(14)} weight={700} style={[styles.label, styles.gap]}>
-          {tr('password')}
-        </AppText>
-        <PasswordField
-          controller={auth.passwordController}
-          focusNode={auth.passwordFocus}
-          hintText={tr('enterYourPassword')}
-          obscure={obscurePassword}
-          onToggleObscure={() => setObscurePassword((v) => !v)}
-          testID="login-password"
+        <PhonePasswordFields
+          auth={auth}
+          shownCountry={shownCountry}
+          passwordController={auth.passwordController}
+          passwordFocus={auth.passwordFocus}
+          gap={16}
+          phoneAfterField={false}
+          testIDPrefix="login"
         />
         <Pressable
           accessibilityRole="link"
@@ -150,8 +134,6 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   desc: { marginTop: h(8), marginBottom: h(24) },
   card: { backgroundColor: AppColors.panel, borderRadius: 16, padding: 16 },
-  label: { marginBottom: 8 },
-  gap: { marginTop: 16 },
   forgot: { alignSelf: 'flex-end', marginTop: 12, paddingVertical: 4 },
   action: { marginTop: h(28), minHeight: 56, alignItems: 'center', justifyContent: 'center' },
   after: { marginStart: 4 },

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
-import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/CustomButton';
 import {
   FocusNode,
   TextEditingController,
@@ -16,6 +15,7 @@ import { h, sp } from '../../../../core/theme/scale';
 import { AuthenticationProvider } from '../AuthenticationProvider';
 import { AuthPage } from '../widgets/AuthPage';
 import { showPlainSnackBar, showRedSnackBar } from '../widgets/AuthSnackBar';
+import { AuthSubmitButton } from '../widgets/AuthSubmitButton';
 import { PasswordField } from '../widgets/PasswordField';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
 import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
@@ -111,22 +111,13 @@ export function ResetPasswordScreen({
         onToggleObscure={() => setObscureConfirm((v) => !v)}
         testID="reset-confirm-password"
       />
-      <View style={styles.action}>
-        {auth.state === 'loading' ? (
-          <ActivityIndicator color={AppColors.primary} testID="reset-progress" />
-        ) : (
-          <CustomButton
-            testID="reset-submit"
-            text={tr('resetPassword')}
-            variant={ButtonVariant.filled}
-            textColor={AppColors.white}
-            height={56}
-            borderRadius={10}
-            width={Infinity}
-            onTap={() => void handleResetPassword()}
-          />
-        )}
-      </View>
+      <AuthSubmitButton
+        text={tr('resetPassword')}
+        loading={auth.state === 'loading'}
+        onTap={() => void handleResetPassword()}
+        testID="reset-submit"
+        progressTestID="reset-progress"
+      />
     </AuthPage>
   );
 }
@@ -136,5 +127,4 @@ const styles = StyleSheet.create({
   desc: { marginTop: h(10), marginBottom: h(28) },
   label: { marginBottom: 8 },
   gap: { marginTop: 16 },
-  action: { marginTop: h(32), minHeight: 56, alignItems: 'center', justifyContent: 'center' },
 });

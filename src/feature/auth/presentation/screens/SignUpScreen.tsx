@@ -1,11 +1,9 @@
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
 import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/CustomButton';
 import { CustomTextFormField } from '../../../../core/common/widgets/CustomTextFormField';
-import { PhoneInputField } from '../../../../core/common/widgets/PhoneInputField';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { AppAssets } from '../../../../core/constants/AppAssets';
 import { sl } from '../../../../core/di/serviceLocator';
@@ -19,7 +17,7 @@ import { h, sp } from '../../../../core/theme/scale';
 import { AuthenticationProvider } from '../AuthenticationProvider';
 import { AuthPage } from '../widgets/AuthPage';
 import { showPlainSnackBar, showRedSnackBar } from '../widgets/AuthSnackBar';
-import { PasswordField } from '../widgets/PasswordField';
+import { PhonePasswordFields } from '../widgets/PhonePasswordFields';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
 import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 
@@ -32,7 +30,6 @@ export function SignUpScreen() {
   useLanguageRedraw();
   const auth = useProvider(AuthenticationProvider);
   const mounted = useMounted();
-  const [obscurePassword, setObscurePassword] = useState(true);
   const configured = sl(AppConfigProvider).countryCode ?? 'US';
   auth.initDialCodeFromCountryCode(configured);
   // The field shows the country whose code is sent, also one picked on the login page.
@@ -95,27 +92,14 @@ export function SignUpScreen() {
         keyboardType="email-address"
         testID="sign-up-email"
       />
-      <AppText size={sp(14)} weight={700} style={[styles.label, styles.gap]}>
-        {tr('phoneNumber')}
-      </AppText>
-      <PhoneInputField
-        controller={auth.phoneController}
-        focusNode={auth.phoneFocus}
-        initialCountryCode={shownCountry}
-        hintText={tr('enterYourPhoneNumber')}
-        onCountryChanged={(country) => auth.setCountryDialCode(country.dialCode, country.isoCode)}
-        testID="sign-up-phone"
-      />
-      <AppText size={sp(14)} weight={700} style={[styles.label, styles.gap]}>
-        {tr('password')}
-      </AppText>
-      <PasswordField
-        controller={auth.signUpPasswordController}
-        focusNode={auth.signUpPasswordFocus}
-        hintText={tr('enterYourPassword')}
-        obscure={obscurePassword}
-        onToggleObscure={() => setObscurePassword((v) => !v)}
-        testID="sign-up-password"
+      <PhonePasswordFields
+        auth={auth}
+        shownCountry={shownCountry}
+        passwordController={auth.signUpPasswordController}
+        passwordFocus={auth.signUpPasswordFocus}
+        gap={14}
+        phoneAfterField
+        testIDPrefix="sign-up"
       />
       <View style={styles.terms}>
         <Pressable

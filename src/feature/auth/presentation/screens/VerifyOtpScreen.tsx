@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
-import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/CustomButton';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { sl } from '../../../../core/di/serviceLocator';
 import { tr } from '../../../../core/localization/translator';
@@ -15,6 +14,7 @@ import { AuthenticationProvider } from '../AuthenticationProvider';
 import { AuthPage } from '../widgets/AuthPage';
 import { showPlainSnackBar, showRedSnackBar } from '../widgets/AuthSnackBar';
 import { CodeCellsField } from '../widgets/CodeCellsField';
+import { CodeResendAndVerify } from '../widgets/CodeResendAndVerify';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
 import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
 
@@ -78,42 +78,18 @@ export function VerifyOtpScreen({ input }: VerifyOtpScreenProps) {
         length={signUpCodeLength}
         testID="otp-code"
       />
-      <View style={styles.resend}>
-        <AppText size={sp(14)} color={AppColors.mutedText}>
-          {tr('didNTReceiveTheEmail')}
-        </AppText>
-        {auth.resendCountdown !== 0 ? (
-          <AppText size={sp(14)} style={styles.after} testID="otp-countdown">
-            {`${auth.resendCountdown}s`}
-          </AppText>
-        ) : (
-          <Pressable
-            accessibilityRole="button"
-            testID="otp-resend"
-            onPress={() => void handleResend()}
-          >
-            <AppText size={sp(14)} weight={700} color={AppColors.primary} style={styles.after}>
-              {tr('resendAgain')}
-            </AppText>
-          </Pressable>
-        )}
-      </View>
-      <View style={styles.action}>
-        {auth.state === 'loading' ? (
-          <ActivityIndicator color={AppColors.primary} testID="otp-progress" />
-        ) : (
-          <CustomButton
-            testID="otp-verify"
-            text={tr('verify')}
-            variant={ButtonVariant.filled}
-            textColor={AppColors.white}
-            height={56}
-            borderRadius={10}
-            width={Infinity}
-            onTap={() => void handleVerify()}
-          />
-        )}
-      </View>
+      <CodeResendAndVerify
+        resendCountdown={auth.resendCountdown}
+        loading={auth.state === 'loading'}
+        onResend={() => void handleResend()}
+        onVerify={() => void handleVerify()}
+        testIDs={{
+          countdown: 'otp-countdown',
+          resend: 'otp-resend',
+          progress: 'otp-progress',
+          verify: 'otp-verify',
+        }}
+      />
     </AuthPage>
   );
 }
@@ -122,13 +98,4 @@ const styles = StyleSheet.create({
   title: { marginTop: h(24) },
   desc: { marginTop: h(10), marginBottom: h(28) },
   ltr: { writingDirection: 'ltr' },
-  resend: {
-    marginTop: h(24),
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-  },
-  after: { marginStart: 4 },
-  action: { marginTop: h(32), minHeight: 56, alignItems: 'center', justifyContent: 'center' },
 });

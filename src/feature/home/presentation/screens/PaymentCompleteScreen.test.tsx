@@ -1,19 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { startBackend, type RunningBackend } from '../../../../../backend/src/server';
-import { demoDriver } from '../../../../../backend/src/state';
+import type { RunningBackend } from '../../../../../backend/src/server';
 import { SlideToConfirmButton } from '../../../../core/common/widgets/SlideToConfirmButton';
-import { locator } from '../../../../core/di/serviceLocator';
-import { initTranslationEngine } from '../../../../core/localization/translator';
-import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
-import { OneSignalService } from '../../../../core/services/onesignal_service/OneSignalService';
-import type { WebSocketService } from '../../../../core/services/websocket_service/WebSocketService';
-import { FakePushClient } from '../../../../platform/push/testing';
-import { silentAlertSound, socketDouble } from '../../../../test_support/dispatchDoubles';
-import { installNodeFetch } from '../../../../test_support/socketHarness';
-import { loginToStandIn, wireRestClient } from '../../../../test_support/wiring';
-import { RideRequestProvider } from '../../../ride/presentation/RideRequestProvider';
+import { droppedOffRide, startEndOfTripStandIn } from '../../../../test_support/droppedOffRide';
+import type { RideRequestProvider } from '../../../ride/presentation/RideRequestProvider';
 import { PaymentCompleteScreen } from './PaymentCompleteScreen';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -23,51 +14,13 @@ let rides: RideRequestProvider;
 let rideId: number;
 let push: jest.SpyInstance | undefined;
 
-async function post(token: string, path: string, json?: unknown): Promise<void> {
-  const reply = await fetch(`${backend.apiBaseUrl}${path}`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${token}`,
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-    },
-    body: json === undefined ? undefined : JSON.stringify(json),
-  });
-  if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}`);
-}
-
-let restoreFetch: () => void;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  await initTranslationEngine('en');
-  backend = await startBackend({ port: 0, control: true });
-});
-
-afterAll(async () => {
-  await backend.close();
-  restoreFetch();
-});
+const standIn = startEndOfTripStandIn();
 
 beforeEach(async () => {
-  backend.control.reset();
-  const token = await loginToStandIn(backend.apiBaseUrl, demoDriver.phone, demoDriver.password);
-  await wireRestClient(backend.apiBaseUrl, token);
-  locator.registerLazySingleton(AppConfigProvider, () => new AppConfigProvider());
-  rides = new RideRequestProvider(
-    socketDouble() as unknown as WebSocketService,
-    new OneSignalService(new FakePushClient(), { createChannel: async () => undefined }),
-    silentAlertSound,
-  );
-  locator.registerLazySingleton(RideRequestProvider, () => rides);
-  const { offer } = backend.control.sendOffer(demoDriver.id, { push: false, socket: false });
-  rideId = Number(offer.ride_id);
-  const otp = String(backend.state.rides.get(rideId)?.pickupOtp ?? '');
-  await post(token, `/rides/${rideId}/accept`);
-  await post(token, `/rides/${rideId}/arrive`);
-  await post(token, `/rides/${rideId}/verify-otp`, { otp });
-  await post(token, `/rides/${rideId}/start`);
-  await post(token, `/rides/${rideId}/complete`);
+  backend = standIn.backend;
+  const ride = await droppedOffRide(backend);
+  rides = ride.rides;
+  rideId = ride.rideId;
   push = jest.spyOn(AppRouter, 'push').mockResolvedValue(undefined);
 });
 
