@@ -72,20 +72,22 @@ export function apiProblem(
 
 /** Reads a 2xx reply: ok only when the envelope's "success" is exactly true. */
 export function readEnvelope(response: HttpResponse): ApiResult<unknown> {
-  const body: unknown = response.data;
-  if (!isObject(body)) {
-    return apiProblem('unreadable', unreadableText, { status: response.statusCode, body });
-  }
+  return readBody(response.data, response.statusCode);
+}
+
+/** The same rule for a reply body already taken out of its response. */
+export function readBody(body: unknown, status = 200): ApiResult<unknown> {
+  if (!isObject(body)) return apiProblem('unreadable', unreadableText, { status, body });
   const serverMessage = readMessage(body);
   if (body.success !== true) {
     return apiProblem('declined', serverMessage ?? unreadableText, {
-      status: response.statusCode,
+      status,
       serverMessage,
       errors: readErrors(body.errors),
       body,
     });
   }
-  return { ok: true, data: body.data, message: serverMessage, status: response.statusCode, body };
+  return { ok: true, data: body.data, message: serverMessage, status, body };
 }
 
 /** Turns anything a request threw into a problem; never throws itself. */

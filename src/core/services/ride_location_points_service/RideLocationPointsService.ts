@@ -2,6 +2,7 @@ import { latLng } from '../../../platform/maps/projection';
 import type { LatLng } from '../../../platform/maps/types';
 import { ApiEndpoints } from '../../constants/apiEndpoints';
 import { sl } from '../../di/serviceLocator';
+import { readEnvelope } from '../../network/apiResult';
 import { ApiServices } from '../api_services/ApiServices';
 
 function readDegree(value: unknown): number {
@@ -20,10 +21,10 @@ export class RideLocationPointsService {
   static async fetch(rideId: number): Promise<LatLng[]> {
     try {
       const response = await sl(ApiServices).get(ApiEndpoints.rideLocationPoints(rideId));
-      const body = response.data as { success?: unknown; data?: unknown } | null;
-      if (response.statusCode !== 200 || body?.success !== true) return [];
-      if (!Array.isArray(body.data)) throw new Error('"data" is not a list');
-      return body.data.map((raw: unknown) => {
+      const result = readEnvelope(response);
+      if (response.statusCode !== 200 || !result.ok) return [];
+      if (!Array.isArray(result.data)) throw new Error('"data" is not a list');
+      return result.data.map((raw: unknown) => {
         const point = (raw ?? {}) as { lat?: unknown; lng?: unknown };
         return latLng(readDegree(point.lat), readDegree(point.lng));
       });

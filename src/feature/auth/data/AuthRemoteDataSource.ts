@@ -1,4 +1,5 @@
 import { ApiEndpoints } from '../../../core/constants/apiEndpoints';
+import { readBody } from '../../../core/network/apiResult';
 import type { ApiServices } from '../../../core/services/api_services/ApiServices';
 import {
   isHttpClientError,
@@ -318,7 +319,7 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
     await appendFilePart(form, 'image', path, this.readFile);
     const body = (await this.apiServices.post('/driver/profile/image', { data: form })).data;
     if (!isJsonObject(body)) throw new RecordReadError('ProfileImage', '(root)', 'not an object');
-    if (body.success === true) return undefined;
+    if (readBody(body).ok) return undefined;
     const message = body.message;
     if (message === undefined || message === null) return 'Upload failed';
     if (typeof message !== 'string')

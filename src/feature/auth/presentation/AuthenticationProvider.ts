@@ -4,6 +4,7 @@ import {
   TextEditingController,
 } from '../../../core/common/widgets/TextEditingController';
 import { sl } from '../../../core/di/serviceLocator';
+import { readBody } from '../../../core/network/apiResult';
 import { AppConfigProvider } from '../../../core/providers/AppConfigProvider';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { BackgroundLocationService } from '../../../core/services/location_streaming_service/BackgroundLocationService';
@@ -393,9 +394,9 @@ export class AuthenticationProvider extends ChangeNotifier {
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         throw new Error('profile reply is not an object');
       }
-      const envelope = body as Record<string, unknown>;
-      const data = envelope.data;
-      if (envelope.success === true && data !== undefined && data !== null) {
+      const envelope = readBody(body);
+      const data = envelope.ok ? envelope.data : undefined;
+      if (data !== undefined && data !== null) {
         if (typeof data !== 'object' || Array.isArray(data))
           throw new Error('data is not an object');
         const status = (data as Record<string, unknown>).status;

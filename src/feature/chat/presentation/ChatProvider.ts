@@ -1,5 +1,6 @@
 import { ApiEndpoints } from '../../../core/constants/apiEndpoints';
 import { locator, sl } from '../../../core/di/serviceLocator';
+import { readBody } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { ImageService, type ImageSource } from '../../../core/services/image_service/ImageService';
@@ -20,7 +21,7 @@ function isObject(value: unknown): value is Json {
 }
 
 function successBody(body: unknown): Json | null {
-  return isObject(body) && body.success === true ? body : null;
+  return readBody(body).ok && isObject(body) ? body : null;
 }
 
 function textOrNull(value: unknown): string | null {

@@ -1,4 +1,5 @@
 import { sl } from '../../../core/di/serviceLocator';
+import { readBody } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { onSessionEnded } from '../../../core/session/sessionEvents';
@@ -32,8 +33,9 @@ function readCount(value: unknown, key: string, fallback: number, minimum: numbe
  * list, the pages and the count as they were. A single bad item is dropped, not the page.
  */
 function readPage(body: unknown): NotificationPage | undefined {
-  const envelope = asObject(body, 'reply');
-  if (envelope?.success !== true) return undefined;
+  asObject(body, 'reply');
+  const envelope = readBody(body);
+  if (!envelope.ok) return undefined;
   const data = asObject(envelope.data, '"data"');
   const list = asObject(data?.notifications, '"notifications"');
   const raw = list?.data ?? [];

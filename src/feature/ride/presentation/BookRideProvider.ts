@@ -1,5 +1,6 @@
 import { sl } from '../../../core/di/serviceLocator';
 import { tr } from '../../../core/localization/translator';
+import { readEnvelope } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { RideLocationPointsService } from '../../../core/services/ride_location_points_service/RideLocationPointsService';
@@ -184,9 +185,9 @@ export class BookRideProvider extends ChangeNotifier {
     try {
       const response = await sl(ApiServices).get('/driver/rides/scheduled');
       if (epoch !== this.sessionEpoch) return;
-      const body = response.data as Record<string, unknown> | null;
-      if (body !== null && typeof body === 'object' && body.success === true) {
-        const data = body.data ?? [];
+      const result = readEnvelope(response);
+      if (result.ok) {
+        const data = result.data ?? [];
         if (!Array.isArray(data)) throw new Error('"data" is not a list');
         this.scheduledRides = data.map((item) => RideModel.fromJson(item));
       }
