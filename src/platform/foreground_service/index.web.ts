@@ -29,26 +29,60 @@ function fix(): Promise<Position> {
 }
 
 let run = 0;
+let sampler: ReturnType<typeof setInterval> | null = null;
+
+/**
+ * Stands for the system's location callbacks: a fix at once and one every 5 s, each handed to
+ * the worker's listeners; the worker itself keeps no timers.
+ */
+function startSampler(mine: number, listeners: Set<(position: Position) => void>): void {
+  const sample = () => {
+    fix().then(
+      (position) => {
+        if (mine !== run) return;
+        for (const listener of [...listeners]) listener(position);
+      },
+      () => undefined,
+    );
+  };
+  sample();
+  sampler = setInterval(sample, 5000);
+}
+
+function stopSampler(): void {
+  if (sampler !== null) clearInterval(sampler);
+  sampler = null;
+}
 
 async function runWorker(): Promise<void> {
   if (!entry || worker) return;
   const mine = ++run;
+  const listeners = new Set<(position: Position) => void>();
   const handle = await entry({
-    getCurrentPosition: fix,
+    onFix(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     setNotification: async () => undefined,
     async stopSelf() {
+      if (mine === run) stopSampler();
       worker = null;
       started = false;
       detach();
     },
   });
   // A "stop" that came while the worker was still starting is carried out now.
-  if (mine !== run) await handle.stop();
-  else worker = handle;
+  if (mine !== run) {
+    if (!handle.stopped) await handle.stop();
+  } else if (!handle.stopped) {
+    worker = handle;
+    startSampler(mine, listeners);
+  }
 }
 
 async function stopWorker(): Promise<void> {
   run += 1;
+  stopSampler();
   const running = worker;
   worker = null;
   await running?.stop();

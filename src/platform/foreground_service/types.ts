@@ -1,8 +1,13 @@
 import type { Position } from '../location/types';
 
-/** What the service hands the worker: its own position source, notification and stop-self. */
+/**
+ * What the service hands the worker: the fixes the system delivers to it, its notification and
+ * stop-self. The worker samples on the delivered fixes and keeps no timers of its own, because
+ * the system wakes a backgrounded app for its location callbacks but not for script timers.
+ */
 export interface WorkerContext {
-  getCurrentPosition(): Promise<Position>;
+  /** Calls the listener with every fix the service receives; answers the unsubscribe. */
+  onFix(listener: (position: Position) => void): () => void;
   setNotification(title: string, body: string): Promise<void>;
   stopSelf(): Promise<void>;
 }
@@ -10,6 +15,8 @@ export interface WorkerContext {
 /** A running worker, as the service sees it: it can only be told "stop". */
 export interface RunningWorker {
   stop(): Promise<void>;
+  /** True once the worker has stopped, by "stop" or by itself. */
+  readonly stopped: boolean;
 }
 
 export type WorkerEntry = (context: WorkerContext) => Promise<RunningWorker>;

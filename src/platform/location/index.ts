@@ -5,7 +5,7 @@ import type { Geolocation, Position } from './types';
 
 export type { Geolocation, Position, PositionSubscription } from './types';
 
-function toPosition(location: Location.LocationObject): Position {
+export function toPosition(location: Location.LocationObject): Position {
   return {
     latitude: location.coords.latitude,
     longitude: location.coords.longitude,

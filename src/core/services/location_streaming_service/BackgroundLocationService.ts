@@ -1,5 +1,5 @@
 import { readEnvAsset } from '../../../platform/env_asset';
-import { getForegroundService } from '../../../platform/foreground_service';
+import { defineWorker, getForegroundService } from '../../../platform/foreground_service';
 import type { ForegroundService, WorkerContext } from '../../../platform/foreground_service/types';
 import { getKeyValueStore } from '../../../platform/key_value_store';
 import { defaultApiBaseUrl, parseEnvText } from '../../constants/AppEnv';
@@ -22,11 +22,15 @@ export async function _onStart(context: WorkerContext): Promise<WorkerHandle> {
       const env = parseEnvText(await readEnvAsset());
       return makeWorkerUploader(env.get('API_BASE_URL') || defaultApiBaseUrl, token);
     },
-    getCurrentPosition: () => context.getCurrentPosition(),
+    onFix: (listener) => context.onFix(listener),
     setNotification: (title, body) => context.setNotification(title, body),
     stopSelf: () => context.stopSelf(),
   });
 }
+
+// Known to the service from the moment the bundle loads, so that a service the system restarted,
+// or a start with no screens, runs the worker before (or without) the app's start-up.
+defineWorker(_onStart);
 
 /** Starts, stops and configures the foreground service that uploads positions in the background. */
 export class BackgroundLocationService {

@@ -23,13 +23,12 @@ function kit(options: { token?: string | null } = {}) {
   const { store, map } = memoryStore();
   const uploads: LocationPoint[][] = [];
   const lines: string[] = [];
+  const listeners = new Set<(p: Position) => void>();
   const state = {
     status: 200,
     stoppedSelf: 0,
+    notificationFails: false,
     here: { latitude: 24.7, longitude: 46.7, heading: -1, speed: 10, timestamp: 0 } as Position,
-    fixDelayMs: 0,
-    neverFix: false,
-    fixes: 0,
   };
   const deps: WorkerDeps = {
     store,
@@ -39,68 +38,82 @@ function kit(options: { token?: string | null } = {}) {
       if (state.status >= 500) throw new Error(`status ${state.status}`);
       return state.status;
     },
-    getCurrentPosition: () => {
-      state.fixes += 1;
-      if (state.neverFix) return new Promise<Position>(() => undefined);
-      if (state.fixDelayMs > 0) {
-        return new Promise((resolve) => setTimeout(() => resolve(state.here), state.fixDelayMs));
-      }
-      return Promise.resolve(state.here);
+    onFix(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
-    setNotification: async () => undefined,
+    setNotification: async () => {
+      if (state.notificationFails) throw new Error('ForegroundServiceStartNotAllowedException');
+    },
     stopSelf: async () => void (state.stoppedSelf += 1),
     log: (line) => void lines.push(line),
   };
   const stored = (): LocationPoint[] => JSON.parse(map.get(bgQueueKey) ?? '[]');
-  return { deps, uploads, lines, state, stored, map };
-}
-
-/** Lets the promise chains of one tick run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
-async function tick(ms = 5000): Promise<void> {
-  await jest.advanceTimersByTimeAsync(ms);
-  await settle();
+  /** The service delivers one fix, `afterMs` after the last; the worker gets no other clock. */
+  const deliver = (afterMs = 5000, to: Partial<Position> = {}) => {
+    jest.setSystemTime(Date.now() + afterMs);
+    state.here = { ...state.here, ...to };
+    for (const listener of [...listeners]) listener(state.here);
+  };
+  return { deps, uploads, lines, state, stored, map, deliver, listeners };
 }
 
 describe('background location worker', () => {
-  beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z') }));
-  afterEach(() => jest.useRealTimers());
+  // Only the clock is faked: the worker must work with no timer ever firing.
+  beforeEach(() =>
+    jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z'), doNotFake: ['nextTick'] }),
+  );
+  afterEach(() => {
+    expect(jest.getTimerCount()).toBe(0);
+    jest.useRealTimers();
+  });
 
-  it('stops itself at once when no login is stored', async () => {
+  it('stops itself at once when no login is stored, and stops listening', async () => {
     const k = kit({ token: null });
     const worker = await startLocationWorker(k.deps);
     expect(worker.stopped).toBe(true);
     expect(k.state.stoppedSelf).toBe(1);
     expect(k.lines).toContain('[BackgroundService:Isolate] No auth token found, stopping service');
-    await tick(20_000);
-    expect(k.state.fixes).toBe(0);
+    expect(k.listeners.size).toBe(0);
   });
 
-  it('sends one point at start and one per 5 s while moving, as the app formats them', async () => {
+  it('queues and uploads a point for each delivered fix while moving, as the app formats them', async () => {
     const k = kit();
     const worker = await startLocationWorker(k.deps);
-    expect(k.uploads).toEqual([
-      [{ lat: 24.7, lng: 46.7, heading: 0, speed: 36, recorded_at: '2026-03-01T08:00:00.000Z' }],
-    ]);
-    for (let i = 1; i <= 3; i++) {
-      k.state.here = { ...k.state.here, latitude: 24.7 + metresNorth(6 * i) };
-      await tick();
+    expect(k.uploads).toEqual([]);
+    for (let i = 0; i < 3; i++) {
+      k.deliver(i === 0 ? 0 : 5000, { latitude: 24.7 + metresNorth(6 * i) });
+      await worker.idle();
     }
-    expect(k.uploads).toHaveLength(4);
+    expect(k.uploads).toHaveLength(3);
+    expect(k.uploads[0]).toEqual([
+      { lat: 24.7, lng: 46.7, heading: 0, speed: 36, recorded_at: '2026-03-01T08:00:00.000Z' },
+    ]);
+    expect(k.uploads[2][0].recorded_at).toBe('2026-03-01T08:00:10.000Z');
     expect(k.map.has(bgQueueKey)).toBe(false);
+    await worker.stop();
+  });
+
+  it('samples a fix that came before the login was read (a start with no screens)', async () => {
+    const k = kit();
+    let giveToken: (token: string) => void = () => undefined;
+    k.deps.readToken = () => new Promise((resolve) => (giveToken = resolve));
+    const starting = startLocationWorker(k.deps);
+    k.deliver(0);
+    giveToken('tok');
+    const worker = await starting;
+    await worker.idle();
+    expect(k.uploads.map((u) => u.length)).toEqual([1]);
     await worker.stop();
   });
 
   it('standing still queues a point only once 15 s have passed since the last one', async () => {
     const k = kit();
     const worker = await startLocationWorker(k.deps);
-    await tick();
-    await tick();
-    expect(k.uploads).toHaveLength(1);
-    await tick();
+    for (const after of [0, 5000, 5000, 5000]) {
+      k.deliver(after);
+      await worker.idle();
+    }
     expect(k.uploads.map((u) => u[0].recorded_at)).toEqual([
       '2026-03-01T08:00:00.000Z',
       '2026-03-01T08:00:15.000Z',
@@ -108,53 +121,83 @@ describe('background location worker', () => {
     await worker.stop();
   });
 
-  it('never runs two samples at once when a fix takes longer than a tick', async () => {
+  it('a fix delivered again within 4 s of the last sample is not a new sample', async () => {
     const k = kit();
-    k.state.fixDelayMs = 12_000;
-    const started = startLocationWorker(k.deps);
-    await tick(12_000);
-    const worker = await started;
-    expect(k.state.fixes).toBe(1);
-    await tick(5000);
-    expect(k.state.fixes).toBe(2);
-    await tick(12_000);
-    expect(k.state.fixes).toBeLessThanOrEqual(3);
+    const worker = await startLocationWorker(k.deps);
+    k.deliver(0);
+    k.deliver(1000, { latitude: 25 });
+    await worker.idle();
+    expect(k.uploads.flat().map((p) => p.lat)).toEqual([24.7]);
+    k.deliver(4000, { latitude: 25 });
+    await worker.idle();
+    expect(k.uploads.flat().map((p) => p.lat)).toEqual([24.7, 25]);
     await worker.stop();
   });
 
-  it('gives a fix up after 15 s and asks again on a later tick', async () => {
+  it('runs one upload at a time; points sampled meanwhile go with the next one', async () => {
     const k = kit();
-    k.state.neverFix = true;
-    const started = startLocationWorker(k.deps);
-    await tick(15_000);
-    await started;
-    expect(k.lines.some((l) => l.includes('no fix within 15000 ms'))).toBe(true);
-    await tick(5000);
-    expect(k.state.fixes).toBe(2);
-    k.state.neverFix = false;
-    // The fix asked for at 20 s is given up at 35 s; the tick after that gets one.
-    await tick(25_000);
-    expect(k.uploads.length).toBeGreaterThan(0);
+    const releases: ((status: number) => void)[] = [];
+    k.deps.makeUploader = async () => (points) => {
+      k.uploads.push([...points]);
+      return new Promise<number>((resolve) => releases.push(resolve));
+    };
+    const worker = await startLocationWorker(k.deps);
+    k.deliver(0);
+    for (let i = 1; i <= 2; i++) k.deliver(5000, { latitude: 24.7 + metresNorth(6 * i) });
+    await Promise.resolve();
+    for (let i = 0; i < 10 && k.stored().length < 3; i++) await new Promise(process.nextTick);
+    expect(k.uploads).toHaveLength(1);
+    expect(k.stored()).toHaveLength(3);
+    releases[0](200);
+    await worker.idle();
+    expect(k.stored()).toHaveLength(2);
+    k.deliver(5000, { latitude: 30 });
+    for (let i = 0; i < 10 && k.uploads.length < 2; i++) await new Promise(process.nextTick);
+    releases[1](200);
+    await worker.idle();
+    expect(k.uploads[1].map((p) => p.recorded_at)).toEqual([
+      '2026-03-01T08:00:05.000Z',
+      '2026-03-01T08:00:10.000Z',
+      '2026-03-01T08:00:15.000Z',
+    ]);
+    expect(k.map.has(bgQueueKey)).toBe(false);
+    await worker.stop();
   });
 
   it('a refused login stops the worker and keeps the points for the app', async () => {
     const k = kit();
     k.state.status = 401;
     const worker = await startLocationWorker(k.deps);
+    k.deliver(0);
+    await worker.idle();
     expect(worker.stopped).toBe(true);
     expect(k.stored()).toHaveLength(1);
-    await tick(30_000);
+    k.deliver(5000, { latitude: 30 });
+    await worker.idle();
     expect(k.uploads).toHaveLength(1);
   });
 
-  it('after "stop" no more fixes are asked for and nothing more is sent', async () => {
+  it('a notification text the system refuses leaves the worker sampling', async () => {
+    const k = kit();
+    k.state.notificationFails = true;
+    const worker = await startLocationWorker(k.deps);
+    expect(worker.stopped).toBe(false);
+    expect(k.lines.some((l) => l.includes('Notification not updated'))).toBe(true);
+    k.deliver(0);
+    await worker.idle();
+    expect(k.uploads).toHaveLength(1);
+    await worker.stop();
+  });
+
+  it('after "stop" delivered fixes are neither queued nor sent', async () => {
     const k = kit();
     const worker = await startLocationWorker(k.deps);
     await worker.stop();
     expect(k.lines).toContain('[BackgroundService:Isolate] Stop command received');
-    const fixes = k.state.fixes;
-    await tick(30_000);
-    expect(k.state.fixes).toBe(fixes);
+    k.deliver(5000);
+    await worker.idle();
+    expect(k.uploads).toEqual([]);
+    expect(k.map.has(bgQueueKey)).toBe(false);
     expect(k.state.stoppedSelf).toBe(1);
   });
 
@@ -162,19 +205,19 @@ describe('background location worker', () => {
     const k = kit();
     k.state.status = 503;
     const worker = await startLocationWorker(k.deps);
-    for (let i = 1; i <= 1250; i++) {
-      k.state.here = { ...k.state.here, latitude: 24.7 + metresNorth(6 * i) };
-      await tick();
+    for (let i = 0; i < 1250; i++) {
+      k.deliver(i === 0 ? 0 : 5000, { latitude: 24.7 + metresNorth(6 * i) });
+      await worker.idle();
     }
     const kept = k.stored();
     expect(kept).toHaveLength(1200);
     expect(kept[0].recorded_at).toBe(
-      new Date(Date.UTC(2026, 2, 1, 8, 0, 0) + 51 * 5000).toISOString(),
+      new Date(Date.UTC(2026, 2, 1, 8, 0, 0) + 50 * 5000).toISOString(),
     );
     k.state.status = 200;
     k.uploads.length = 0;
-    k.state.here = { ...k.state.here, latitude: 30 };
-    await tick();
+    k.deliver(5000, { latitude: 30 });
+    await worker.idle();
     expect(k.uploads.map((u) => u.length)).toEqual([1200]);
     expect(k.uploads[0][0].recorded_at).toBe(kept[1].recorded_at);
     await worker.stop();
@@ -187,12 +230,13 @@ describe('background location worker', () => {
       k.uploads.push([...points]);
       return new Promise<number>((resolve) => (release = resolve));
     };
-    const started = startLocationWorker(k.deps);
-    await settle();
+    const worker = await startLocationWorker(k.deps);
+    k.deliver(0);
+    for (let i = 0; i < 10 && k.uploads.length === 0; i++) await new Promise(process.nextTick);
     const late = { lat: 1, lng: 2, heading: 0, speed: 0, recorded_at: '2026-03-01T08:00:01.000Z' };
     k.map.set(bgQueueKey, JSON.stringify([...k.stored(), late]));
     release(200);
-    const worker = await started;
+    await worker.idle();
     expect(k.stored()).toEqual([late]);
     await worker.stop();
   });

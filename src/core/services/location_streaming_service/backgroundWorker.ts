@@ -5,9 +5,11 @@ import type { LocationPoint } from './LocationQueueService';
 
 export const bgQueueKey = 'pending_location_points_bg';
 export const bgMaxPoints = 1200;
-export const bgTickMs = 5000;
-/** A fix that does not come within this is given up; the next tick asks again. */
-export const bgFixTimeoutMs = 15_000;
+/**
+ * A fix sooner than this after the last sampled one is the system delivering early or twice,
+ * not a new 5 s sample; the next one will do.
+ */
+export const bgMinFixSpacingMs = 4000;
 
 type Log = (line: string) => void;
 
@@ -27,10 +29,22 @@ const keyOf = (p: LocationPoint) => `${p.lat}|${p.lng}|${p.heading}|${p.speed}|$
 
 /** The worker's queue: a JSON list in the shared entry, oldest first, newest 1200 kept. */
 export class BackgroundLocationQueue {
+  // A point is stored while an upload is in flight; the two rewrites of the entry take turns.
+  private turn: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly store: KeyValueStore,
     private readonly log: Log = console.log,
   ) {}
+
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(task);
+    this.turn = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
 
   async add(
     lat: number,
@@ -40,16 +54,18 @@ export class BackgroundLocationQueue {
     recordedAt: Date,
   ): Promise<void> {
     try {
-      const list = readList(await this.store.getItem(bgQueueKey));
-      list.push({
-        lat,
-        lng,
-        heading: Number.isFinite(heading) && heading > 0 ? heading : 0,
-        speed: Number.isFinite(speed) ? speed : 0,
-        recorded_at: recordedAt.toISOString(),
+      await this.exclusive(async () => {
+        const list = readList(await this.store.getItem(bgQueueKey));
+        list.push({
+          lat,
+          lng,
+          heading: Number.isFinite(heading) && heading > 0 ? heading : 0,
+          speed: Number.isFinite(speed) ? speed : 0,
+          recorded_at: recordedAt.toISOString(),
+        });
+        if (list.length > bgMaxPoints) list.splice(0, list.length - bgMaxPoints);
+        await this.store.setItem(bgQueueKey, JSON.stringify(list));
       });
-      if (list.length > bgMaxPoints) list.splice(0, list.length - bgMaxPoints);
-      await this.store.setItem(bgQueueKey, JSON.stringify(list));
     } catch (error) {
       this.log(`[BackgroundQueue] Error adding point: ${String(error)}`);
     }
@@ -62,7 +78,8 @@ export class BackgroundLocationQueue {
   async drainAndSend(upload: PointsUploader): Promise<UploadOutcome> {
     let batch: LocationPoint[];
     try {
-      batch = readList(await this.store.getItem(bgQueueKey)).slice(0, bgMaxPoints);
+      const text = await this.exclusive(() => this.store.getItem(bgQueueKey));
+      batch = readList(text).slice(0, bgMaxPoints);
     } catch (error) {
       this.log(`[BackgroundQueue] Send failed: ${String(error)}`);
       return 'failed';
@@ -86,14 +103,16 @@ export class BackgroundLocationQueue {
     try {
       const sent = new Map<string, number>();
       for (const p of batch) sent.set(keyOf(p), (sent.get(keyOf(p)) ?? 0) + 1);
-      const left = readList(await this.store.getItem(bgQueueKey)).filter((p) => {
-        const n = sent.get(keyOf(p)) ?? 0;
-        if (n === 0) return true;
-        sent.set(keyOf(p), n - 1);
-        return false;
+      await this.exclusive(async () => {
+        const left = readList(await this.store.getItem(bgQueueKey)).filter((p) => {
+          const n = sent.get(keyOf(p)) ?? 0;
+          if (n === 0) return true;
+          sent.set(keyOf(p), n - 1);
+          return false;
+        });
+        if (left.length === 0) await this.store.removeItem(bgQueueKey);
+        else await this.store.setItem(bgQueueKey, JSON.stringify(left));
       });
-      if (left.length === 0) await this.store.removeItem(bgQueueKey);
-      else await this.store.setItem(bgQueueKey, JSON.stringify(left));
     } catch (error) {
       this.log(`[BackgroundQueue] Error removing sent points: ${String(error)}`);
     }
@@ -108,7 +127,8 @@ export interface WorkerDeps {
   readToken(): Promise<string | null>;
   /** Builds the worker's uploader for the token (base address from ".env"). */
   makeUploader(token: string): Promise<PointsUploader>;
-  getCurrentPosition(): Promise<Position>;
+  /** The fixes the service delivers; answers the unsubscribe. */
+  onFix(listener: (position: Position) => void): () => void;
   setNotification(title: string, body: string): Promise<void>;
   stopSelf(): Promise<void>;
   log?: Log;
@@ -118,46 +138,59 @@ export interface WorkerHandle {
   /** The command "stop". */
   stop(): Promise<void>;
   readonly stopped: boolean;
-  /** One sample now (what each tick runs); resolves when it is done. */
-  sendLocation(): Promise<void>;
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no fix within ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+  /** Resolves once the samples and the upload under way are done. */
+  idle(): Promise<void>;
 }
 
 /**
- * The worker's entry: reads the token, then samples every 5 s until "stop". A tick that finds
- * the previous sample still running is skipped, a fix is waited for at most 15 s, and a 401
- * stops the worker instead of retrying forever with a login that is gone.
+ * The worker's entry: reads the token, then samples on every fix the service delivers until
+ * "stop". Samples are queued one after another and at most one upload runs; a fix that came
+ * before the login was read is sampled as soon as it has been. A 401 stops the worker instead of
+ * retrying forever with a login that is gone.
  */
 export async function startLocationWorker(deps: WorkerDeps): Promise<WorkerHandle> {
   const log = deps.log ?? console.log;
   const queue = new BackgroundLocationQueue(deps.store, log);
-  let timer: ReturnType<typeof setInterval> | null = null;
   let stopped = false;
-  let busy: Promise<void> | null = null;
+  let ready = false;
+  type Delivered = { fix: Position; at: number };
+  let early: Delivered | null = null;
+  let lastSampledAt: number | null = null;
   let lastQueued: Position | null = null;
   let lastQueuedAt: number | null = null;
   let upload: PointsUploader | null = null;
+  let samples: Promise<void> = Promise.resolve();
+  let uploading: Promise<void> | null = null;
+  let unsubscribe: (() => void) | null = null;
 
   const stopSelf = async (): Promise<void> => {
-    if (timer !== null) clearInterval(timer);
-    timer = null;
+    unsubscribe?.();
+    unsubscribe = null;
     if (stopped) return;
     stopped = true;
     await deps.stopSelf();
   };
 
-  const sample = async (): Promise<void> => {
+  const drain = (): void => {
+    if (uploading || stopped || !upload) return;
+    const send = upload;
+    uploading = (async () => {
+      const outcome = await queue.drainAndSend(send);
+      if (outcome === 'unauthorized') {
+        log('[BackgroundService:Isolate] Login refused, stopping service');
+        await stopSelf();
+      }
+    })()
+      .catch((error: unknown) => log(`[BackgroundService:Isolate] Error: ${String(error)}`))
+      .finally(() => {
+        uploading = null;
+      });
+  };
+
+  /** One sample: the skip rule on the delivered fix, the queue, then the upload. */
+  const sendLocation = async (fix: Position, now: number): Promise<void> => {
     try {
-      const fix = await withTimeout(deps.getCurrentPosition(), bgFixTimeoutMs);
-      if (stopped || !upload) return;
-      const now = Date.now();
+      if (stopped) return;
       let skip = false;
       if (lastQueued && lastQueuedAt !== null) {
         const moved = distanceBetween(
@@ -173,23 +206,17 @@ export async function startLocationWorker(deps: WorkerDeps): Promise<WorkerHandl
         lastQueued = fix;
         lastQueuedAt = now;
       }
-      if (stopped) return;
-      const outcome = await queue.drainAndSend(upload);
-      if (outcome === 'unauthorized') {
-        log('[BackgroundService:Isolate] Login refused, stopping service');
-        await stopSelf();
-      }
+      drain();
     } catch (error) {
       log(`[BackgroundService:Isolate] Error: ${String(error)}`);
     }
   };
 
-  const sendLocation = (): Promise<void> => {
-    if (busy) return busy;
-    busy = sample().finally(() => {
-      busy = null;
-    });
-    return busy;
+  const take = (fix: Position, at: number): void => {
+    if (stopped) return;
+    if (lastSampledAt !== null && at - lastSampledAt < bgMinFixSpacingMs) return;
+    lastSampledAt = at;
+    samples = samples.then(() => sendLocation(fix, at));
   };
 
   const handle: WorkerHandle = {
@@ -200,10 +227,19 @@ export async function startLocationWorker(deps: WorkerDeps): Promise<WorkerHandl
     get stopped() {
       return stopped;
     },
-    sendLocation,
+    async idle() {
+      await samples;
+      while (uploading) await uploading;
+    },
   };
 
   log('[BackgroundService:Isolate] Service started');
+  // Listening first: the fix that woke a headless start must not be lost while the login is read.
+  unsubscribe = deps.onFix((fix) => {
+    const at = Date.now();
+    if (ready) take(fix, at);
+    else early = { fix, at };
+  });
   try {
     const token = await deps.readToken();
     if (!token) {
@@ -213,14 +249,21 @@ export async function startLocationWorker(deps: WorkerDeps): Promise<WorkerHandl
     }
     upload = await deps.makeUploader(token);
     if (stopped) return handle;
-    await deps.setNotification(
-      'Tolvan Halvid Driver',
-      'You are on duty - Location tracking active',
-    );
-    timer = setInterval(() => {
-      if (!busy && !stopped) void sendLocation();
-    }, bgTickMs);
-    await sendLocation();
+    try {
+      await deps.setNotification(
+        'Tolvan Halvid Driver',
+        'You are on duty - Location tracking active',
+      );
+    } catch (error) {
+      // The text is cosmetic; sampling goes on under the text the service already shows.
+      log(`[BackgroundService:Isolate] Notification not updated: ${String(error)}`);
+    }
+    ready = true;
+    // Set by the listener meanwhile, which the checker cannot see.
+    const first = early as Delivered | null;
+    early = null;
+    if (first && !stopped) take(first.fix, first.at);
+    await samples;
   } catch (error) {
     log(`[BackgroundService:Isolate] Initialization failed: ${String(error)}`);
     await stopSelf();
