@@ -17,6 +17,7 @@ axios.defaults.adapter = 'http';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 },
+  AndroidAudioUsage: { NOTIFICATION: 5 },
   setNotificationChannelAsync: jest.fn(async () => null),
   dismissNotificationAsync: jest.fn(async () => undefined),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
@@ -24,6 +25,7 @@ jest.mock('expo-notifications', () => ({
 }));
 
 jest.mock('expo-audio', () => ({
+  setAudioModeAsync: jest.fn(async () => undefined),
   createAudioPlayer: jest.fn(() => ({
     loop: false,
     replace: jest.fn(),

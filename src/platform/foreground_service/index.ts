@@ -190,7 +190,10 @@ export function getForegroundService(): ForegroundService {
     },
     async configure(next) {
       entry = next.entry;
-      settings = { notificationId: next.notificationId, text: { title: next.title, body: next.body } };
+      settings = {
+        notificationId: next.notificationId,
+        text: { title: next.title, body: next.body },
+      };
     },
     async isRunning() {
       if (worker) return true;

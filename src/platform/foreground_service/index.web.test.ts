@@ -30,7 +30,7 @@ describe('browser stand-in of the foreground service', () => {
       body: 'b',
       entry: async (_context: WorkerContext) => {
         events.push('start');
-        return { stopped: false, stop: async () => void events.push("stop") };
+        return { stopped: false, stop: async () => void events.push('stop') };
       },
     });
     await service.start();
@@ -58,7 +58,7 @@ describe('browser stand-in of the foreground service', () => {
       entry: async () => {
         await new Promise<void>((resolve) => (finishStart = resolve));
         events.push('started');
-        return { stopped: false, stop: async () => void events.push("stop") };
+        return { stopped: false, stop: async () => void events.push('stop') };
       },
     });
     const starting = service.start();

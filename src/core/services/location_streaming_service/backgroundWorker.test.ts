@@ -134,7 +134,7 @@ describe('background location worker', () => {
     await worker.stop();
   });
 
-  it('runs one upload at a time; points sampled meanwhile go with the next one', async () => {
+  it('runs one upload at a time; points sampled meanwhile go right after it', async () => {
     const k = kit();
     const releases: ((status: number) => void)[] = [];
     k.deps.makeUploader = async () => (points) => {
@@ -142,25 +142,24 @@ describe('background location worker', () => {
       return new Promise<number>((resolve) => releases.push(resolve));
     };
     const worker = await startLocationWorker(k.deps);
+    const turns = async (until: () => boolean) => {
+      for (let i = 0; i < 50 && !until(); i++) await new Promise(process.nextTick);
+    };
     k.deliver(0);
     for (let i = 1; i <= 2; i++) k.deliver(5000, { latitude: 24.7 + metresNorth(6 * i) });
-    await Promise.resolve();
-    for (let i = 0; i < 10 && k.stored().length < 3; i++) await new Promise(process.nextTick);
-    expect(k.uploads).toHaveLength(1);
+    await turns(() => k.stored().length === 3);
+    expect(k.uploads.map((u) => u.length)).toEqual([1]);
     expect(k.stored()).toHaveLength(3);
     releases[0](200);
-    await worker.idle();
-    expect(k.stored()).toHaveLength(2);
-    k.deliver(5000, { latitude: 30 });
-    for (let i = 0; i < 10 && k.uploads.length < 2; i++) await new Promise(process.nextTick);
-    releases[1](200);
-    await worker.idle();
+    await turns(() => k.uploads.length === 2);
     expect(k.uploads[1].map((p) => p.recorded_at)).toEqual([
       '2026-03-01T08:00:05.000Z',
       '2026-03-01T08:00:10.000Z',
-      '2026-03-01T08:00:15.000Z',
     ]);
+    releases[1](200);
+    await worker.idle();
     expect(k.map.has(bgQueueKey)).toBe(false);
+    expect(k.uploads).toHaveLength(2);
     await worker.stop();
   });
 

@@ -171,19 +171,32 @@ export async function startLocationWorker(deps: WorkerDeps): Promise<WorkerHandl
     await deps.stopSelf();
   };
 
+  // Points sampled while an upload is in flight go out right after it, unless it failed: then
+  // the next fix retries.
+  let sampledDuringUpload = false;
   const drain = (): void => {
-    if (uploading || stopped || !upload) return;
+    if (stopped || !upload) return;
+    if (uploading) {
+      sampledDuringUpload = true;
+      return;
+    }
     const send = upload;
+    sampledDuringUpload = false;
     uploading = (async () => {
       const outcome = await queue.drainAndSend(send);
       if (outcome === 'unauthorized') {
         log('[BackgroundService:Isolate] Login refused, stopping service');
         await stopSelf();
       }
+      return outcome;
     })()
-      .catch((error: unknown) => log(`[BackgroundService:Isolate] Error: ${String(error)}`))
-      .finally(() => {
+      .catch((error: unknown) => {
+        log(`[BackgroundService:Isolate] Error: ${String(error)}`);
+        return 'failed' as const;
+      })
+      .then((outcome) => {
         uploading = null;
+        if (outcome === 'sent' && sampledDuringUpload) drain();
       });
   };
 
