@@ -1,31 +1,82 @@
 /**
  * Bundles the Android build into a throw-away folder, so code that only the native platform
- * files reach (the `index.ts` of each platform layer) is compiled on every run.
+ * files reach (the `index.ts` of each platform layer) is compiled on every run; then writes the
+ * native project with "expo prebuild" in a throw-away copy of the project and checks its
+ * manifest. Both run offline.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { manifestProblems, type ParsedManifest } from './androidManifestCheck';
+import { mainFolder, prebuild, projectCopy } from './androidPrebuild';
+
 const root = join(__dirname, '..');
-const out = mkdtempSync(join(tmpdir(), 'android-bundle-'));
-const started = Date.now();
-try {
-  const result = spawnSync(
-    join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'android', '--output-dir', out],
-    {
+const expo = join(root, 'node_modules', '.bin', 'expo');
+const offline = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+/** Stands in for the key when the check runs without one (the wiring is what is checked). */
+const checkOnlyKey = 'check-only-maps-key';
+
+function bundle(): boolean {
+  const out = mkdtempSync(join(tmpdir(), 'android-bundle-'));
+  const started = Date.now();
+  try {
+    const result = spawnSync(expo, ['export', '--platform', 'android', '--output-dir', out], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    },
-  );
-  if (result.status !== 0) {
-    console.error('The Android bundle did not build.');
-    process.exitCode = result.status ?? 1;
-  } else {
+      env: { ...process.env, ...offline },
+    });
+    if (result.status !== 0) {
+      console.error('The Android bundle did not build.');
+      return false;
+    }
     console.log(`Android bundle built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    return true;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
   }
-} finally {
-  rmSync(out, { recursive: true, force: true });
 }
+
+async function checkPrebuild(): Promise<boolean> {
+  const started = Date.now();
+  const copy = projectCopy();
+  try {
+    const without = prebuild(copy, null);
+    if (without.status === 0 || !/GOOGLE_MAPS_API_KEY is not set/.test(without.stderr)) {
+      console.error('Prebuild without GOOGLE_MAPS_API_KEY did not stop with its message.');
+      return false;
+    }
+    const given = process.env.GOOGLE_MAPS_API_KEY?.trim();
+    const key = given || checkOnlyKey;
+    if (!given) console.log('GOOGLE_MAPS_API_KEY is not set: checking with a stand-in key.');
+    const result = prebuild(copy, key);
+    if (result.status !== 0) {
+      console.error(result.stdout, result.stderr);
+      console.error('expo prebuild --platform android failed.');
+      return false;
+    }
+    const main = mainFolder(copy);
+    const manifest = (await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(main, 'AndroidManifest.xml'),
+    )) as unknown as ParsedManifest;
+    const problems = manifestProblems(manifest, join(main, 'res'), key);
+    for (const problem of problems) console.error(`Android manifest: ${problem}`);
+    if (problems.length > 0) return false;
+    console.log(`Android manifest checked in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    return true;
+  } finally {
+    // The copy's manifest holds the key.
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const bundled = bundle();
+  const checked = await checkPrebuild();
+  if (!bundled || !checked) process.exitCode = 1;
+}
+
+void main();
