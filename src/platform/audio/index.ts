@@ -1,6 +1,20 @@
-import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 
 import type { AlertPlayer } from './types';
+
+let backgroundMode: Promise<void> | null = null;
+
+/**
+ * By default expo-audio pauses every player when the app goes to the background; the offer's
+ * alert must go on sounding until the offer is answered or gone, as in the foreground.
+ */
+function keepPlayingInBackground(): Promise<void> {
+  backgroundMode ??= setAudioModeAsync({ shouldPlayInBackground: true }).catch((error: unknown) => {
+    backgroundMode = null;
+    console.log(`[RideAlertSound] Background playback not set: ${String(error)}`);
+  });
+  return backgroundMode;
+}
 
 /** expo-audio on Android and in the browser alike. */
 export function createAlertPlayer(): AlertPlayer {
@@ -21,6 +35,7 @@ export function createAlertPlayer(): AlertPlayer {
       p.loop = loop;
     },
     async start() {
+      await keepPlayingInBackground();
       const p = ensure();
       await p.seekTo(0);
       p.play();

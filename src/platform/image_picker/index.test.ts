@@ -1,6 +1,7 @@
 import { File } from 'expo-file-system';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { createImagePicker, getImageCompressor } from './index';
 import { fitWithin, shrinkToMinimum } from './sizing';
@@ -10,7 +11,14 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(async () => null),
 }));
+
+/** What the app's activity does meanwhile: comes back to the front, and who listens for it. */
+const mockAppState = { listeners: new Set<(state: AppStateStatus) => void>() };
+function comeBackToFront(): void {
+  for (const listener of [...mockAppState.listeners]) listener('active');
+}
 
 /** Decodes to the size the test gives; saving reports the size the image was resized to. */
 const mockDecoded = { width: 0, height: 0 };
@@ -67,6 +75,12 @@ beforeEach(() => {
   mockMoves.length = 0;
   mockSaves.length = 0;
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  picker.getPendingResultAsync.mockResolvedValue(null);
+  mockAppState.listeners.clear();
+  jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
+    mockAppState.listeners.add(listener);
+    return { remove: () => void mockAppState.listeners.delete(listener) };
+  });
 });
 
 describe('image sizes', () => {
@@ -134,6 +148,42 @@ describe('createImagePicker on Android', () => {
       shape: 'oval',
       aspect: [1, 1],
     });
+  });
+});
+
+describe('a pick when Android destroys the app behind the picker', () => {
+  const camera = { ...request, source: 'camera' as const };
+
+  it('answers with the pending camera photo once the app is back in front', async () => {
+    // The call that opened the camera never answers: its activity is gone.
+    picker.launchCameraAsync.mockReturnValue(new Promise(() => undefined));
+    const picking = createImagePicker().pick(camera);
+    await new Promise(process.nextTick);
+    picker.getPendingResultAsync.mockResolvedValue(picked(800, 600));
+    comeBackToFront();
+    await expect(picking).resolves.toBe('file:///picked.png');
+    expect(mockAppState.listeners.size).toBe(0);
+  });
+
+  it('keeps waiting for the picker when coming back finds nothing pending', async () => {
+    let answer: (result: ExpoImagePicker.ImagePickerResult) => void = () => undefined;
+    picker.launchImageLibraryAsync.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const picking = createImagePicker().pick(request);
+    await new Promise(process.nextTick);
+    comeBackToFront();
+    await new Promise(process.nextTick);
+    answer(picked(640, 480));
+    await expect(picking).resolves.toBe('file:///picked.png');
+    expect(mockAppState.listeners.size).toBe(0);
+  });
+
+  it('passes on the error the pending result reports', async () => {
+    picker.launchCameraAsync.mockReturnValue(new Promise(() => undefined));
+    const picking = createImagePicker().pick(camera);
+    await new Promise(process.nextTick);
+    picker.getPendingResultAsync.mockResolvedValue({ code: 'ERR_FAILED', message: 'no file' });
+    comeBackToFront();
+    await expect(picking).rejects.toMatchObject({ code: 'ERR_FAILED' });
   });
 });
 

@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import * as ExpoImagePicker from 'expo-image-picker';
+import { AppState } from 'react-native';
 
 import { fitPickedImage, saveAsJpeg, shrinkToMinimum } from './sizing';
 import type { CropSettings, ImageCompressor, ImagePicker, PickRequest } from './types';
@@ -29,19 +30,59 @@ function cropOptions(crop: CropSettings | undefined): ExpoImagePicker.ImagePicke
   };
 }
 
+/**
+ * Android may destroy the app's activity while the camera or the gallery is in front (low
+ * memory, "Don't keep activities"). The picker then keeps the photo as a pending result and the
+ * call that opened it never answers; when the app is back in front, that pending result is the
+ * answer, so the photo reaches the page's holder instead of being lost.
+ */
+function answeredEvenIfDestroyed(
+  launched: Promise<ExpoImagePicker.ImagePickerResult>,
+): Promise<ExpoImagePicker.ImagePickerResult> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const finish = (answer: () => void) => {
+      if (done) return;
+      done = true;
+      subscription.remove();
+      answer();
+    };
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      ExpoImagePicker.getPendingResultAsync().then(
+        (pending) => {
+          if (!pending) return;
+          if ('code' in pending) {
+            finish(() => reject(new PickerError(String(pending.code), pending.message)));
+          } else {
+            finish(() => resolve(pending));
+          }
+        },
+        () => undefined,
+      );
+    });
+    launched.then(
+      (result) => finish(() => resolve(result)),
+      (error: unknown) => finish(() => reject(error)),
+    );
+  });
+}
+
 async function launch(request: PickRequest): Promise<ExpoImagePicker.ImagePickerResult> {
   const options: ExpoImagePicker.ImagePickerOptions = {
     mediaTypes: 'images',
     quality: request.imageQuality / 100,
     ...cropOptions(request.crop),
   };
-  if (request.source === 'gallery') return ExpoImagePicker.launchImageLibraryAsync(options);
+  if (request.source === 'gallery') {
+    return answeredEvenIfDestroyed(ExpoImagePicker.launchImageLibraryAsync(options));
+  }
   // Unlike the gallery, the camera is not asked for by the picker itself.
   const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
   if (!permission.granted) {
     throw new PickerError('camera_access_denied', 'The camera may not be used');
   }
-  return ExpoImagePicker.launchCameraAsync(options);
+  return answeredEvenIfDestroyed(ExpoImagePicker.launchCameraAsync(options));
 }
 
 export function createImagePicker(): ImagePicker {

@@ -179,7 +179,9 @@ export function VehicleRegistrationScreen({
     const source = await chooseImageSource();
     if (!source) return;
     const path = await ImageService.pickImage(source);
-    if (path && mounted.current) sl(AuthenticationProvider).setVehiclePhoto(path);
+    // The holder outlives the page: a photo that comes back after Android rebuilt the page
+    // is kept for it.
+    if (path) sl(AuthenticationProvider).setVehiclePhoto(path);
   };
 
   const formValues = () =>
