@@ -59,9 +59,20 @@ async function switchDuty(page: Page) {
 }
 
 async function queuedInPage(page: Page): Promise<string[]> {
+  // The queue is stored in numbered segments with a count of points already gone from the first.
   return page.evaluate(() => {
-    const text = localStorage.getItem('pending_location_points');
-    return text ? (JSON.parse(text) as { recorded_at: string }[]).map((p) => p.recorded_at) : [];
+    const key = 'pending_location_points';
+    const ids = Object.keys(localStorage)
+      .filter((k) => k.startsWith(`${key}.`) && /^\d+$/.test(k.slice(key.length + 1)))
+      .map((k) => Number(k.slice(key.length + 1)))
+      .sort((a, b) => a - b);
+    const head = Number(localStorage.getItem(`${key}.head`)) || 0;
+    return ids.flatMap((id, i) => {
+      const list = JSON.parse(localStorage.getItem(`${key}.${id}`) ?? '[]') as {
+        recorded_at: string;
+      }[];
+      return (i === 0 ? list.slice(head) : list).map((p) => p.recorded_at);
+    });
   });
 }
 

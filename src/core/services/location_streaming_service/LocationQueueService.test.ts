@@ -10,6 +10,7 @@ import { announceSessionEnded } from '../../session/sessionEvents';
 import { ApiServices } from '../api_services/ApiServices';
 import { HttpClient } from '../api_services/HttpClient';
 import { LocationQueueService, type LocationPoint } from './LocationQueueService';
+import { readStoredPoints } from './pointLog';
 
 const appKey = 'pending_location_points';
 const bgKey = 'pending_location_points_bg';
@@ -34,8 +35,7 @@ async function addPoint(queue: LocationQueueService, p: LocationPoint): Promise<
 }
 
 async function stored(key: string): Promise<LocationPoint[] | null> {
-  const text = await AsyncStorage.getItem(key);
-  return text === null ? null : (JSON.parse(text) as LocationPoint[]);
+  return readStoredPoints(AsyncStorage, key);
 }
 
 describe('location upload queue against the stand-in backend', () => {
@@ -82,7 +82,7 @@ describe('location upload queue against the stand-in backend', () => {
 
     expect(receivedTimes()).toEqual(times(points(0, 3)));
     expect(next.hasPendingPoints).toBe(false);
-    expect(await AsyncStorage.getItem(appKey)).toBeNull();
+    expect(await stored(appKey)).toBeNull();
     expect(await next.drainAndSend(api())).toBe(true);
     expect(received()).toHaveLength(3);
   });
@@ -238,7 +238,7 @@ describe('location upload queue against the stand-in backend', () => {
 
     await queue.clearForNewRide();
     expect(queue.pendingCount).toBe(0);
-    expect(await AsyncStorage.getItem(appKey)).toBeNull();
+    expect(await stored(appKey)).toBeNull();
     expect(await AsyncStorage.getItem(bgKey)).toBeNull();
 
     await queue.loadFromStorage();
@@ -272,7 +272,7 @@ describe('location upload queue against the stand-in backend', () => {
     await addPoint(queue, point(0));
     expect(await queue.drainAndSend(api())).toBe(true);
     expect(receivedTimes()).toEqual(times([point(0)]));
-    expect(await AsyncStorage.getItem(appKey)).toBeNull();
+    expect(await stored(appKey)).toBeNull();
   });
 
   it('keeps the readable points of a partly damaged list and never queues an unusable one', async () => {
@@ -318,7 +318,7 @@ describe('location upload queue against the stand-in backend', () => {
     expect(await queue.drainAndSend(api())).toBe(true);
     expect(batches).toEqual([1200, 1200, 102]);
     expect(receivedTimes()).toEqual(times(points(0, 2502)));
-    expect(await AsyncStorage.getItem(appKey)).toBeNull();
+    expect(await stored(appKey)).toBeNull();
   });
 
   it('a batch that fails keeps it and everything behind it for the next step', async () => {
@@ -348,7 +348,7 @@ describe('location upload queue against the stand-in backend', () => {
     backend.control.failRoute({ method: 'PUT', path: '/driver/location', status: 500 });
     await queue.clearForNewRide();
     expect(queue.pendingCount).toBe(0);
-    expect(await AsyncStorage.getItem(appKey)).toBeNull();
+    expect(await stored(appKey)).toBeNull();
   });
 
   it("after sign-out the next driver never uploads the previous driver's points", async () => {
@@ -358,7 +358,7 @@ describe('location upload queue against the stand-in backend', () => {
     await AsyncStorage.setItem(bgKey, JSON.stringify(points(3, 2)));
     await queue.discardForSignOut();
     expect(queue.pendingCount).toBe(0);
-    expect(await AsyncStorage.getItem(appKey)).toBeNull();
+    expect(await stored(appKey)).toBeNull();
     expect(await AsyncStorage.getItem(bgKey)).toBeNull();
   });
 

@@ -2,6 +2,7 @@ import { getKeyValueStore, type KeyValueStore } from '../../../platform/key_valu
 import { onSessionEnded } from '../../session/sessionEvents';
 import type { ApiServices } from '../api_services/ApiServices';
 import { StorageKeys } from '../storage_services/StorageService';
+import { PointLog } from './pointLog';
 
 /** One position sample queued for upload. */
 export type LocationPoint = {
@@ -78,12 +79,14 @@ export class LocationQueueService {
   private takenOverKeys = new Set<string>();
   private owner: string | null = null;
   private upload: Promise<boolean> | null = null;
+  private readonly stored: PointLog;
 
   constructor(
     private readonly store: KeyValueStore = getKeyValueStore(),
     private readonly log: (line: string) => void = console.log,
     private readonly clientProvider: (() => ApiServices) | null = null,
   ) {
+    this.stored = new PointLog(store, StorageKeys.pendingLocationPoints, decodePoints);
     // A 401 keeps the points: the same driver signs in again and they still go out.
     onSessionEnded((reason) => {
       if (reason !== 'expired') void this.discardForSignOut();
@@ -292,10 +295,10 @@ export class LocationQueueService {
     this.adoption ??= this.exclusive(async () => {
       try {
         this.owner = (await this.store.getItem(queueOwnerKey)) ?? null;
-        const text = await this.store.getItem(StorageKeys.pendingLocationPoints);
-        if (!text) return;
-        const { points, skipped } = decodePoints(text);
+        const { points, skipped, problem } = await this.stored.load();
+        if (problem) this.log(`${tag}Error loading from storage: ${problem}`);
         if (skipped > 0) this.log(`${tag}Error loading from storage: ${skipped} unreadable points`);
+        if (points.length === 0) return;
         // Points queued in memory before this read came later than the stored ones.
         this.points = [...points, ...this.points];
         this.log(`${tag}Loaded ${points.length} persisted points`);
@@ -318,14 +321,11 @@ export class LocationQueueService {
 
   private _persist(): Promise<void> {
     // Each write takes the list as it is when the write runs, so the last write always wins
-    // with the newest state whatever order the callers finish in.
+    // with the newest state whatever order the callers finish in. Only the change since the
+    // last write reaches the store: a new point rewrites one short segment, not the queue.
     const write = this.writeTail.then(async () => {
       try {
-        if (this.points.length === 0) {
-          await this.store.removeItem(StorageKeys.pendingLocationPoints);
-        } else {
-          await this.store.setItem(StorageKeys.pendingLocationPoints, JSON.stringify(this.points));
-        }
+        await this.stored.persist([...this.points]);
       } catch (error) {
         this.log(`${tag}Error persisting queue: ${String(error)}`);
       }

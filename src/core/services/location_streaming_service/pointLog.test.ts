@@ -1,0 +1,191 @@
+import type { KeyValueStore } from '../../../platform/key_value_store';
+import type { LocationPoint } from './LocationQueueService';
+import { PointLog, readStoredPoints, segmentSize } from './pointLog';
+
+const key = 'pending_location_points';
+
+function point(i: number): LocationPoint {
+  return {
+    lat: 24.7 + i / 100_000,
+    lng: 46.7,
+    heading: 90,
+    speed: 36,
+    recorded_at: new Date(Date.UTC(2026, 2, 1) + i * 5000).toISOString(),
+  };
+}
+
+const range = (from: number, count: number) =>
+  Array.from({ length: count }, (_, k) => point(from + k));
+const times = (list: readonly LocationPoint[] | null) => (list ?? []).map((p) => p.recorded_at);
+
+const decode = (text: string) => {
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new Error('stored value is not a list');
+  return { points: decoded as LocationPoint[], skipped: 0 };
+};
+
+class ProcessDied extends Error {}
+
+/** A store over a map that counts what is written and can die after a number of writes. */
+function diskStore(map = new Map<string, string>()) {
+  const disk = {
+    map,
+    writes: 0,
+    bytes: 0,
+    writesLeft: Infinity,
+    store: {
+      getItem: async (k: string) => map.get(k) ?? null,
+      async setItem(k: string, v: string) {
+        if (disk.writesLeft-- <= 0) throw new ProcessDied();
+        disk.writes += 1;
+        disk.bytes += v.length;
+        map.set(k, v);
+      },
+      async removeItem(k: string) {
+        if (disk.writesLeft-- <= 0) throw new ProcessDied();
+        disk.writes += 1;
+        map.delete(k);
+      },
+      clear: async () => map.clear(),
+      getAllKeys: async () => [...map.keys()],
+    } satisfies KeyValueStore,
+  };
+  return disk;
+}
+
+/** The queue's own steps: add one point at the end, capped to `cap`; send the oldest `n`. */
+function add(list: LocationPoint[], p: LocationPoint, cap = 1200): LocationPoint[] {
+  const next = [...list, p];
+  return next.length > cap ? next.slice(next.length - cap) : next;
+}
+
+describe('the segmented store of the location queue', () => {
+  it('writes as much for a new point with 1200 queued as with 10', async () => {
+    const written: Record<number, { writes: number; bytes: number }> = {};
+    for (const held of [10, 1200]) {
+      const disk = diskStore();
+      const log = new PointLog(disk.store, key, decode);
+      let list = range(0, held);
+      await log.persist(list);
+      // Past the cap the oldest goes as well, as the queue's add does.
+      let most = { writes: 0, bytes: 0 };
+      for (let i = 0; i < 2 * segmentSize; i++) {
+        disk.writes = 0;
+        disk.bytes = 0;
+        list = add(list, point(held + i), held);
+        await log.persist(list);
+        most = {
+          writes: Math.max(most.writes, disk.writes),
+          bytes: Math.max(most.bytes, disk.bytes),
+        };
+      }
+      written[held] = most;
+      expect(times(await readStoredPoints(disk.store, key))).toEqual(times(list));
+    }
+    expect(written[1200].writes).toBeLessThanOrEqual(3);
+    // One segment's text at most, whatever the queue's length.
+    const segmentText = JSON.stringify(range(0, segmentSize)).length;
+    expect(written[10].bytes).toBeLessThanOrEqual(segmentText + 10);
+    expect(written[1200].bytes).toBeLessThanOrEqual(segmentText + 10);
+  });
+
+  it('reads back what it was given, across the usual changes and a reordering', async () => {
+    const disk = diskStore();
+    const log = new PointLog(disk.store, key, decode);
+    let list = range(0, 60);
+    await log.persist(list);
+    list = list.slice(37); // an upload took the oldest 37
+    await log.persist(list);
+    list = [...list, ...range(100, 30)]; // the worker's points taken over
+    await log.persist(list);
+    list = [list[5], ...list.filter((_, i) => i !== 5)]; // anything else
+    await log.persist(list);
+    const again = new PointLog(disk.store, key, decode);
+    expect(times((await again.load()).points)).toEqual(times(list));
+    await again.persist([]);
+    expect([...disk.map.keys()]).toEqual([]);
+  });
+
+  // A queue life: adds, an add past the cap, an upload of the oldest, a take-over, emptied.
+  const cap = 2 * segmentSize + 3;
+  const steps: ((list: LocationPoint[]) => LocationPoint[])[] = [
+    ...Array.from({ length: cap }, (_, i) => (list: LocationPoint[]) => add(list, point(i), cap)),
+    // Past the cap for over a segment: the head crosses into the next segment.
+    ...Array.from(
+      { length: segmentSize + 2 },
+      (_, i) => (list: LocationPoint[]) => add(list, point(500 + i), cap),
+    ),
+    (list) => list.slice(segmentSize + 4),
+    (list) => [...list, ...range(600, segmentSize + 2)],
+    (list) => add(list, point(700), 10_000),
+    () => [],
+    (list) => add(list, point(800), cap),
+  ];
+
+  it('a crash between any two writes loses no point meant to stay', async () => {
+    let total = 0;
+    {
+      const disk = diskStore();
+      const log = new PointLog(disk.store, key, decode);
+      let list: LocationPoint[] = [];
+      for (const step of steps) {
+        list = step(list);
+        await log.persist(list);
+      }
+      total = disk.writes;
+    }
+    for (let dieAfter = 0; dieAfter < total; dieAfter++) {
+      const disk = diskStore();
+      disk.writesLeft = dieAfter;
+      const log = new PointLog(disk.store, key, decode);
+      let before: LocationPoint[] = [];
+      let after: LocationPoint[] = [];
+      const given = new Set<string>();
+      try {
+        for (const step of steps) {
+          after = step(before);
+          for (const t of times(after)) given.add(t);
+          await log.persist(after);
+          before = after;
+        }
+      } catch (error) {
+        expect(error).toBeInstanceOf(ProcessDied);
+      }
+      disk.writesLeft = Infinity;
+      const read = times((await new PointLog(disk.store, key, decode).load()).points);
+      const meantToStay = times(before).filter((t) => times(after).includes(t));
+      for (const t of meantToStay) expect(read).toContain(t);
+      // At worst a point dropped just before comes back: it is sent twice, never lost.
+      for (const t of read) expect(given.has(t)).toBe(true);
+      expect([...read].sort()).toEqual(read);
+      expect(new Set(read).size).toBe(read.length);
+    }
+  });
+
+  it('moves a queue stored as one list into segments once, even when a crash cut the move', async () => {
+    const old = range(0, 3 * segmentSize + 7);
+    for (const dieAfter of [1, 2, 3, Infinity]) {
+      const disk = diskStore(new Map([[key, JSON.stringify(old)]]));
+      disk.writesLeft = dieAfter;
+      await new PointLog(disk.store, key, decode).load().catch(() => undefined);
+      disk.writesLeft = Infinity;
+      const log = new PointLog(disk.store, key, decode);
+      expect(times((await log.load()).points)).toEqual(times(old));
+      expect(disk.map.has(key)).toBe(false);
+      await log.persist(add(old, point(900)));
+      expect(times(await readStoredPoints(disk.store, key))).toEqual(times(add(old, point(900))));
+    }
+  });
+
+  it('an old entry that is no list is removed and reported, and new points are kept', async () => {
+    const disk = diskStore(new Map([[key, '{"lat":1}']]));
+    const log = new PointLog(disk.store, key, decode);
+    const loaded = await log.load();
+    expect(loaded.points).toEqual([]);
+    expect(loaded.problem).toMatch(/not a list/);
+    await log.persist([point(1)]);
+    expect(times((await new PointLog(disk.store, key, decode).load()).points)).toEqual(
+      times([point(1)]),
+    );
+  });
+});
