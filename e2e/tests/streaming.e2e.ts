@@ -59,20 +59,26 @@ async function switchDuty(page: Page) {
 }
 
 async function queuedInPage(page: Page): Promise<string[]> {
-  // The queue is stored in numbered segments with a count of points already gone from the first.
+  // The queue is stored in numbered segments; the newest says how many of the oldest are gone.
   return page.evaluate(() => {
     const key = 'pending_location_points';
-    const ids = Object.keys(localStorage)
+    const segments = Object.keys(localStorage)
       .filter((k) => k.startsWith(`${key}.`) && /^\d+$/.test(k.slice(key.length + 1)))
       .map((k) => Number(k.slice(key.length + 1)))
-      .sort((a, b) => a - b);
-    const head = Number(localStorage.getItem(`${key}.head`)) || 0;
-    return ids.flatMap((id, i) => {
-      const list = JSON.parse(localStorage.getItem(`${key}.${id}`) ?? '[]') as {
-        recorded_at: string;
-      }[];
-      return (i === 0 ? list.slice(head) : list).map((p) => p.recorded_at);
-    });
+      .sort((a, b) => a - b)
+      .map(
+        (id) =>
+          JSON.parse(localStorage.getItem(`${key}.${id}`) ?? '{}') as {
+            head?: number;
+            points?: { recorded_at: string }[];
+          },
+      );
+    const head = segments.at(-1)?.head ?? 0;
+    return segments.flatMap((segment, i) =>
+      (i === 0 ? (segment.points ?? []).slice(head) : (segment.points ?? [])).map(
+        (p) => p.recorded_at,
+      ),
+    );
   });
 }
 

@@ -1,8 +1,8 @@
 /**
  * Location figures. In Chromium at phone size: the cost of recording one point and persisting
- * the queue, with the queue holding 10, 600 and 1200 points (median and 95th percentile). Under
- * jest with React's Profiler: what one position fix's car animation renders. The last line sums
- * the figures up.
+ * the queue, with the queue holding 10, 600 and 1200 points (median and 95th percentile), which
+ * should not grow with the queue. Under jest with React's Profiler: what one position fix's car
+ * animation renders. The last line sums the figures up beside their aims.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -16,7 +16,9 @@ import { startStack } from '../../e2e/support/stack';
 
 const root = join(__dirname, '..', '..');
 const sizes = [10, 600, 1200];
-const samples = 200;
+const samples = 60;
+/** Adds timed in a row per sample. */
+const run = 25;
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -50,17 +52,16 @@ async function queueFigures(): Promise<Record<number, { median: number; p95: num
     const figures: Record<number, { median: number; p95: number }> = {};
     for (const size of sizes) {
       const times = await page.evaluate(
-        ([held, n]) =>
-          (window as unknown as { timeAdds(h: number, s: number): Promise<number[]> }).timeAdds(
-            held,
-            n,
-          ),
-        [size, samples] as const,
+        ([held, n, r]) =>
+          (
+            window as unknown as { timeAdds(h: number, s: number, r: number): Promise<number[]> }
+          ).timeAdds(held, n, r),
+        [size, samples, run] as const,
       );
       figures[size] = { median: percentile(times, 50), p95: percentile(times, 95) };
       console.log(
         `record + persist with ${size} queued: median ${figures[size].median.toFixed(3)} ms, ` +
-          `p95 ${figures[size].p95.toFixed(3)} ms (${samples} samples)`,
+          `p95 ${figures[size].p95.toFixed(3)} ms (${samples} samples of ${run} adds)`,
       );
     }
     await context.close();
@@ -93,15 +94,19 @@ function renderFigures(): { outsideRenders: number; mapRenders: number } {
   return figures;
 }
 
+/** "The same within noise": the median at 1200 queued at most half as much again as at 10. */
+const sameCostRatio = 1.5;
+
 async function main(): Promise<void> {
   const queue = await queueFigures();
   const renders = renderFigures();
-  const at1200 = queue[1200];
+  const ratio = queue[1200].median / queue[10].median;
   console.log(
-    `bench:location: record p95 ${queue[10].p95.toFixed(3)} / ${queue[600].p95.toFixed(3)} / ` +
-      `${at1200.p95.toFixed(3)} ms at 10 / 600 / 1200 queued (aim <= 2 ms at 1200: ` +
-      `${at1200.p95 <= 2 ? 'met' : 'missed'}); renders outside the map per fix ` +
-      `${renders.outsideRenders} (aim <= 1: ${renders.outsideRenders <= 1 ? 'met' : 'missed'})`,
+    `bench:location: record median ${queue[10].median.toFixed(3)} / ` +
+      `${queue[600].median.toFixed(3)} / ${queue[1200].median.toFixed(3)} ms at 10 / 600 / 1200 ` +
+      `queued, 1200 vs 10 x${ratio.toFixed(2)} (aim: the same cost at any length, ` +
+      `<= x${sameCostRatio}: ${ratio <= sameCostRatio ? 'met' : 'missed'}); renders outside the ` +
+      `map per fix ${renders.outsideRenders} (aim <= 1: ${renders.outsideRenders <= 1 ? 'met' : 'missed'})`,
   );
 }
 

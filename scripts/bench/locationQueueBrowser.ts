@@ -22,8 +22,12 @@ function point(i: number) {
   };
 }
 
-/** Milliseconds of each of `samples` adds, with the queue holding `held` points before each. */
-async function timeAdds(held: number, samples: number): Promise<number[]> {
+/**
+ * Milliseconds per add, one figure per sample: each sample times `run` adds in a row, because
+ * the page's clock ticks in 0.1 ms steps, about what one add costs. The queue holds `held`
+ * points before the first add of a run (past 1200 each add also drops the oldest).
+ */
+async function timeAdds(held: number, samples: number, run: number): Promise<number[]> {
   const times: number[] = [];
   for (let s = 0; s < samples; s += 1) {
     localStorage.clear();
@@ -33,10 +37,12 @@ async function timeAdds(held: number, samples: number): Promise<number[]> {
     );
     const queue = new LocationQueueService(store, () => undefined);
     await queue.loadFromStorage();
-    const p = point(held + 1);
+    const added = Array.from({ length: run }, (_, i) => point(held + 1 + i));
     const started = performance.now();
-    await queue.add(p.lat, p.lng, p.heading, p.speed, new Date(p.recorded_at));
-    times.push(performance.now() - started);
+    for (const p of added) {
+      await queue.add(p.lat, p.lng, p.heading, p.speed, new Date(p.recorded_at));
+    }
+    times.push((performance.now() - started) / run);
   }
   return times;
 }

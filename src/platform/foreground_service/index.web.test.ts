@@ -1,3 +1,5 @@
+import * as android from './index';
+import * as web from './index.web';
 import { getForegroundService } from './index.web';
 import type { WorkerContext } from './types';
 
@@ -15,6 +17,13 @@ function fakeDocument(state: string): Doc {
 }
 
 describe('browser stand-in of the foreground service', () => {
+  it('offers what the app imports from the Android layer', () => {
+    for (const name of ['defineWorker', 'getForegroundService'] as const) {
+      expect(typeof android[name]).toBe('function');
+      expect(typeof web[name]).toBe('function');
+    }
+  });
+
   afterEach(() => {
     delete (globalThis as unknown as { document?: unknown }).document;
   });

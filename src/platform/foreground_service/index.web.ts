@@ -95,6 +95,11 @@ function detach(): void {
   onVisibility = null;
 }
 
+/** Makes the worker known before any screen runs; call once, at module scope. */
+export function defineWorker(next: WorkerEntry): void {
+  entry = next;
+}
+
 /**
  * A browser tab has no foreground service. Its stand-in runs the worker while the page is
  * hidden, the browser's "in the background", and stops it when the page shows again and the

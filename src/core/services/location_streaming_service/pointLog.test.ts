@@ -82,11 +82,13 @@ describe('the segmented store of the location queue', () => {
       written[held] = most;
       expect(times(await readStoredPoints(disk.store, key))).toEqual(times(list));
     }
-    expect(written[1200].writes).toBeLessThanOrEqual(3);
+    // One segment written, and now and then one emptied segment removed.
+    expect(written[10].writes).toBeLessThanOrEqual(2);
+    expect(written[1200].writes).toBeLessThanOrEqual(2);
     // One segment's text at most, whatever the queue's length.
-    const segmentText = JSON.stringify(range(0, segmentSize)).length;
-    expect(written[10].bytes).toBeLessThanOrEqual(segmentText + 10);
-    expect(written[1200].bytes).toBeLessThanOrEqual(segmentText + 10);
+    const segmentText = JSON.stringify({ head: segmentSize, points: range(0, segmentSize) }).length;
+    expect(written[10].bytes).toBeLessThanOrEqual(segmentText);
+    expect(written[1200].bytes).toBeLessThanOrEqual(segmentText);
   });
 
   it('reads back what it was given, across the usual changes and a reordering', async () => {

@@ -5,18 +5,23 @@ import type { LocationPoint } from './LocationQueueService';
 export const segmentSize = 25;
 
 type Segment = { id: number; points: LocationPoint[] };
+/** A stored segment; only the newest one's `head` counts. */
+type StoredSegment = { head: number; points: unknown };
 
 /**
- * A queue of points kept in the key-value store as numbered segments ("<key>.0", "<key>.1", …)
- * plus "<key>.head", the count of points of the first segment already gone. Recording a point
- * rewrites only the last segment; dropping the oldest only moves the head or removes whole
- * segments. Every step is ordered so that a crash between two writes can leave a point that
- * was already dropped, never lose one that was not. An entry of the older form (the whole
- * queue as one JSON list under "<key>") is moved into segments when it is read.
+ * A queue of points kept in the key-value store as numbered segments ("<key>.0", "<key>.1", …).
+ * The newest segment also carries the head: how many points of the oldest segment are already
+ * gone. Recording a point rewrites only the newest segment, and dropping the oldest at the same
+ * time costs nothing more; whole segments are removed once all their points are gone. Every step
+ * is ordered so that a crash between two writes can bring back a point just dropped, never lose
+ * one that was not. An entry of the older form (the whole queue as one JSON list under "<key>")
+ * is moved into segments when it is read.
  */
 export class PointLog {
   private segments: Segment[] = [];
   private head = 0;
+  // The stored points in order, kept beside the segments so that no step rebuilds the list.
+  private flat: LocationPoint[] = [];
 
   constructor(
     private readonly store: KeyValueStore,
@@ -28,17 +33,14 @@ export class PointLog {
     return `${this.key}.${id}`;
   }
 
-  private get headKey(): string {
-    return `${this.key}.head`;
+  private write(segment: Segment, head: number): Promise<void> {
+    const stored: StoredSegment = { head, points: segment.points };
+    return this.store.setItem(this.segmentKey(segment.id), JSON.stringify(stored));
   }
 
   /** The stored points, oldest first, as the log holds them in memory. */
   points(): LocationPoint[] {
-    const all: LocationPoint[] = [];
-    this.segments.forEach((segment, i) => {
-      all.push(...(i === 0 ? segment.points.slice(this.head) : segment.points));
-    });
-    return all;
+    return [...this.flat];
   }
 
   /**
@@ -59,9 +61,8 @@ export class PointLog {
       if (decoded) {
         // The old form is the whole truth: segments beside it are a move a crash interrupted.
         this.segments = ids.map((id) => ({ id, points: [] }));
-        this.head = 0;
         await this.removeAll();
-        await this.append(decoded.points);
+        await this.change(decoded.points, 0);
         await this.store.removeItem(this.key);
         return { points: this.points(), skipped: decoded.skipped };
       }
@@ -74,22 +75,28 @@ export class PointLog {
   }
 
   private async loadSegments(ids: number[]): Promise<{ points: LocationPoint[]; skipped: number }> {
-    const head = Number(await this.store.getItem(this.headKey));
-    this.head = Number.isInteger(head) && head > 0 ? head : 0;
     let skipped = 0;
+    let head = 0;
     this.segments = [];
     for (const id of ids) {
       const text = await this.store.getItem(this.segmentKey(id));
       let points: LocationPoint[] = [];
       try {
-        const decoded = text ? this.decode(text) : { points: [], skipped: 0 };
+        const stored = JSON.parse(text ?? 'null') as StoredSegment | null;
+        const decoded = this.decode(JSON.stringify(stored?.points ?? []));
         points = decoded.points;
         skipped += decoded.skipped;
+        head = Number.isInteger(stored?.head) && stored!.head > 0 ? stored!.head : 0;
       } catch {
         skipped += 1;
       }
       this.segments.push({ id, points });
     }
+    this.head = this.segments.length > 0 ? Math.min(head, this.segments[0].points.length) : 0;
+    this.flat = [];
+    this.segments.forEach((segment, i) => {
+      this.flat.push(...(i === 0 ? segment.points.slice(this.head) : segment.points));
+    });
     return { points: this.points(), skipped };
   }
 
@@ -98,7 +105,7 @@ export class PointLog {
    * oldest dropped) cost the same at any length; anything else rewrites the segments.
    */
   async persist(next: readonly LocationPoint[]): Promise<void> {
-    const held = this.points();
+    const held = this.flat;
     if (next.length === 0) {
       if (held.length > 0 || this.segments.length > 0) await this.removeAll();
       return;
@@ -111,68 +118,70 @@ export class PointLog {
       await this.rewrite(next);
       return;
     }
-    // Added first, dropped after: a crash in between keeps one point too many, loses none.
-    if (next.length > kept) await this.append(next.slice(kept));
-    if (dropped > 0) await this.dropFront(dropped);
+    await this.change(next.slice(kept), dropped);
   }
 
-  private async append(points: readonly LocationPoint[]): Promise<void> {
-    let rest = points;
-    const last = this.segments.at(-1);
-    if (last && last.points.length < segmentSize && rest.length > 0) {
-      const filled = [...last.points, ...rest.slice(0, segmentSize - last.points.length)];
-      await this.store.setItem(this.segmentKey(last.id), JSON.stringify(filled));
-      rest = rest.slice(filled.length - last.points.length);
-      last.points = filled;
-    }
-    while (rest.length > 0) {
-      const id = (this.segments.at(-1)?.id ?? -1) + 1;
-      const chunk = rest.slice(0, segmentSize);
-      await this.store.setItem(this.segmentKey(id), JSON.stringify(chunk));
-      this.segments.push({ id, points: chunk });
-      rest = rest.slice(chunk.length);
-    }
-  }
-
-  private async dropFront(count: number): Promise<void> {
-    let head = this.head + count;
+  /** Appends `added` and drops the `dropped` oldest; the newest segment's write does both. */
+  private async change(added: readonly LocationPoint[], dropped: number): Promise<void> {
+    if (added.length === 0 && dropped === 0) return;
+    // Where the head lands: whole segments that go, and the count gone from the next one.
+    let head = this.head + dropped;
     let whole = 0;
     while (whole < this.segments.length - 1 && head >= this.segments[whole].points.length) {
       head -= this.segments[whole].points.length;
       whole += 1;
     }
-    // The head is written before the segments go: read early, it drops only points meant to go.
-    await this.store.setItem(this.headKey, String(head));
+    const newest = this.segments.at(-1);
+    let last: Segment = newest ?? { id: 0, points: [] };
+    if (!newest) this.segments.push(last);
+    else if (added.length > 0 && newest.points.length >= segmentSize) {
+      last = { id: newest.id + 1, points: [] };
+      this.segments.push(last);
+    }
+    // The new head goes with the last write, and old segments go only after it: read after a
+    // crash, an early write still holds the old head, and a late one drops only points meant
+    // to go. Segments written before the last keep the old head.
+    let rest = added;
+    const filled = [...last.points, ...rest.slice(0, segmentSize - last.points.length)];
+    rest = rest.slice(filled.length - last.points.length);
+    await this.write({ id: last.id, points: filled }, rest.length > 0 ? this.head : head);
+    last.points = filled;
+    while (rest.length > 0) {
+      const segment: Segment = { id: last.id + 1, points: rest.slice(0, segmentSize) };
+      rest = rest.slice(segment.points.length);
+      await this.write(segment, rest.length > 0 ? this.head : head);
+      this.segments.push(segment);
+      last = segment;
+    }
     for (const segment of this.segments.slice(0, whole)) {
       await this.store.removeItem(this.segmentKey(segment.id));
     }
     this.segments.splice(0, whole);
     this.head = head;
+    this.flat.splice(0, dropped);
+    this.flat.push(...added);
   }
 
   private async rewrite(next: readonly LocationPoint[]): Promise<void> {
     const old = this.segments;
-    // Everything old counts again until it is removed: a crash here brings points back.
-    await this.store.setItem(this.headKey, '0');
-    this.head = 0;
     this.segments = [];
-    const firstId = (old.at(-1)?.id ?? -1) + 1;
     let rest = next;
-    for (let id = firstId; rest.length > 0; id++) {
-      const chunk = rest.slice(0, segmentSize);
-      await this.store.setItem(this.segmentKey(id), JSON.stringify(chunk));
-      this.segments.push({ id, points: chunk });
-      rest = rest.slice(chunk.length);
+    for (let id = (old.at(-1)?.id ?? -1) + 1; rest.length > 0; id++) {
+      const segment = { id, points: rest.slice(0, segmentSize) };
+      rest = rest.slice(segment.points.length);
+      await this.write(segment, 0);
+      this.segments.push(segment);
     }
     for (const segment of old) await this.store.removeItem(this.segmentKey(segment.id));
+    this.head = 0;
+    this.flat = [...next];
   }
 
   private async removeAll(): Promise<void> {
-    if (this.head !== 0) await this.store.setItem(this.headKey, '0');
     for (const segment of this.segments) await this.store.removeItem(this.segmentKey(segment.id));
-    await this.store.removeItem(this.headKey);
     this.segments = [];
     this.head = 0;
+    this.flat = [];
   }
 }
 
@@ -194,11 +203,13 @@ export async function readStoredPoints(
   if (single) return JSON.parse(single) as LocationPoint[];
   const ids = await storedSegmentIds(store, key);
   if (ids.length === 0) return null;
-  const head = Number(await store.getItem(`${key}.head`)) || 0;
-  const points: LocationPoint[] = [];
-  for (const [i, id] of ids.entries()) {
-    const list = JSON.parse((await store.getItem(`${key}.${id}`)) ?? '[]') as LocationPoint[];
-    points.push(...(i === 0 ? list.slice(head) : list));
+  const segments: StoredSegment[] = [];
+  for (const id of ids) {
+    segments.push(JSON.parse((await store.getItem(`${key}.${id}`)) ?? '{}') as StoredSegment);
   }
-  return points;
+  const head = segments.at(-1)?.head ?? 0;
+  return segments.flatMap((segment, i) => {
+    const list = (Array.isArray(segment.points) ? segment.points : []) as LocationPoint[];
+    return i === 0 ? list.slice(head) : list;
+  });
 }
