@@ -116,9 +116,10 @@ function startProcess(appState: 'active' | 'background'): Loaded {
 }
 
 /** The system hands the task one fix, as the task manager's event would. */
-async function deliverFix(latitude: number): Promise<boolean> {
+async function deliverFix(latitude: number, late = false): Promise<boolean> {
   const executor = mockPhone.executors.get(taskName);
-  if (!executor || !mockPhone.registered.has(taskName)) return false;
+  // `late`: a fix the system sent just before the updates were stopped, delivered after.
+  if (!executor || (!late && !mockPhone.registered.has(taskName))) return false;
   mockPhone.events += 1;
   await executor({
     data: {
@@ -266,6 +267,20 @@ describe('the Android foreground service on the phone', () => {
     expect(await deliverFix(24.73)).toBe(true);
     await uploadsReach(1);
     expect(await app.Background.service.isRunning()).toBe(true);
+  });
+
+  it('a fix that arrives after going off duty starts no worker and no updates', async () => {
+    const app = startProcess('active');
+    await app.Background.initialize();
+    await app.Background.start();
+    const stopping = app.Background.stop();
+    await jest.advanceTimersByTimeAsync(500);
+    await stopping;
+    await deliverFix(24.74, true);
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(mockPhone.registered.has(taskName)).toBe(false);
+    expect(await app.Background.service.isRunning()).toBe(false);
+    expect(uploads).toEqual([]);
   });
 
   it('without a stored login the worker stops itself and the updates end', async () => {

@@ -63,8 +63,10 @@ TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
     if (!last?.coords) return;
     const position = toPosition(last);
     // The updates outlive the process (the task manager registers them again at its start),
-    // so a fix may find no worker: it starts one from what it reads itself.
-    const started = worker ? null : ensureWorker();
+    // so a fix may find no worker: it starts one from what it reads itself. A fix the system
+    // sent just before the updates were stopped starts nothing.
+    let started: Promise<void> | null = null;
+    if (!worker && (await updatesRegistered())) started = ensureWorker();
     deliver(position);
     if (started) await started;
   },
@@ -73,6 +75,14 @@ TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
 /** Makes the worker known before any screen runs; call once, at module scope. */
 export function defineWorker(next: WorkerEntry): void {
   entry = next;
+}
+
+async function updatesRegistered(): Promise<boolean> {
+  try {
+    return await Location.hasStartedLocationUpdatesAsync(locationTaskName);
+  } catch {
+    return false;
+  }
 }
 
 async function stopUpdates(): Promise<void> {
@@ -94,6 +104,8 @@ async function applyText(): Promise<void> {
   if (!text || !worker) return;
   if (AppState.currentState !== 'active') return;
   try {
+    // Only ever a new text for running updates: never a start of updates that were stopped.
+    if (!(await updatesRegistered())) return;
     const current = await TaskManager.getTaskOptionsAsync<Location.LocationTaskOptions | null>(
       locationTaskName,
     );
