@@ -27,15 +27,17 @@ function kit() {
   const geo = fakeGeolocation({ heading: -1, speed: 10 });
   const queue = new LocationQueueService(store, () => undefined);
   const errors: string[] = [];
+  const app = { inFront: true };
   const streaming = new LocationStreamingService(
     queue,
     api,
     LocationStreamingConfig,
     geo.geolocation,
     () => undefined,
+    () => app.inFront,
   );
   streaming.onError = (text) => void errors.push(text);
-  return { streaming, geo, sent, state, queue, errors, map };
+  return { streaming, geo, sent, state, queue, errors, map, app };
 }
 
 const flat = (sent: LocationPoint[][]) => sent.flat();
@@ -102,6 +104,23 @@ describe('LocationStreamingService', () => {
       '2026-03-01T08:00:05.000Z',
       '2026-03-01T08:00:20.000Z',
     ]);
+    k.streaming.stopStreaming();
+  });
+
+  it('in the background the stale last fix is not queued again, and what waits still goes out', async () => {
+    const k = kit();
+    await k.streaming.startStreaming();
+    k.state.online = false;
+    k.geo.move({ latitude: 24.8 });
+    await tick();
+    expect(k.queue.pendingCount).toBe(1);
+    k.app.inFront = false;
+    k.state.online = true;
+    await tick(30_000);
+    expect(flat(k.sent).map((p) => p.lat)).toEqual([24.8]);
+    k.app.inFront = true;
+    await tick(15_000);
+    expect(flat(k.sent).map((p) => p.lat)).toEqual([24.8, 24.8]);
     k.streaming.stopStreaming();
   });
 

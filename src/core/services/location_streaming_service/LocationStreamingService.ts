@@ -1,3 +1,4 @@
+import { isAppInFront } from '../../../platform/app_state';
 import { getGeolocation, type Geolocation, type Position } from '../../../platform/location';
 import { distanceBetween } from '../../../platform/location/distance';
 import type { PositionSubscription } from '../../../platform/location/types';
@@ -41,6 +42,7 @@ export class LocationStreamingService {
     readonly config: LocationStreamingSettings,
     private readonly geolocation: Geolocation = getGeolocation(),
     private readonly log: (line: string) => void = console.log,
+    private readonly inFront: () => boolean = isAppInFront,
   ) {}
 
   async startStreaming(): Promise<void> {
@@ -175,7 +177,10 @@ export class LocationStreamingService {
 
   /** The 5 s step: queue the latest fix unless the car stood still, then upload. */
   async _queueAndDrain(): Promise<void> {
-    const position = this.lastPosition;
+    // In the background the position stream is paused and this step runs only when the system
+    // happens to wake the script: the last fix is where the car was, and the worker of the
+    // foreground service queues where it is. What is queued still goes out.
+    const position = this.inFront() ? this.lastPosition : null;
     if (!position) {
       if (this.queue.hasPendingPoints) await this.queue.drainAndSend(this.api);
       return;
