@@ -281,6 +281,12 @@ describe('the Android foreground service on the phone', () => {
     expect(mockPhone.registered.has(taskName)).toBe(false);
     expect(await app.Background.service.isRunning()).toBe(false);
     expect(uploads).toEqual([]);
+    // Nor is that fix kept for the next time on duty, where it would be sent as new.
+    jest.setSystemTime(Date.now() + 60_000);
+    await app.Background.start();
+    await deliverFix(24.75);
+    await uploadsReach(1);
+    expect(uploads.flat().map((p) => p.lat)).toEqual([24.75]);
   });
 
   it('without a stored login the worker stops itself and the updates end', async () => {

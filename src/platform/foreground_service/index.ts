@@ -66,7 +66,10 @@ TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
     // so a fix may find no worker: it starts one from what it reads itself. A fix the system
     // sent just before the updates were stopped starts nothing.
     let started: Promise<void> | null = null;
-    if (!worker && (await updatesRegistered())) started = ensureWorker();
+    if (!worker) {
+      if (!starting && !(await updatesRegistered())) return;
+      started = ensureWorker();
+    }
     deliver(position);
     if (started) await started;
   },
