@@ -173,7 +173,9 @@ describe('a newcomer with only the README', () => {
         await page.waitForSelector('[data-testid="verify-otp-screen"]', { timeout: 10_000 });
         const signUpCode = await codeFromOutput(
           demo,
-          new RegExp(`^\\[Outbox\\] text message to \\+966${national}: verification code (\\d{4})$`),
+          new RegExp(
+            `^\\[Outbox\\] text message to \\+966${national}: verification code (\\d{4})$`,
+          ),
           'the sign-up code in the output',
         );
         assert.ok(
@@ -242,9 +244,7 @@ describe('a newcomer with only the README', () => {
         assert.equal(await driverPage.getByTestId('home-gps-banner').count(), 0);
 
         // The beat's offer, without any lever pulled.
-        await driverPage
-          .getByTestId('ride-request-overlay')
-          .waitFor({ timeout: beatMs + 10_000 });
+        await driverPage.getByTestId('ride-request-overlay').waitFor({ timeout: beatMs + 10_000 });
         await settled(driverPage);
         await screenshot(driverPage, `newcomer-offer-${language}`);
         await slideAcross(driverPage, cdp, 'offer-accept');
@@ -329,6 +329,87 @@ describe('a newcomer with only the README', () => {
         throw error;
       } finally {
         for (const context of contexts) await context.close();
+        await demo.stop();
+      }
+    });
+  }
+});
+
+describe('the reset road of the demo', () => {
+  for (const language of ['en', 'ar'] as const) {
+    it(`resets with the printed code; a reload starts over and back stays out (${language})`, async () => {
+      const demo = await startDemo();
+      const context = await newPhone(browser, language);
+      try {
+        const page = await context.newPage();
+        const seen = watchConsole(page);
+        const resetCode = new RegExp(
+          `^\\[Outbox\\] text message to \\+${demoDriver.phone}: password reset code (\\d{6})$`,
+        );
+        const askForCode = async () => {
+          await page.waitForSelector('[data-testid="forgot-password-screen"]', {
+            timeout: 10_000,
+          });
+          const before = demo.lines.filter((l) => resetCode.test(l)).length;
+          await typeInto(page, 'forgot-identifier', demoDriver.nationalPhone);
+          await byTestId(page, 'forgot-send-code').tap();
+          await page.waitForSelector('[data-testid="forgot-password-otp-screen"]');
+          await until(
+            () => demo.lines.filter((l) => resetCode.test(l)).length > before,
+            'a new reset code in the output',
+          );
+          const code = await codeFromOutput(demo, resetCode, 'the reset code');
+          await typeInto(page, 'reset-code', code);
+          await byTestId(page, 'reset-code-verify').tap();
+          await page.waitForSelector('[data-testid="reset-password-screen"]');
+        };
+
+        await page.goto(`${demo.origin}/`);
+        await byTestId(page, 'welcome-login').waitFor({ timeout: 15_000 });
+        await byTestId(page, 'welcome-login').tap();
+        await byTestId(page, 'login-forgot-password').waitFor({ timeout: 10_000 });
+        await byTestId(page, 'login-forgot-password').tap();
+        await askForCode();
+
+        // The code lives in the page's memory only: a reload goes back to the start of the road.
+        await page.reload();
+        await page.waitForSelector('[data-testid="forgot-password-screen"] >> visible=true', {
+          timeout: 15_000,
+        });
+        assert.equal(await page.locator('[data-testid="reset-password-screen"]').count(), 0);
+        await settled(page);
+        await screenshot(page, `newcomer-reset-reloaded-${language}`);
+
+        await askForCode();
+        await typeInto(page, 'reset-new-password', 'fresh-pass-1');
+        await typeInto(page, 'reset-confirm-password', 'fresh-pass-1');
+        await byTestId(page, 'reset-submit').tap();
+        await page.waitForSelector('[data-testid="login-screen"] >> visible=true', {
+          timeout: 10_000,
+        });
+
+        // The browser's back after the reset: not into the spent code's pages.
+        await page.goBack();
+        await page.waitForSelector('[data-testid="login-screen"] >> visible=true', {
+          timeout: 10_000,
+        });
+        await settled(page);
+        for (const spent of ['forgot-password-otp-screen', 'reset-password-screen']) {
+          assert.equal(
+            await page.locator(`[data-testid="${spent}"] >> visible=true`).count(),
+            0,
+            spent,
+          );
+        }
+        await screenshot(page, `newcomer-reset-back-${language}`);
+        await signInThroughForm(page, demoDriver.nationalPhone, 'fresh-pass-1');
+        await page.waitForSelector('[data-testid="tab-bar"]', { timeout: 15_000 });
+        assert.deepEqual(seen.errors, []);
+      } catch (error) {
+        console.log(demo.lines.join('\n'));
+        throw error;
+      } finally {
+        await context.close();
         await demo.stop();
       }
     });
