@@ -273,39 +273,42 @@ describe('a newcomer with only the README', () => {
         await driverPage.getByTestId('payment-complete-screen').waitFor({ timeout: 10_000 });
         const offersAtCompletion = (await stateOf(demo)).offers.length;
 
-        // The passenger chooses after a few seconds; whatever is left is cash on the pad.
-        await until(
-          async () =>
-            (await driverPage.getByTestId('payment-cash').count()) > 0 ||
-            (await driverPage.getByTestId('order-complete-screen').count()) > 0,
-          "the passenger's choice",
-          20_000,
+        // The passenger would choose by themselves after a few seconds; the README's lever
+        // makes it cash, so the fare is typed on the pad.
+        await control(demo, 'POST', `/rides/${rideId}/payment-choice`, { choice: 'cash' });
+        await driverPage.getByTestId('payment-cash').waitFor({ timeout: 15_000 });
+        const due = amountIn(
+          (await driverPage.getByTestId('payment-cash-due').first().innerText()).trim(),
         );
-        if ((await driverPage.getByTestId('payment-cash').count()) > 0) {
-          const due = amountIn(
-            (await driverPage.getByTestId('payment-cash-due').first().innerText()).trim(),
-          );
-          // Half typed, the way a driver pauses while the passenger finds a note.
-          await tapUntil(
-            driverPage,
-            'pad-1',
-            async () =>
-              (await driverPage.getByTestId('payment-amount').count()) > 0 &&
-              (await driverPage.getByTestId('payment-amount').innerText()).trim() === '1',
-          );
-          await driverPage.getByTestId('pad-dot').tap();
-          await noOfferFor(driverPage, beatMs + 2_000, 'the cash pad');
-          assert.equal((await driverPage.getByTestId('payment-amount').innerText()).trim(), '1.');
-          await settled(driverPage);
-          await screenshot(driverPage, `newcomer-payment-${language}`);
-          await driverPage.getByTestId('pad-back').tap();
-          await driverPage.getByTestId('pad-back').tap();
-          for (const digit of String(Math.ceil(due))) {
-            await driverPage.getByTestId(`pad-${digit}`).tap();
-          }
-          await driverPage.getByTestId('payment-record-enabled').waitFor();
-          await slideAcross(driverPage, cdp, 'payment-record-slide');
+        // An empty pad shows its hint in place of the amount.
+        const typed = async () => {
+          const field = driverPage.getByTestId('payment-amount');
+          return (await field.count()) === 0 ? '' : (await field.innerText()).trim();
+        };
+        // Half typed, the way a driver pauses while the passenger finds a note.
+        await tapUntil(driverPage, 'pad-1', async () => (await typed()) === '1');
+        await driverPage.getByTestId('pad-dot').tap();
+        await noOfferFor(driverPage, beatMs + 2_000, 'the cash pad');
+        assert.equal(await typed(), '1.');
+        await settled(driverPage);
+        await screenshot(driverPage, `newcomer-payment-${language}`);
+
+        // An offer sent by hand still comes over the page; what was typed outlives it.
+        await control(demo, 'POST', '/offers', { driver_id: demoDriver.id });
+        await driverPage.getByTestId('ride-request-overlay').waitFor({ timeout: 10_000 });
+        await slideAcross(driverPage, cdp, 'offer-ignore');
+        await driverPage
+          .getByTestId('ride-request-overlay')
+          .waitFor({ state: 'detached', timeout: 10_000 });
+        assert.equal(await typed(), '1.');
+        // The first touch after a slide's drag can be lost in the browser build: tap until
+        // the pad is empty again, as a driver would.
+        await tapUntil(driverPage, 'pad-back', async () => (await typed()) === '');
+        for (const digit of String(Math.ceil(due))) {
+          await driverPage.getByTestId(`pad-${digit}`).tap();
         }
+        await driverPage.getByTestId('payment-record-enabled').waitFor();
+        await slideAcross(driverPage, cdp, 'payment-record-slide');
         await driverPage.getByTestId('order-complete-screen').waitFor({ timeout: 15_000 });
         await driverPage.getByTestId('rating-star-5').waitFor();
         await noOfferFor(driverPage, 3_000, 'the rating page');
@@ -318,7 +321,9 @@ describe('a newcomer with only the README', () => {
         );
         await settled(driverPage);
         await screenshot(driverPage, `newcomer-rating-${language}`);
-        assert.equal((await stateOf(demo)).offers.length, offersAtCompletion);
+        // None of the demo's own offers came while the fare and the rating were open: only the
+        // one sent by hand.
+        assert.equal((await stateOf(demo)).offers.length, offersAtCompletion + 1);
         await driverPage.getByTestId('rating-submit').tap();
         await driverPage.getByTestId('home-screen').first().waitFor({ timeout: 10_000 });
         const done = (await stateOf(demo)).rides.find((r) => r.id === rideId);
