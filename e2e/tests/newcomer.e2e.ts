@@ -16,8 +16,8 @@ import {
 } from '../support/browser';
 import { byTestId, pickPicture, tapField, typeInto } from '../support/forms';
 import { slideAcross } from '../support/rideStages';
-import { signInThroughForm } from '../support/session';
-import { webRoot } from '../support/stack';
+import { login, signedInStorage, signInThroughForm } from '../support/session';
+import { startStack, webRoot } from '../support/stack';
 import { settled, tapUntil, until } from '../support/waits';
 
 /**
@@ -416,6 +416,41 @@ describe('the reset road of the demo', () => {
       } finally {
         await context.close();
         await demo.stop();
+      }
+    });
+  }
+});
+
+describe('a newcomer who did not allow the location', () => {
+  for (const language of ['en', 'ar'] as const) {
+    it(`loses the banner once it is allowed and a position comes (${language})`, async () => {
+      const backend = await startStack();
+      const driver = backend.state.drivers.get(demoDriver.id)!;
+      driver.isOnDuty = true;
+      const session = await login(backend);
+      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      try {
+        const page = await context.newPage();
+        const seen = watchConsole(page);
+        await page.goto(backend.origin);
+        const banner = page.locator('[data-testid="home-gps-banner"] >> visible=true');
+        await banner.waitFor({ timeout: 15_000 });
+        assert.match((await banner.textContent()) ?? '', /Location permission denied/);
+        assert.equal(driver.lastLocation, null);
+
+        // Allowed in the site's settings, and the phone has a fix: no reload, no tap.
+        await context.grantPermissions(['geolocation'], { origin: backend.origin });
+        await context.setGeolocation({ ...start, accuracy: 5 });
+        await page
+          .locator('[data-testid="home-gps-banner"]')
+          .waitFor({ state: 'detached', timeout: 15_000 });
+        await until(() => driver.lastLocation !== null, 'the position on the stand-in', 15_000);
+        await settled(page);
+        await screenshot(page, `newcomer-location-allowed-${language}`);
+        assert.deepEqual(seen.errors, []);
+      } finally {
+        await context.close();
+        await backend.close();
       }
     });
   }
