@@ -20,6 +20,7 @@ import {
   canReceiveOrders,
   orderIssues,
 } from './json';
+import type { Outbox } from './outbox';
 import { registerProfileRoutes } from './profileApi';
 import type { PushHub } from './push';
 import { channelSignature, SOCKET_ID_PATTERN } from './realtime';
@@ -34,6 +35,7 @@ export interface ApiDeps {
   push: PushHub;
   appKey: string;
   appSecret: string;
+  outbox: Outbox;
 }
 
 function me(ctx: RequestContext): Driver {

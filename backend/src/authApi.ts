@@ -88,18 +88,15 @@ function newCode(purpose: SentCode['purpose']): string {
   return String(randomInt(0, 10 ** digitsOf)).padStart(digitsOf, '0');
 }
 
-function sendCode(standIn: AuthStandIn, purpose: SentCode['purpose'], to: string, driver: Driver) {
+function sendCode(deps: ApiDeps, purpose: SentCode['purpose'], to: string, driver: Driver): void {
+  const standIn = authStandIn(deps.state);
   // Only the newest code of a purpose counts, as with a real text-message gateway.
   standIn.outbox = standIn.outbox.filter(
     (c) => !(c.purpose === purpose && c.driverId === driver.id),
   );
-  standIn.outbox.push({
-    purpose,
-    to,
-    driverId: driver.id,
-    code: newCode(purpose),
-    sentAt: Date.now(),
-  });
+  const code = newCode(purpose);
+  standIn.outbox.push({ purpose, to, driverId: driver.id, code, sentAt: Date.now() });
+  deps.outbox.sendCode(purpose, to, code);
 }
 
 function takeCode(
@@ -223,7 +220,7 @@ export function registerAuthRoutes(router: Router, deps: ApiDeps): void {
       const standIn = authStandIn(state);
       if (standIn.requireOtpOnRegister) {
         standIn.unverified.add(driver.id);
-        sendCode(standIn, 'verify', phone, driver);
+        sendCode(deps, 'verify', phone, driver);
         return ok(
           { require_otp: true, user: userJson(driver) },
           'Registered. Enter the code we sent to your phone.',
@@ -247,7 +244,7 @@ export function registerAuthRoutes(router: Router, deps: ApiDeps): void {
           phone: ['No account uses this phone number.'],
         });
       }
-      sendCode(authStandIn(state), 'verify', driver.phone, driver);
+      sendCode(deps, 'verify', driver.phone, driver);
       return ok(null, 'Verification code sent.');
     },
     open,
@@ -284,7 +281,7 @@ export function registerAuthRoutes(router: Router, deps: ApiDeps): void {
         });
       }
       const to = identifier!.includes('@') ? identifier!.trim().toLowerCase() : driver.phone;
-      sendCode(authStandIn(state), 'reset', to, driver);
+      sendCode(deps, 'reset', to, driver);
       return ok(null, 'A reset code has been sent.');
     },
     open,

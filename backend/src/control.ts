@@ -3,6 +3,7 @@ import type { DelayFault, FaultRegistry, StatusFault } from './faults';
 import type { LatLng } from './geo';
 import { HttpError } from './http';
 import { canReceiveOrders, messageJson, offerPayload } from './json';
+import type { Outbox } from './outbox';
 import type { PushHub } from './push';
 import type { RealtimeServer } from './realtime';
 import { ok, type RequestContext, Router, Validator } from './router';
@@ -12,6 +13,7 @@ import {
   DRIVER_STATUSES,
   type DriverStatus,
   type PushRecord,
+  type Ride,
 } from './state';
 
 export interface DriverPatch {
@@ -63,6 +65,7 @@ export interface ControlDeps {
   realtime: RealtimeServer;
   push: PushHub;
   faults: FaultRegistry;
+  outbox: Outbox;
   origin: () => string;
   /** Extra work of a reset beyond the state (timers, held pushes). */
   onReset: () => void;
@@ -70,12 +73,17 @@ export interface ControlDeps {
 
 export function createControl(deps: ControlDeps): ControlApi {
   const { state, dispatch, realtime, push, faults } = deps;
+  // The control API plays the passenger's side too, so its rides keep the pick-up code.
+  const passengerView = (ride: Ride) => ({
+    ...dispatch.rideJson(ride),
+    pickup_otp: ride.pickupOtp,
+  });
   return {
     emit: (channel, event, data) => realtime.emit(channel, event, data),
 
     sendOffer(driverId = demoDriver.id, options = {}) {
       const { ride, offer } = dispatch.createOffer(driverId, options);
-      return { ride: dispatch.rideJson(ride), offer: offerPayload(ride, offer) };
+      return { ride: passengerView(ride), offer: offerPayload(ride, offer) };
     },
 
     expireOffer(offerId, reason = 'timeout') {
@@ -152,6 +160,7 @@ export function createControl(deps: ControlDeps): ControlApi {
     reset() {
       faults.clear();
       deps.onReset();
+      deps.outbox.clear();
       state.reset();
     },
 
@@ -170,13 +179,14 @@ export function createControl(deps: ControlDeps): ControlApi {
           location_points: d.locationPoints.length,
           player_ids: push.playersOf(d.id),
         })),
-        rides: [...state.rides.values()].map((r) => dispatch.rideJson(r)),
+        rides: [...state.rides.values()].map(passengerView),
         offers: [...state.offers.values()],
         players: push.playersJson(),
         pushes: state.pushes.slice(-50),
         events: state.events.slice(-100),
         sockets: realtime.subscriptions(),
         faults: faults.describe(),
+        outbox: deps.outbox.messages(),
       };
     },
   };

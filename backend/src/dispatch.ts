@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto';
 
+import { fareOf } from './books';
 import { distanceKm, type LatLng, offsetPoint, pathLengthKm, round } from './geo';
 import { HttpError, validationError } from './http';
 import { canReceiveOrders, offerPayload, paymentPayload, rideJson, vehicleTypeById } from './json';
+import type { Outbox } from './outbox';
 import type { PushHub } from './push';
 import type { RealtimeServer } from './realtime';
 import {
@@ -45,6 +47,8 @@ export interface DispatchOptions {
   log: (line: string) => void;
   /** Seconds until the passenger's payment choice is made for them; shorter in the demo. */
   paymentChoiceSeconds: number;
+  /** Where the passenger's pick-up code is told, since no reply to the driver carries it. */
+  outbox: Outbox;
 }
 
 /** Ride statuses in which the ride occupies its driver. */
@@ -190,9 +194,11 @@ export class Dispatch {
     );
     const km = round(distanceKm(pickup, dest) * 1.3, 2);
     const minutes = round((km / 30) * 60, 1);
-    const estimatedFare = round(
-      Math.max(type.minPrice, type.baseFare + km * type.pricePerKm + minutes * type.pricePerMinute),
-    );
+    const estimatedFare = fareOf(
+      type,
+      { km, minutes, waitingMinutes: 0, waitingFare: 0 },
+      APP_CONFIG.commissionRate,
+    ).finalFare;
     const seed =
       PASSENGERS[(options.passengerIndex ?? randomInt(0, PASSENGERS.length)) % PASSENGERS.length];
     const now = nowIso();
@@ -323,6 +329,8 @@ export class Dispatch {
     ride.driverId = driver.id;
     ride.acceptedAt = nowIso();
     this.setStatus(ride, scheduled ? 'scheduled_accepted' : 'accepted');
+    if (ride.requirePickupOtp)
+      this.o.outbox.sendPickupCode(ride.id, ride.passenger.name, ride.pickupOtp);
     return ride;
   }
 
@@ -424,12 +432,12 @@ export class Dispatch {
     }
     const km = round(pathLengthKm(ride.path), 2);
     const minutes = round((Date.now() - Date.parse(ride.startedAt)) / 60_000, 1);
-    const fare = round(
-      type.baseFare +
-        km * type.pricePerKm +
-        minutes * type.pricePerMinute +
-        this.waiting(ride).fare,
-    );
+    const waiting = this.waiting(ride);
+    const fare = fareOf(
+      type,
+      { km, minutes, waitingMinutes: waiting.minutes, waitingFare: waiting.fare },
+      APP_CONFIG.commissionRate,
+    ).finalFare;
     return {
       ride_id: ride.id,
       status: ride.status,
@@ -460,25 +468,12 @@ export class Dispatch {
       1,
     );
     const waiting = this.waiting(ride);
-    const distanceFare = round(km * type.pricePerKm);
-    const timeFare = round(minutes * type.pricePerMinute);
-    const finalFare = round(
-      Math.max(type.minPrice, type.baseFare + distanceFare + timeFare + waiting.fare),
+    ride.fare = fareOf(
+      type,
+      { km, minutes, waitingMinutes: waiting.minutes, waitingFare: waiting.fare },
+      APP_CONFIG.commissionRate,
     );
-    const commissionAmount = round((finalFare * APP_CONFIG.commissionRate) / 100);
-    ride.fare = {
-      baseFare: type.baseFare,
-      distanceKm: km,
-      durationMinutes: minutes,
-      waitingMinutes: waiting.minutes,
-      distanceFare,
-      timeFare,
-      waitingFare: waiting.fare,
-      finalFare,
-      commissionRate: APP_CONFIG.commissionRate,
-      commissionAmount,
-      driverEarnings: round(finalFare - commissionAmount),
-    };
+    const finalFare = ride.fare.finalFare;
     ride.completedAt = completedAt.toISOString();
     ride.payment = {
       choice: null,
@@ -761,14 +756,6 @@ export class Dispatch {
       }
     }
     return driver;
-  }
-
-  /** One demo beat: an on-duty demo driver with nothing to do gets a fresh offer nearby. */
-  demoTick(driverId: number): void {
-    const driver = this.state.drivers.get(driverId);
-    if (!driver || !driver.isOnDuty || driver.status !== 'approved') return;
-    if (this.rideUnderWay(driverId) || this.pendingOffersOf(driverId).length > 0) return;
-    this.createOffer(driverId, { passengerWalletBalance: Math.random() < 0.3 ? 25 : 0 });
   }
 }
 

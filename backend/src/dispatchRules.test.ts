@@ -21,7 +21,7 @@ async function acceptedRide(requirePickupOtp: boolean) {
   const rideId = offer.ride_id as number;
   const accepted = await post(`/rides/${rideId}/accept`);
   expect(accepted.status).toBe(200);
-  return { rideId, otp: accepted.body.data.pickup_otp as string };
+  return { rideId, otp: backend.state.rides.get(rideId)!.pickupOtp };
 }
 
 describe('the stand-in dispatch rules', () => {

@@ -1,5 +1,13 @@
+import { fareOf } from './books';
 import { syntheticRoute } from './geo';
-import { PASSENGERS, type BackendState, type Ride, type RideStatus } from './state';
+import {
+  APP_CONFIG,
+  PASSENGERS,
+  type BackendState,
+  type Ride,
+  type RideStatus,
+  VEHICLE_TYPES,
+} from './state';
 
 const MINUTE_MS = 60_000;
 
@@ -34,9 +42,12 @@ export function addRide(
   const passenger = { ...PASSENGERS[id % PASSENGERS.length], walletBalance: 0 };
   const pickup = { lat: 24.7114, lng: 46.6744, address: 'Olaya Street, Al Olaya' };
   const dest = { lat: 24.7743, lng: 46.7386, address: 'King Abdullah Road, Al Masif' };
-  const distanceFare = Math.round(km * 200) / 100;
-  const total = Math.round((5 + distanceFare + 12.5) * 100) / 100;
-  const commission = Math.round(total * 10) / 100;
+  const fare = fareOf(
+    VEHICLE_TYPES[0],
+    { km, minutes: 25, waitingMinutes: 0, waitingFare: 0 },
+    APP_CONFIG.commissionRate,
+  );
+  const total = fare.finalFare;
   const at = (minutes: number) => new Date(created + minutes * MINUTE_MS).toISOString();
   const scheduledAt =
     options.scheduledAt === undefined
@@ -71,21 +82,7 @@ export function addRide(
     cancelledBy: cancelled ? 'user' : null,
     cancellationReason: cancelled ? 'Changed plans' : null,
     scheduledAt,
-    fare: completed
-      ? {
-          baseFare: 5,
-          distanceKm: km,
-          durationMinutes: 25,
-          waitingMinutes: 0,
-          distanceFare,
-          timeFare: 12.5,
-          waitingFare: 0,
-          finalFare: total,
-          commissionRate: 10,
-          commissionAmount: commission,
-          driverEarnings: Math.round((total - commission) * 100) / 100,
-        }
-      : null,
+    fare: completed ? fare : null,
     payment: {
       choice: completed ? 'cash' : null,
       deadline: null,

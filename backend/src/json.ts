@@ -202,6 +202,11 @@ export function convertedFares(amount: number | null): Array<Record<string, unkn
   ];
 }
 
+/**
+ * A ride as the driver's app gets it. The pick-up code is left out on purpose: it is the
+ * passenger's proof that the driver met them, so whoever holds the driver's token must not be
+ * able to read it and start the trip alone.
+ */
 export function rideJson(ride: Ride, vehicle?: Vehicle): Record<string, unknown> {
   const type = vehicleTypeById(ride.vehicleTypeId);
   const fare = ride.fare;
@@ -231,7 +236,6 @@ export function rideJson(ride: Ride, vehicle?: Vehicle): Record<string, unknown>
     driver_earnings: fare ? fare.driverEarnings : null,
     ride_duration_minutes: fare ? fare.durationMinutes : null,
     payment_method: ride.paymentMethod,
-    pickup_otp: ride.pickupOtp,
     vehicle_type: type.name,
     vehicle: vehicle
       ? {
@@ -298,7 +302,6 @@ export function fareBreakdownJson(ride: Ride): Record<string, unknown> | null {
   const fare = ride.fare;
   if (!fare) return null;
   return {
-    base_fare: fare.baseFare,
     distance_km: fare.distanceKm,
     duration_minutes: fare.durationMinutes,
     distance_fare: fare.distanceFare,

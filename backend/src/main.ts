@@ -45,6 +45,8 @@ async function main(): Promise<void> {
     envFileText: envFileText(webRoot, () => origin.replace(/^http:\/\//, ''), appKey),
     demo: flag('BACKEND_DEMO'),
     log: process.env.BACKEND_LOG === undefined || flag('BACKEND_LOG'),
+    // Always shown: without them nobody trying the demo could enter a code.
+    printOutbox: (line) => console.log(line),
   });
   origin = backend.origin;
   console.log(`[Backend] REST API: ${backend.apiBaseUrl}`);
@@ -60,6 +62,9 @@ async function main(): Promise<void> {
       `[Backend] Control API (this machine only, JSON requests): ${backend.origin}/__control/`,
     );
   }
+  console.log(
+    '[Backend] Codes sent by text or e-mail, and the code each passenger tells the driver, show here as "[Outbox]" lines',
+  );
   // Last, and alone on its line, so that it is the one thing to copy.
   if (webRoot) console.log(`${backend.origin}/`);
 

@@ -90,14 +90,22 @@ function storeFile(state: BackendState, folder: string, file: UploadedFile): str
   return path;
 }
 
+/** A handed-in document in the shape the app reads every document in, dates and type included. */
 function documentJson(doc: StoredDocument, origin: string) {
+  const type = DOCUMENT_TYPES.find((t) => t.id === doc.documentTypeId);
   return {
     id: doc.id,
     document_type_id: doc.documentTypeId,
-    status: doc.status,
+    document_type: type
+      ? { id: type.id, code: type.code, name: type.name, is_required: type.is_required }
+      : null,
+    file_path: doc.path,
     file_url: `${origin}/storage/${doc.path}`,
+    status: doc.status,
     rejection_reason: null,
-    uploaded_at: doc.uploadedAt,
+    verified_at: null,
+    created_at: doc.uploadedAt,
+    updated_at: doc.uploadedAt,
   };
 }
 
@@ -125,9 +133,14 @@ export function registerOnboardingRoutes(router: Router, deps: ApiDeps): void {
   router.add('GET', '/driver/documents', (ctx) => {
     const driver = me(ctx);
     const docs = onboardingStandIn(state).documents.filter((d) => d.driverId === driver.id);
-    // Seeded drivers were approved with their papers on file; nobody uploaded them here.
-    if (docs.length === 0 && driver.status === 'approved') return ok(seededDocuments(driver));
-    return ok(docs.map((d) => documentJson(d, ctx.origin)));
+    const uploaded = docs.map((d) => documentJson(d, ctx.origin));
+    // Seeded drivers were approved with their papers on file; nobody uploaded them here. A paper
+    // handed in again takes the place of the one on file, the others stay.
+    const onFile = driver.status === 'approved' ? seededDocuments(driver) : [];
+    return ok([
+      ...onFile.filter((seeded) => !docs.some((d) => d.documentTypeId === seeded.document_type_id)),
+      ...uploaded,
+    ]);
   });
 
   router.add('POST', '/driver/documents', (ctx) => {

@@ -42,7 +42,8 @@ async function acceptOffer(): Promise<{ rideId: number; otp: string; channel: st
   const channel = `private-ride.${offer.ride_id}`;
   const auth = await authorize(backend, token, client.socketId, channel);
   expect(await client.subscribe(channel, auth.body.auth)).toBe('subscribed');
-  return { rideId: offer.ride_id as number, otp: accepted.body.data.pickup_otp as string, channel };
+  const rideId = offer.ride_id as number;
+  return { rideId, otp: backend.state.rides.get(rideId)!.pickupOtp, channel };
 }
 
 it('drives one ride from offer to rating with the events of each step', async () => {

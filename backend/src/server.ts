@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 
 import { buildApi } from './api';
 import { buildControlRouter, type ControlApi, createControl } from './control';
+import { demoBeat } from './demoBeat';
 import { Dispatch } from './dispatch';
 import { FaultRegistry } from './faults';
 import {
@@ -19,10 +20,11 @@ import {
   setCorsHeaders,
   statusText,
 } from './http';
+import { Outbox } from './outbox';
 import { PushHub } from './push';
 import { RealtimeServer } from './realtime';
 import type { RequestContext, Router } from './router';
-import { BackendState, demoDriver } from './state';
+import { BackendState } from './state';
 import { serveStatic } from './staticFiles';
 import { bearerToken, TokenIssuer } from './tokens';
 
@@ -41,6 +43,8 @@ export interface BackendOptions {
   appSecret?: string;
   tokenSecret?: string;
   log?: boolean;
+  /** Where the outbox lines go (the codes "sent" by text, e-mail or the passenger); none by default. */
+  printOutbox?: (line: string) => void;
 }
 
 export interface RunningBackend {
@@ -99,14 +103,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const realtime = new RealtimeServer({ appKey, appSecret, state, log });
   const push = new PushHub(state, log);
   const faults = new FaultRegistry();
+  const outbox = new Outbox(options.printOutbox);
   const dispatch = new Dispatch({
+    outbox,
     state,
     realtime,
     push,
     log,
     paymentChoiceSeconds: options.demo ? 6 : 60,
   });
-  const api = buildApi({ state, dispatch, tokens, push, appKey, appSecret });
+  const api = buildApi({ state, dispatch, tokens, push, appKey, appSecret, outbox });
   let origin = '';
   const control = createControl({
     state,
@@ -114,6 +120,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     realtime,
     push,
     faults,
+    outbox,
     origin: () => origin,
     onReset: () => {
       dispatch.clearTimers();
@@ -351,7 +358,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   if (options.demo) {
     demoTimer = setInterval(() => {
       try {
-        dispatch.demoTick(demoDriver.id);
+        demoBeat(state, dispatch);
       } catch (error) {
         log(`demo offer failed: ${String(error)}`);
       }

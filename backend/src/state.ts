@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { fareOf } from './books';
 import type { LatLng } from './geo';
 
 export type DriverStatus = 'pending' | 'approved' | 'rejected' | 'suspended';
@@ -112,7 +113,6 @@ export interface Place extends LatLng {
 }
 
 export interface FareBreakdown {
-  baseFare: number;
   distanceKm: number;
   durationMinutes: number;
   waitingMinutes: number;
@@ -431,38 +431,9 @@ export class BackendState {
       },
       now,
     );
-    demo.transactions.push(
-      {
-        id: this.nextId('transaction'),
-        type: 'credit',
-        amount: 100,
-        balanceAfter: 100,
-        description: 'Wallet top-up',
-        category: 'topup',
-        referenceId: null,
-        createdAt: iso(20 * DAY_MS, now),
-      },
-      {
-        id: this.nextId('transaction'),
-        type: 'credit',
-        amount: 54.6,
-        balanceAfter: 154.6,
-        description: 'Ride #901 earnings',
-        category: 'ride_earning',
-        referenceId: 901,
-        createdAt: iso(2 * DAY_MS, now),
-      },
-      {
-        id: this.nextId('transaction'),
-        type: 'debit',
-        amount: 4.6,
-        balanceAfter: 150,
-        description: 'Commission for ride #901',
-        category: 'commission',
-        referenceId: 901,
-        createdAt: iso(2 * DAY_MS - 1000, now),
-      },
-    );
+    this.drivers.set(demo.id, demo);
+    this.seedHistory(now);
+    this.seedWallet(demo, now);
     const pending = makeDriver(
       pendingDriver,
       {
@@ -483,10 +454,7 @@ export class BackendState {
       },
       now,
     );
-    this.drivers.set(demo.id, demo);
     this.drivers.set(pending.id, pending);
-
-    this.seedHistory(now);
 
     const notes: Array<[string, string, string, number, boolean]> = [
       [
@@ -538,9 +506,12 @@ export class BackendState {
       const created = now - item.daysAgo * DAY_MS;
       const passenger = { ...passengers[index % passengers.length], walletBalance: 0 };
       const completed = item.status === 'completed';
-      const distanceFare = Math.round(item.km * 200) / 100;
-      const fareTotal = Math.round((5 + distanceFare + 12.5) * 100) / 100;
-      const commission = Math.round(fareTotal * 10) / 100;
+      const fare = fareOf(
+        VEHICLE_TYPES[0],
+        { km: item.km, minutes: 25, waitingMinutes: 0, waitingFare: 0 },
+        APP_CONFIG.commissionRate,
+      );
+      const fareTotal = fare.finalFare;
       this.rides.set(item.id, {
         id: item.id,
         status: item.status,
@@ -566,21 +537,7 @@ export class BackendState {
         cancelledBy: completed ? null : 'user',
         cancellationReason: completed ? null : 'Changed plans',
         scheduledAt: null,
-        fare: completed
-          ? {
-              baseFare: 5,
-              distanceKm: item.km,
-              durationMinutes: 25,
-              waitingMinutes: 0,
-              distanceFare,
-              timeFare: 12.5,
-              waitingFare: 0,
-              finalFare: fareTotal,
-              commissionRate: 10,
-              commissionAmount: commission,
-              driverEarnings: Math.round((fareTotal - commission) * 100) / 100,
-            }
-          : null,
+        fare: completed ? fare : null,
         payment: {
           choice: completed ? 'cash' : null,
           deadline: null,
@@ -596,5 +553,45 @@ export class BackendState {
         path: [],
       });
     }
+  }
+
+  /**
+   * The demo driver's wallet as the seeded rides left it: a top-up, then the commission of each
+   * cash ride (the driver kept the fare in cash), so that the balance, every transaction and
+   * every ride's figures tell one story.
+   */
+  private seedWallet(driver: Driver, now: number): void {
+    const commissions = [...this.rides.values()]
+      .filter((r) => r.driverId === driver.id && r.status === 'completed' && r.fare)
+      .sort((a, b) => (a.completedAt ?? '').localeCompare(b.completedAt ?? ''));
+    const owed = commissions.reduce((sum, r) => sum + r.fare!.commissionAmount, 0);
+    let balance = Math.round((driver.walletBalance + owed) * 100) / 100;
+    driver.transactions.push({
+      id: this.nextId('transaction'),
+      type: 'credit',
+      amount: balance,
+      balanceAfter: balance,
+      description: 'Wallet top-up',
+      category: 'topup',
+      referenceId: null,
+      createdAt: iso(20 * DAY_MS, now),
+    });
+    for (const ride of commissions) {
+      const amount = ride.fare!.commissionAmount;
+      balance = Math.round((balance - amount) * 100) / 100;
+      driver.transactions.push({
+        id: this.nextId('transaction'),
+        type: 'debit',
+        amount,
+        balanceAfter: balance,
+        description: `Commission for ride #${ride.id}`,
+        category: 'commission',
+        referenceId: ride.id,
+        createdAt: new Date(
+          Date.parse(ride.payment.paidAt ?? ride.completedAt!) + 1000,
+        ).toISOString(),
+      });
+    }
+    driver.walletBalance = balance;
   }
 }

@@ -60,7 +60,8 @@ export async function completedRide(
 ): Promise<number> {
   const { rideId, accepted } = await accept(backend, session, options);
   await must(rest(backend, session, 'POST', `/rides/${rideId}/arrive`), 'arrive');
-  const otp = String(accepted.body.data?.pickup_otp ?? '');
+  // The passenger tells the code; the driver's replies never hold it.
+  const otp = backend.state.rides.get(rideId)?.pickupOtp ?? '';
   await must(rest(backend, session, 'POST', `/rides/${rideId}/verify-otp`, { otp }), 'code');
   await must(rest(backend, session, 'POST', `/rides/${rideId}/start`), 'start');
   const lat = Number(accepted.body.data?.pickup_lat);

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { touchTrack } from '../../../test_support/touchEvents';
 import { AppAssets } from '../../constants/AppAssets';
-import { h } from '../../theme/scale';
+import { h, w } from '../../theme/scale';
 import { CommonSnackBar, toastController, toastDurationMs, ToastHost } from './CommonSnackBar';
 
 const track = touchTrack();
@@ -30,6 +30,16 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** The kind's colour as a straight band down the whole left edge, and no border drawn. */
+function expectStripe(colour: string) {
+  const banner = StyleSheet.flatten(screen.getByTestId('toast').props.style);
+  const stripe = StyleSheet.flatten(screen.getByTestId('toast-stripe').props.style);
+  expect(stripe).toMatchObject({ backgroundColor: colour, left: 0, top: 0, bottom: 0 });
+  expect(stripe.width).toBe(w(8));
+  expect(banner.overflow).toBe('hidden');
+  expect(banner.borderLeftWidth ?? 0).toBe(0);
+}
+
 describe('CommonSnackBar', () => {
   it('shows a success toast for 5 seconds, then removes it', () => {
     render(<ToastHost />);
@@ -37,9 +47,7 @@ describe('CommonSnackBar', () => {
 
     expect(screen.getByText('Ride accepted')).toBeTruthy();
     expect(screen.getByTestId(`toast-icon-${AppAssets.successfulIcon}`)).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).borderLeftColor).toBe(
-      '#CEF3DF',
-    );
+    expectStripe('#CEF3DF');
 
     advance(toastDurationMs - 1);
     expect(screen.getByText('Ride accepted')).toBeTruthy();
@@ -73,9 +81,7 @@ describe('CommonSnackBar', () => {
 
     expect(screen.queryByText('First')).toBeNull();
     expect(screen.getByTestId(`toast-icon-${AppAssets.failIcon}`)).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).borderLeftColor).toBe(
-      '#FDDDDD',
-    );
+    expectStripe('#FDDDDD');
 
     // The first toast's 5 s pass here; they must not take the second one down.
     advance(toastDurationMs - 1);

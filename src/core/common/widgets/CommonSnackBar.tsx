@@ -164,8 +164,6 @@ function ToastBanner({ toast }: { toast: ToastData }) {
           top: insets.top,
           width: screen.width,
           height,
-          borderLeftColor: toast.colour,
-          borderLeftWidth: w(8),
           transform: [
             {
               translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [hiddenOffset, 0] }),
@@ -176,7 +174,15 @@ function ToastBanner({ toast }: { toast: ToastData }) {
       ]}
       {...swipe.panHandlers}
     >
-      <View style={[styles.content, { direction: isRightToLeft() ? 'rtl' : 'ltr' }]}>
+      {/* A band of its own, not a left border: a border meeting the rounded corners tapers to
+          nothing at both ends and shows as a thin crescent instead of a stripe. */}
+      <View
+        testID="toast-stripe"
+        style={[styles.stripe, { width: w(8), backgroundColor: toast.colour }]}
+      />
+      <View
+        style={[styles.content, { marginLeft: w(8), direction: isRightToLeft() ? 'rtl' : 'ltr' }]}
+      >
         {icon ? (
           <SvgXml testID={`toast-icon-${toast.icon}`} xml={icon} width={24} height={24} />
         ) : null}
@@ -209,9 +215,11 @@ const styles = StyleSheet.create({
     direction: 'ltr',
     backgroundColor: AppColors.panel,
     borderRadius: 5,
+    overflow: 'hidden',
     boxShadow: '0px 12px 24px 0px rgba(0, 0, 0, 0.2)',
     justifyContent: 'center',
   },
+  stripe: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   content: {
     flex: 1,
     flexDirection: 'row',

@@ -81,6 +81,8 @@ export class AuthenticationProvider extends ChangeNotifier {
    */
   resetIdentifier = '';
   resetCode = '';
+  /** A reset went through: the code and new-password pages left behind lead to the login. */
+  resetFinished = false;
 
   readonly emailOrPhoneController = new TextEditingController();
   readonly emailOrPhoneFocus = new FocusNode();
@@ -282,6 +284,7 @@ export class AuthenticationProvider extends ChangeNotifier {
     );
     if (!record) return false;
     if (record.success) {
+      this.resetFinished = false;
       this.startCountdown();
       this.successStep();
       return true;
@@ -299,6 +302,7 @@ export class AuthenticationProvider extends ChangeNotifier {
     if (record.success) {
       this.resetIdentifier = '';
       this.resetCode = '';
+      this.resetFinished = true;
       this.successStep();
       return true;
     }

@@ -237,6 +237,59 @@ describe('HomeProvider duty against the stand-in backend', () => {
     expect(home.gpsErrorDismissed).toBe(false);
   });
 
+  describe('without the location permission', () => {
+    const until = async (what: () => boolean) => {
+      const end = Date.now() + 3000;
+      while (!what()) {
+        if (Date.now() > end) throw new Error('timed out');
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    };
+    let period: number;
+    beforeEach(() => {
+      period = HomeProvider.permissionRetryMs;
+      HomeProvider.permissionRetryMs = 20;
+    });
+    afterEach(() => {
+      HomeProvider.permissionRetryMs = period;
+    });
+
+    it('streams once it is granted on duty, and the first fix clears the banner', async () => {
+      driver().isOnDuty = true;
+      geo.permission = 'denied';
+      await home.loadDriverProfile();
+      await flushServices(home);
+      expect(home.gpsError).toBe('Location permission denied');
+      expect(home.locationStreamingService.isStreaming).toBe(false);
+
+      geo.permission = 'granted';
+      await until(() => home.locationStreamingService.isStreaming);
+      expect(home.gpsError).toBe('Location permission denied');
+      geo.move({ latitude: 24.72 });
+      expect(home.gpsError).toBeNull();
+      expect(home.ownPosition).not.toBeNull();
+    });
+
+    it('keeps a closed banner closed while still refused, and stops trying off duty', async () => {
+      driver().isOnDuty = true;
+      geo.permission = 'denied';
+      await home.loadDriverProfile();
+      await flushServices(home);
+      home.dismissGpsError();
+      const checks = jest.spyOn(geo.geolocation, 'checkPermission');
+      await until(() => checks.mock.calls.length >= 3);
+      expect(home.gpsErrorDismissed).toBe(true);
+
+      expect(await home.toggleDutyStatus()).toBe(true);
+      await flushServices(home);
+      const asked = checks.mock.calls.length;
+      geo.permission = 'granted';
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(checks.mock.calls.length).toBe(asked);
+      expect(home.locationStreamingService.isStreaming).toBe(false);
+    });
+  });
+
   it.each([
     ['"1"', '1', true, ['no_active_vehicle']],
     ['"true"', 'true', true, ['no_active_vehicle']],

@@ -115,6 +115,9 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The streaming service's text for a missing permission (the banner shows it as it is). */
+const permissionDeniedText = 'Location permission denied';
+
 /** Duty state, approval and order readiness, and the trip map. */
 export class HomeProvider extends ChangeNotifier {
   // Duty half
@@ -149,6 +152,9 @@ export class HomeProvider extends ChangeNotifier {
   currentFare: number | null = null;
 
   private markerAnimationTimer: ReturnType<typeof setInterval> | null = null;
+  private permissionRetryTimer: ReturnType<typeof setInterval> | null = null;
+  /** How often streaming is tried again while the location permission is missing. */
+  static permissionRetryMs = 3000;
   // Start and stop sequences run one after another; a newer request makes an older queued one
   // moot, so a slow start can never finish after the stop that followed it.
   private servicesTail: Promise<void> = Promise.resolve();
@@ -293,6 +299,7 @@ export class HomeProvider extends ChangeNotifier {
     }
     console.log('[HomeProvider] Going off duty - stopping location streaming');
     return this.runServices(async () => {
+      this.stopPermissionRetry();
       this.locationStreamingService.stopStreaming();
       await BackgroundLocationService.stop();
       this.stopOwnPositionTracking();
@@ -348,8 +355,38 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   private _wireLocationCallbacks(): void {
-    this.locationStreamingService.onError = (text) => this.setGpsError(text);
-    this.locationStreamingService.onNewPosition = () => this.setGpsError(null);
+    this.locationStreamingService.onError = (text) => {
+      // A retry refused again leaves the banner as it is: one the driver closed stays closed.
+      if (this.permissionRetryTimer !== null && text === this.gpsError) return;
+      this.setGpsError(text);
+      if (text === permissionDeniedText) this.retryStreamingUntilAllowed();
+    };
+    this.locationStreamingService.onNewPosition = () => {
+      this.stopPermissionRetry();
+      this.setGpsError(null);
+    };
+  }
+
+  /**
+   * Streaming gives up at once without the permission, and nothing tells the app when the driver
+   * grants it later (in the browser's prompt or the phone's settings): so while on duty it is
+   * tried again until it runs, and its first fix clears the banner.
+   */
+  private retryStreamingUntilAllowed(): void {
+    if (this.permissionRetryTimer !== null) return;
+    this.permissionRetryTimer = setInterval(() => {
+      const streaming = this.locationStreamingService;
+      if (!this.isOnDuty || streaming.isStreaming) {
+        this.stopPermissionRetry();
+        return;
+      }
+      void streaming.startStreaming();
+    }, HomeProvider.permissionRetryMs);
+  }
+
+  private stopPermissionRetry(): void {
+    if (this.permissionRetryTimer !== null) clearInterval(this.permissionRetryTimer);
+    this.permissionRetryTimer = null;
   }
 
   private _initWalletUpdateListener(): void {
@@ -716,6 +753,7 @@ export class HomeProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.cancelAnimation();
+    this.stopPermissionRetry();
     if (OneSignalService.onWalletUpdate === this.walletSlot) OneSignalService.onWalletUpdate = null;
     const socket = WebSocketService.instance;
     if (socket.onRideProgress === this.progressSlot) socket.onRideProgress = null;

@@ -147,6 +147,24 @@ describe('ProfileProvider against the stand-in backend', () => {
     const documents = await profile.getDriverDocuments();
     expect(documents.map((d) => d.status)).toEqual(['approved', 'approved']);
   });
+
+  it('lists a paper handed in again as stored and pending, beside the ones on file', async () => {
+    // Handed in the way the app uploads it.
+    await holderFor(backend.apiBaseUrl, token);
+    const readFile = async (path: string) => new Blob([`content of ${path}`]);
+    const upload = await new AuthRemoteDataSourceImpl(sl(ApiServices), readFile).uploadDocument(
+      2,
+      '/pics/id.pdf',
+    );
+    expect(upload.statusCode).toBe(200);
+    const { profile } = await holderFor(backend.apiBaseUrl, token);
+    const documents = await profile.getDriverDocuments();
+    expect(documents.map((d) => [d.documentTypeId, d.status])).toEqual([
+      [1, 'approved'],
+      [2, 'pending'],
+    ]);
+    expect(documents[1].fileUrl).toMatch(/\/storage\/documents\/\w+\.pdf$/);
+  });
 });
 
 describe('ProfileProvider with odd replies', () => {

@@ -20,6 +20,7 @@ import { CodeCellsField, codeLength } from '../widgets/CodeCellsField';
 import { CodeResendAndVerify } from '../widgets/CodeResendAndVerify';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
 import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
+import { useResetRoadGuard } from '../widgets/useResetRoadGuard';
 
 export type ForgotPasswordOtpScreenProps = {
   identifier: string;
@@ -32,6 +33,7 @@ export function ForgotPasswordOtpScreen({ identifier: fromRoute }: ForgotPasswor
   const auth = useProvider(AuthenticationProvider);
   const mounted = useMounted();
   const identifier = fromRoute !== '' ? fromRoute : auth.resetIdentifier;
+  useResetRoadGuard(true);
   const [codeController] = useState(() => new TextEditingController());
   const [codeFocus] = useState(() => new FocusNode());
   useEffect(() => {

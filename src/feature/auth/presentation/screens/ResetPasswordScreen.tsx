@@ -19,6 +19,7 @@ import { AuthSubmitButton } from '../widgets/AuthSubmitButton';
 import { PasswordField } from '../widgets/PasswordField';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
 import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
+import { useResetRoadGuard } from '../widgets/useResetRoadGuard';
 
 export type ResetPasswordScreenProps = {
   identifier: string;
@@ -36,6 +37,7 @@ export function ResetPasswordScreen({
   const mounted = useMounted();
   const identifier = idFromRoute !== '' ? idFromRoute : auth.resetIdentifier;
   const otp = otpFromRoute !== '' ? otpFromRoute : auth.resetCode;
+  useResetRoadGuard(identifier !== '' && otp !== '');
   const [fields] = useState(() => ({
     newPassword: new TextEditingController(),
     confirmPassword: new TextEditingController(),
