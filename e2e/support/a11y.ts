@@ -19,6 +19,8 @@ export type Control = {
   name: string;
   focusable: boolean;
   testId: string | null;
+  /** The test ids of the element and every element around it. */
+  within: string[];
   box: { x: number; y: number; width: number; height: number } | null;
 };
 
@@ -55,6 +57,8 @@ export async function controlsOf(page: Page, cdp: CDPSession): Promise<Control[]
     // The document itself takes focus; it is not a control.
     if (role === 'RootWebArea') continue;
     let testId: string | null = null;
+    let within: string[] = [];
+    let tabStop = focusable;
     let box: Control['box'] = null;
     if (node.backendDOMNodeId !== undefined) {
       try {
@@ -68,19 +72,45 @@ export async function controlsOf(page: Page, cdp: CDPSession): Promise<Control[]
             functionDeclaration: `function () {
               const el = this.nodeType === 1 ? this : this.parentElement;
               const r = el.getBoundingClientRect();
+              const stop = el.tabIndex >= 0 && !el.closest('[inert]');
               const owner = el.closest('[data-testid]');
-              return { id: owner ? owner.getAttribute('data-testid') : null,
+              const within = [];
+              for (let at = el; at; at = at.parentElement) {
+                const id = at.getAttribute('data-testid');
+                if (id) within.push(id);
+              }
+              return { id: owner ? owner.getAttribute('data-testid') : null, within, stop,
                 box: { x: r.x, y: r.y, width: r.width, height: r.height } };
             }`,
-          })) as { result: { value: { id: string | null; box: NonNullable<Control['box']> } } };
+          })) as {
+            result: {
+              value: {
+                id: string | null;
+                within: string[];
+                stop: boolean;
+                box: NonNullable<Control['box']>;
+              };
+            };
+          };
           testId = result.value.id;
+          within = result.value.within;
+          tabStop = result.value.stop;
           box = result.value.box;
         }
       } catch {
         // a node gone between the snapshot and the look-up
       }
     }
-    found.push({ role, name: String(node.name?.value ?? '').trim(), focusable, testId, box });
+    // Focusable by script alone (tabindex -1) is no stop for the keyboard or a screen reader.
+    if (!tabStop && !controlRoles.has(role)) continue;
+    found.push({
+      role,
+      name: String(node.name?.value ?? '').trim(),
+      focusable: tabStop,
+      testId,
+      within,
+      box,
+    });
   }
   return found;
 }
@@ -109,4 +139,30 @@ export async function audit(page: Page, cdp: CDPSession, where: string): Promise
   const faults = faultsOf(controls);
   if (faults.length > 0) throw new Error(`${where}:\n  ${faults.join('\n  ')}`);
   return controls;
+}
+
+/** The controls that lie outside the layer with test id `layer`: none while it is modal. */
+export function outside(controls: Control[], layer: string): string[] {
+  return controls
+    .filter((control) => !control.within.includes(layer))
+    .map((control) => `${control.role} "${control.name}" (${control.testId ?? 'no test id'})`);
+}
+
+/** The keyboard's way to a control: focus it and press a key, as a switch or keyboard user does. */
+export async function pressOn(page: Page, testId: string, key = 'Enter'): Promise<void> {
+  const target = page.getByTestId(testId).first();
+  await target.scrollIntoViewIfNeeded();
+  await target.focus();
+  await page.keyboard.press(key);
+}
+
+/**
+ * What a screen reader's activation sends: a click that no pointer made (no position, no
+ * count), dispatched at the control.
+ */
+export async function activate(page: Page, testId: string): Promise<void> {
+  await page
+    .getByTestId(testId)
+    .first()
+    .evaluate((el) => (el as HTMLElement).click());
 }

@@ -206,9 +206,11 @@ export function CustomTextFormField({
       </View>
     ) : null);
 
+  const padding = contentPadding ?? { padding: r(18) };
   return (
     <Pressable
       accessible={false}
+      tabIndex={-1}
       onPress={() => {
         if (readOnly) onTap?.();
         else node.requestFocus();
@@ -225,7 +227,9 @@ export function CustomTextFormField({
       ]}
     >
       {prefix ? <Affix>{prefix}</Affix> : null}
-      <View style={[styles.inputArea, contentPadding ?? { padding: r(18) }]}>
+      {/* A one-line input carries the padding itself, so that its own touch area is the whole
+          height of the field and not the line of text alone. */}
+      <View style={[styles.inputArea, multiline ? padding : null]}>
         <TextInput
           ref={inputRef}
           testID={testID}
@@ -265,6 +269,7 @@ export function CustomTextFormField({
             },
             forceLtr ? styles.ltr : null,
             readOnly ? styles.passThrough : null,
+            multiline ? null : padding,
           ]}
         />
       </View>

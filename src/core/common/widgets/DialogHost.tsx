@@ -178,7 +178,7 @@ function DialogLayer({ entry }: { entry: Entry }) {
         style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
         onPress={barrierDismissible ? () => close() : undefined}
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         importantForAccessibility="no"
       />
       <View

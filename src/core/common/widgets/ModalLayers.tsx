@@ -132,7 +132,15 @@ export function HiddenFromAccessibility({
   pointerEvents?: ViewProps['pointerEvents'];
   children?: ReactNode;
 }) {
-  const node = useInert(true);
+  // Not inert: a tap on the drawing must still reach the control around it.
+  const node = useRef<View>(null);
+  useBeforePaint(() => {
+    const current = node.current as unknown;
+    if (typeof Element === 'undefined' || !(current instanceof Element)) return;
+    for (const stop of current.querySelectorAll('input, [tabindex]')) {
+      stop.setAttribute('tabindex', '-1');
+    }
+  });
   return (
     <View ref={node} style={style} pointerEvents={pointerEvents} {...coveredProps(true)}>
       {children}

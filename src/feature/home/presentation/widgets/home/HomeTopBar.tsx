@@ -60,21 +60,23 @@ function Bell({ onTap, large }: { onTap: () => void; large: boolean }) {
       accessibilityRole="button"
       accessibilityLabel={AppString.notification}
       onPress={onTap}
-      style={[styles.round, { width: size, height: size }, grownTouchArea(size, size)]}
+      style={grownTouchArea(size, size)}
     >
-      <SvgXml
-        xml={svgIcons[AppAssets.notificationIcon] ?? ''}
-        color={AppColors.white}
-        width={size * 0.5}
-        height={size * 0.5}
-      />
-      {badge ? (
-        <View testID="home-bell-badge" style={styles.badge}>
-          <AppText weight={700} size={sp(10)}>
-            {badge}
-          </AppText>
-        </View>
-      ) : null}
+      <View style={[styles.round, { width: size, height: size }]}>
+        <SvgXml
+          xml={svgIcons[AppAssets.notificationIcon] ?? ''}
+          color={AppColors.white}
+          width={size * 0.5}
+          height={size * 0.5}
+        />
+        {badge ? (
+          <View testID="home-bell-badge" style={styles.badge}>
+            <AppText weight={700} size={sp(10)}>
+              {badge}
+            </AppText>
+          </View>
+        ) : null}
+      </View>
     </Pressable>
   );
 }
