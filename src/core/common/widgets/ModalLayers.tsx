@@ -96,7 +96,18 @@ export function ModalLayer({
   const covered = modalLayers.isCovered(rank);
   const node = useInert(covered);
 
-  useBeforePaint(() => (modal ? modalLayers.show(rank) : undefined), [modal, rank]);
+  useBeforePaint(() => {
+    if (!modal) return undefined;
+    // A control left focused beneath would keep a screen reader behind the layer.
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      const focused = document.activeElement;
+      const own = node.current as unknown;
+      if (focused instanceof HTMLElement && !(own instanceof Element && own.contains(focused))) {
+        focused.blur();
+      }
+    }
+    return modalLayers.show(rank);
+  }, [modal, rank]);
 
   const modalProps: ViewProps = modal
     ? Platform.OS === 'web'

@@ -75,7 +75,12 @@ export function OrderCompleteScreen() {
   const insets = useSafeAreaInsets();
   return (
     <PageScaffold title={AppString.orderComplete} testID="order-complete-screen" showBack={false}>
-      <Pressable style={styles.fill} onPress={() => reviewFocusNode.unfocus()} accessible={false}>
+      <Pressable
+        style={styles.fill}
+        onPress={() => reviewFocusNode.unfocus()}
+        accessible={false}
+        tabIndex={-1}
+      >
         <ScrollView
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
