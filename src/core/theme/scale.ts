@@ -50,13 +50,21 @@ export const h = (n: number): number => n * scaleHeight();
 /** Radii: the smaller of the two scales, so corners never outgrow the box. */
 export const r = (n: number): number => n * Math.min(scaleWidth(), scaleHeight());
 /**
- * Font sizes: with minimum text adaptation the smaller scale wins. On Android the platform's
- * text applies the system font scale on top by itself. A browser has no such scale: there the
- * reader's font-size preference applies here, and text never shrinks below its design size,
- * so that zooming the page (which narrows the window in CSS pixels) enlarges the text as the
- * browser promises instead of cancelling out.
+ * The reader's text scale that the platform does not apply by itself: Android's text and input
+ * views apply the system font scale on their own (1 here); a browser's do not, so the app's
+ * text views apply the font-size preference there.
+ */
+export function textScaleToApply(): number {
+  return Platform.OS === 'web' ? textScale() : 1;
+}
+
+/**
+ * Font sizes: with minimum text adaptation the smaller scale wins; the reader's text scale comes
+ * on top where the text is drawn. In a browser text never shrinks below its design size, so that
+ * zooming the page (which narrows the window in CSS pixels) enlarges the text as the browser
+ * promises instead of cancelling out.
  */
 export const sp = (n: number): number =>
   Platform.OS === 'web'
-    ? n * Math.max(1, Math.min(scaleWidth(), scaleHeight())) * textScale()
+    ? n * Math.max(1, Math.min(scaleWidth(), scaleHeight()))
     : n * Math.min(scaleWidth(), scaleHeight());

@@ -18,7 +18,7 @@ import { isRightToLeft } from '../../localization/languageChoice';
 import { useNotifier } from '../../providers/useProvider';
 import { AppColors, withOpacity } from '../../theme/AppColors';
 import { almarai, AppTheme } from '../../theme/AppTheme';
-import { h, r, sp, w } from '../../theme/scale';
+import { h, r, sp, textScaleToApply, w } from '../../theme/scale';
 import { clippedLineHeightEm } from './AppText';
 import { isLargeLayout, useSizingInformation } from './ResponsiveBuilder';
 import { FocusNode, type TextEditingController } from './TextEditingController';
@@ -176,14 +176,18 @@ export function CustomTextFormField({
   const lines = Math.max(1, Math.floor(Number.isFinite(maxLines) ? maxLines : 1));
   const multiline = lines > 1;
 
-  const fontSize = large ? sp(26) : sp(16);
+  const fontSize = (large ? sp(26) : sp(16)) * textScaleToApply();
   const textStyle: TextStyle = {
     ...AppTheme.darkTheme.textTheme.bodyLarge,
     ...almarai(400),
     color: AppColors.white,
     fontSize,
   };
-  const { color: hintColor, ...hintFont } = hintStyle ?? {};
+  const { color: hintColor, ...hintOwnFont } = hintStyle ?? {};
+  const hintFont: TextStyle =
+    hintOwnFont.fontSize === undefined
+      ? hintOwnFont
+      : { ...hintOwnFont, fontSize: hintOwnFont.fontSize * textScaleToApply() };
   // A native placeholder takes the input's font, so the hint's font is applied while empty.
   const shownStyle: TextStyle = hasText ? textStyle : { ...textStyle, ...hintFont };
 

@@ -258,12 +258,11 @@ export function SlideToConfirmButton({
     <View testID={testID} style={styles.track} onLayout={onLayout} {...accessibility}>
       <Animated.View
         testID={`${testID}-label`}
-        style={[styles.centre, { opacity: isConfirming ? 0 : labelOpacity }]}
+        style={[styles.labelRow, { opacity: isConfirming ? 0 : labelOpacity }]}
       >
         {rightward ? null : arrow}
         <AppText
-          style={[textStyle, rightward ? styles.gapAfter : styles.gapBefore]}
-          numberOfLines={1}
+          style={[textStyle, styles.labelText, rightward ? styles.gapAfter : styles.gapBefore]}
         >
           {label}
         </AppText>
@@ -352,9 +351,11 @@ export function slideAccessibility(
 
 const styles = StyleSheet.create({
   // The geometry is physical; the travel direction for each language is chosen above.
+  // A larger text may need more than one line: the track grows around its label, and the label
+  // keeps clear of the thumb at either end.
   track: {
     alignSelf: 'stretch',
-    height: h(60),
+    minHeight: h(60),
     backgroundColor: AppColors.darkestPanel,
     borderRadius: r(10),
     direction: 'ltr',
@@ -371,13 +372,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
+  labelRow: {
+    minHeight: h(60),
+    paddingHorizontal: w(56) + 2 * thumbInset,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  labelText: { flexShrink: 1, textAlign: 'center' },
   gapAfter: { marginRight: w(6) },
   gapBefore: { marginLeft: w(6) },
   spinner: { width: w(20), height: w(20), marginRight: w(8) },
   thumb: {
     position: 'absolute',
     left: thumbInset,
-    top: (h(60) - h(56)) / 2,
+    top: '50%',
+    marginTop: -h(56) / 2,
     width: w(56),
     height: h(56),
     borderRadius: r(8),
