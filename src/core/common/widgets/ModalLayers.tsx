@@ -132,15 +132,14 @@ export function ModalLayer({
 /**
  * Draws its children for the eye only: a part of a control whose parent speaks for it (the
  * switch inside the duty control), so it is neither a second stop for a screen reader nor for
- * the keyboard.
+ * the keyboard, and a touch on it is the parent's. A native view would take the touch for
+ * itself, so on Android it gets none; in the browser the touch bubbles up to the parent.
  */
 export function HiddenFromAccessibility({
   style,
-  pointerEvents,
   children,
 }: {
   style?: StyleProp<ViewStyle>;
-  pointerEvents?: ViewProps['pointerEvents'];
   children?: ReactNode;
 }) {
   // Not inert: a tap on the drawing must still reach the control around it.
@@ -153,7 +152,12 @@ export function HiddenFromAccessibility({
     }
   });
   return (
-    <View ref={node} style={style} pointerEvents={pointerEvents} {...coveredProps(true)}>
+    <View
+      ref={node}
+      style={style}
+      pointerEvents={Platform.OS === 'web' ? 'auto' : 'none'}
+      {...coveredProps(true)}
+    >
       {children}
     </View>
   );

@@ -231,10 +231,9 @@ function DistanceCard({
             {AppString.defaultXKm(leftToRight(settings.defaultAcceptDistanceKm.toFixed(1)))}
           </AppText>
         </View>
-        <HiddenFromAccessibility pointerEvents="none">
+        <HiddenFromAccessibility>
           <AppSwitch
             value={isSystemDefault}
-            onValueChange={onSystemDefault}
             trackColor={{ true: AppColors.primary, false: AppColors.grey }}
             thumbColor={AppColors.white}
             testID="settings-system-default"

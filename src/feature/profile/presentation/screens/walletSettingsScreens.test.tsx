@@ -10,8 +10,9 @@ import { ProfileProvider } from '../ProfileProvider';
 import { DriverSettingsScreen } from './DriverSettingsScreen';
 import { WalletScreen } from './WalletScreen';
 
-// The drawn switch is hidden from screen readers: its row speaks for it.
+// The drawn switch is hidden from screen readers: its row, titled, is the switch they meet.
 const drawnSwitch = { includeHiddenElements: true };
+const systemDefaultRow = () => screen.getByRole('switch', { name: 'Use System Default' });
 
 let profile: ProfileProvider;
 let config: AppConfigProvider;
@@ -110,11 +111,12 @@ describe('DriverSettingsScreen', () => {
     render(<DriverSettingsScreen />);
     await act(async () => undefined);
     expect(screen.getByTestId('settings-system-default', drawnSwitch).props.value).toBe(true);
+    expect(systemDefaultRow()).toBeChecked();
     expect(screen.getByTestId('settings-timeout')).toHaveTextContent('45 seconds');
-    fireEvent(screen.getByTestId('settings-system-default', drawnSwitch), 'valueChange', false);
+    fireEvent.press(systemDefaultRow());
     expect(plain(String(screen.getByTestId('settings-distance').props.children))).toBe('7.0 km');
-    fireEvent(screen.getByTestId('settings-system-default', drawnSwitch), 'valueChange', true);
-    fireEvent(screen.getByTestId('settings-system-default', drawnSwitch), 'valueChange', false);
+    fireEvent.press(systemDefaultRow());
+    fireEvent.press(systemDefaultRow());
     expect(plain(String(screen.getByTestId('settings-distance').props.children))).toBe('5.0 km');
   });
 
@@ -125,7 +127,7 @@ describe('DriverSettingsScreen', () => {
     await act(async () => undefined);
     expect(screen.getByTestId('settings-system-default', drawnSwitch).props.value).toBe(false);
     await act(async () => fireEvent.press(screen.getByTestId('settings-save')));
-    fireEvent(screen.getByTestId('settings-system-default', drawnSwitch), 'valueChange', true);
+    fireEvent.press(systemDefaultRow());
     await act(async () => fireEvent.press(screen.getByTestId('settings-save')));
     expect(update.mock.calls).toEqual([[8], [null]]);
     expect(screen.getByTestId('plain-snack-bar')).toHaveTextContent('Settings saved');

@@ -140,7 +140,7 @@ export function HomeTopBar({
             {home.isOnDuty ? AppString.onDuty : AppString.offDuty}
           </AppText>
         )}
-        <HiddenFromAccessibility style={styles.switchBox} pointerEvents="none">
+        <HiddenFromAccessibility style={styles.switchBox}>
           <AppSwitch
             testID="home-duty-switch"
             value={home.isOnDuty}
