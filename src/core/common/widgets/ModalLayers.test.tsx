@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
+import { AppText as Text } from './AppText';
 import { ModalLayer, modalLayers, offerOverlayRank, pagesRank } from './ModalLayers';
 
 const hidden = (testID: string) =>
