@@ -43,6 +43,12 @@ export class A11yString {
   static get verificationCode(): string {
     return tr('a11yVerificationCode');
   }
+  static get edit(): string {
+    return tr('a11yEdit');
+  }
+  static get share(): string {
+    return tr('a11yShare');
+  }
   /** One star of a five-star rating, by its number. */
   static starsOutOfFive(stars: string): string {
     return tr('a11yStarsOutOfFive', [stars]);
@@ -62,6 +68,8 @@ export const a11yKeys: readonly string[] = [
   'a11yClose',
   'a11yRideOffer',
   'a11yVerificationCode',
+  'a11yEdit',
+  'a11yShare',
 ];
 
 export const a11yArgumentKeys: Readonly<
