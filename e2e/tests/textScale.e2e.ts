@@ -39,6 +39,37 @@ async function fits(page: Page, screen: string, action: string, name: string) {
 }
 
 describe('larger text', () => {
+  it('grows with a 200 % zoom of the browser instead of cancelling it out', async () => {
+    const backend = await startStack();
+    const session = await login(backend);
+    // Zoomed to 200 %, a 430 x 932 window is 215 x 466 CSS pixels of two device pixels each.
+    const context = await browser.newContext({
+      viewport: { width: 215, height: 466 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'en-US',
+    });
+    try {
+      const storage = signedInStorage(session, 'en');
+      await context.addInitScript((entries: Record<string, string>) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, storage);
+      const page = await context.newPage();
+      await page.goto(backend.origin);
+      const label = page.getByTestId('home-duty-label');
+      await label.waitFor({ timeout: 15_000 });
+      await settled(page);
+      await screenshot(page, 'text-zoom-200-home');
+      const size = await label.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      // The design size in CSS pixels: twice as large on the glass, as the reader asked.
+      assert.equal(size, 14);
+    } finally {
+      await context.close();
+      await backend.close();
+    }
+  });
+
   for (const scale of [1.3, 2]) {
     for (const language of ['en', 'ar'] as const) {
       const t = texts[language];
