@@ -4,9 +4,9 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet } from 'react-nativ
 import { AppColors } from '../../theme/AppColors';
 import { AppTheme } from '../../theme/AppTheme';
 import { h, r, sp, w } from '../../theme/scale';
+import { touchGrowth } from '../../theme/touchTarget';
 import { AppText } from './AppText';
 import type { PaddingStyle } from './CustomTextFormField';
-import { touchGrowth } from '../../theme/touchTarget';
 
 export type FilterChipItem<T> = {
   /** May be null: a chip for "all" often carries no value. */

@@ -31,10 +31,10 @@ import { AppRouter } from '../../../../core/routes/AppRouter';
 import type { RouteName } from '../../../../core/routes/goRoutePage';
 import { AppColors, withOpacity } from '../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../core/theme/scale';
+import { grownTouchArea } from '../../../../core/theme/touchTarget';
 import { AuthenticationProvider } from '../../../auth/presentation/AuthenticationProvider';
 import { BottomBarProvider } from '../../../bottomnavigationbar/presentation/BottomBarProvider';
 import { ProfileProvider } from '../ProfileProvider';
-import { grownTouchArea } from '../../../../core/theme/touchTarget';
 
 const profileTabIndex = 3;
 
