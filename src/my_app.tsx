@@ -16,6 +16,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CommonSnackBar, ToastHost } from './core/common/widgets/CommonSnackBar';
 import { DialogHost } from './core/common/widgets/DialogHost';
+import { ModalLayer, pagesRank } from './core/common/widgets/ModalLayers';
 import { AppConstants, almaraiFamilies } from './core/constants/AppConstants';
 import { isRightToLeft } from './core/localization/languageChoice';
 import { AppRouter } from './core/routes/AppRouter';
@@ -86,14 +87,16 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <View style={[styles.root, { direction: isRightToLeft(language) ? 'rtl' : 'ltr' }]}>
-        <NavigationContainer
-          ref={rootNavigatorKey}
-          linking={goRoutePage.linking}
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => AppConstants.appTitle }}
-        >
-          <goRoutePage.RootNavigator />
-        </NavigationContainer>
+        <ModalLayer rank={pagesRank} style={styles.root}>
+          <NavigationContainer
+            ref={rootNavigatorKey}
+            linking={goRoutePage.linking}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => AppConstants.appTitle }}
+          >
+            <goRoutePage.RootNavigator />
+          </NavigationContainer>
+        </ModalLayer>
         <DialogHost />
         <ToastHost />
         <RideRequestOverlay />

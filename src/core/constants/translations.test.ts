@@ -6,6 +6,7 @@ import {
   type AppLanguage,
   type TextKey,
 } from '../localization/translator';
+import { a11yArgumentKeys, a11yKeys } from './A11yString';
 import {
   AppString,
   appStringKeys,
@@ -27,8 +28,8 @@ const tables: [AppLanguage, Table][] = [
 const methodKeys = Object.keys(argumentKeys).filter((key) => key !== 'uploadingDocuments');
 const allKeys = [...appStringKeys, ...directKeys, ...methodKeys];
 // Keys added later stand in lists of their own; the tables hold them too.
-const tableKeys = [...allKeys, ...tripEndKeys];
-const tableArguments = { ...argumentKeys, ...tripEndArgumentKeys };
+const tableKeys = [...allKeys, ...tripEndKeys, ...a11yKeys, ...Object.keys(a11yArgumentKeys)];
+const tableArguments = { ...argumentKeys, ...tripEndArgumentKeys, ...a11yArgumentKeys };
 
 // Texts that may read the same in both languages; nothing is expected here.
 const sameInBothLanguages = new Set<string>([]);

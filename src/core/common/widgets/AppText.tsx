@@ -2,6 +2,7 @@ import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'reac
 
 import { AppColors } from '../../theme/AppColors';
 import { almarai, type FontWeight } from '../../theme/AppTheme';
+import { textScaleToApply } from '../../theme/scale';
 
 export type AppTextProps = TextProps & { weight?: FontWeight; color?: string; size?: number };
 
@@ -27,10 +28,17 @@ export function AppText({
     ...(size === undefined ? null : { fontSize: size }),
   };
   let roomy: TextStyle | null = null;
-  if (Platform.OS === 'web' && rest.numberOfLines !== undefined && rest.numberOfLines > 0) {
+  const reader = textScaleToApply();
+  const clipped = rest.numberOfLines !== undefined && rest.numberOfLines > 0;
+  if (Platform.OS === 'web' && (clipped || reader !== 1)) {
     const flat = StyleSheet.flatten([base, style]);
-    if (flat.lineHeight === undefined) {
-      roomy = { lineHeight: (flat.fontSize ?? 14) * clippedLineHeightEm };
+    // The reader's size preference scales every text, as Android's own text views do.
+    const fontSize = (flat.fontSize ?? 14) * reader;
+    roomy = reader === 1 ? {} : { fontSize };
+    if (flat.lineHeight !== undefined) {
+      if (reader !== 1) roomy.lineHeight = flat.lineHeight * reader;
+    } else if (clipped) {
+      roomy.lineHeight = fontSize * clippedLineHeightEm;
     }
   }
   return <Text {...rest} style={[base, style, roomy]} />;

@@ -18,7 +18,7 @@ import { isRightToLeft } from '../../localization/languageChoice';
 import { useNotifier } from '../../providers/useProvider';
 import { AppColors, withOpacity } from '../../theme/AppColors';
 import { almarai, AppTheme } from '../../theme/AppTheme';
-import { h, r, sp, w } from '../../theme/scale';
+import { h, r, sp, textScaleToApply, w } from '../../theme/scale';
 import { clippedLineHeightEm } from './AppText';
 import { isLargeLayout, useSizingInformation } from './ResponsiveBuilder';
 import { FocusNode, type TextEditingController } from './TextEditingController';
@@ -176,14 +176,18 @@ export function CustomTextFormField({
   const lines = Math.max(1, Math.floor(Number.isFinite(maxLines) ? maxLines : 1));
   const multiline = lines > 1;
 
-  const fontSize = large ? sp(26) : sp(16);
+  const fontSize = (large ? sp(26) : sp(16)) * textScaleToApply();
   const textStyle: TextStyle = {
     ...AppTheme.darkTheme.textTheme.bodyLarge,
     ...almarai(400),
     color: AppColors.white,
     fontSize,
   };
-  const { color: hintColor, ...hintFont } = hintStyle ?? {};
+  const { color: hintColor, ...hintOwnFont } = hintStyle ?? {};
+  const hintFont: TextStyle =
+    hintOwnFont.fontSize === undefined
+      ? hintOwnFont
+      : { ...hintOwnFont, fontSize: hintOwnFont.fontSize * textScaleToApply() };
   // A native placeholder takes the input's font, so the hint's font is applied while empty.
   const shownStyle: TextStyle = hasText ? textStyle : { ...textStyle, ...hintFont };
 
@@ -206,9 +210,11 @@ export function CustomTextFormField({
       </View>
     ) : null);
 
+  const padding = contentPadding ?? { padding: r(18) };
   return (
     <Pressable
       accessible={false}
+      tabIndex={-1}
       onPress={() => {
         if (readOnly) onTap?.();
         else node.requestFocus();
@@ -225,7 +231,9 @@ export function CustomTextFormField({
       ]}
     >
       {prefix ? <Affix>{prefix}</Affix> : null}
-      <View style={[styles.inputArea, contentPadding ?? { padding: r(18) }]}>
+      {/* A one-line input carries the padding itself, so that its own touch area is the whole
+          height of the field and not the line of text alone. */}
+      <View style={[styles.inputArea, multiline ? padding : null]}>
         <TextInput
           ref={inputRef}
           testID={testID}
@@ -265,6 +273,7 @@ export function CustomTextFormField({
             },
             forceLtr ? styles.ltr : null,
             readOnly ? styles.passThrough : null,
+            multiline ? null : padding,
           ]}
         />
       </View>

@@ -17,6 +17,9 @@ import {
   useBlurredBackdrop,
 } from './DialogHost';
 
+// A layer covered by another is hidden from screen readers, not from touches.
+const touchable = { includeHiddenElements: true };
+
 function BlurredContent() {
   useBlurredBackdrop();
   return <AppText>blurred</AppText>;
@@ -77,13 +80,13 @@ describe('DialogHost', () => {
     act(() => {
       void showAppDialog(() => <AppText>Sticky</AppText>, { barrierDismissible: false });
     });
-    fireEvent.press(screen.getAllByTestId('app-dialog-barrier')[0]);
+    fireEvent.press(screen.getAllByTestId('app-dialog-barrier', touchable)[0]);
     expect(screen.getByText('Sticky')).toBeTruthy();
 
     act(() => {
       dismissible = showAppBottomSheet(() => <AppText>Sheet</AppText>);
     });
-    const barriers = screen.getAllByTestId('app-dialog-barrier');
+    const barriers = screen.getAllByTestId('app-dialog-barrier', touchable);
     fireEvent.press(barriers[barriers.length - 1]);
     await expect(dismissible).resolves.toBeUndefined();
     expect(screen.queryByText('Sheet')).toBeNull();
@@ -134,7 +137,7 @@ describe('DialogHost', () => {
       lower = showAppDialog(() => <CancelButton label="Lower cancel" />);
       void showAppDialog(() => <AppText>Upper</AppText>);
     });
-    fireEvent.press(screen.getByText('Lower cancel'));
+    fireEvent.press(screen.getByText('Lower cancel', touchable));
     await expect(lower).resolves.toBe('cancelled');
     expect(screen.getByText('Upper')).toBeTruthy();
   });
@@ -197,7 +200,7 @@ describe('DialogHost', () => {
     act(() => void openAppDialog(content, options));
     expect(screen.queryByTestId('app-dialog-blur') !== null).toBe(blurred);
     // The blur lies under the barrier, which still takes the tap that closes.
-    fireEvent.press(screen.getByTestId('app-dialog-barrier'));
+    fireEvent.press(screen.getByTestId('app-dialog-barrier', touchable));
     expect(hasOpenAppDialog()).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import { BlurBackdrop } from '../../../platform/blur';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { useNotifier } from '../../providers/useProvider';
 import { AppColors, withOpacity } from '../../theme/AppColors';
+import { ModalLayer } from './ModalLayers';
 
 export type AppDialogKind = 'dialog' | 'bottomSheet';
 
@@ -164,12 +165,21 @@ function DialogLayer({ entry }: { entry: Entry }) {
   const [blurred, setBlurred] = useState(entry.options.blur);
   const [requestBlur] = useState(() => () => setBlurred(true));
   return (
-    <View style={StyleSheet.absoluteFill} testID={`app-${entry.kind}-${entry.id}`}>
+    <ModalLayer
+      rank={entry.id}
+      modal
+      style={StyleSheet.absoluteFill}
+      testID={`app-${entry.kind}-${entry.id}`}
+    >
       {blurred ? <BlurBackdrop testID="app-dialog-blur" /> : null}
+      {/* A finger's way out; a screen reader closes with back, so the barrier is no stop. */}
       <Pressable
         testID="app-dialog-barrier"
         style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
         onPress={barrierDismissible ? () => close() : undefined}
+        accessible={false}
+        tabIndex={-1}
+        importantForAccessibility="no"
       />
       <View
         pointerEvents="box-none"
@@ -179,7 +189,7 @@ function DialogLayer({ entry }: { entry: Entry }) {
           <DismissContext.Provider value={close}>{entry.render(close)}</DismissContext.Provider>
         </BlurContext.Provider>
       </View>
-    </View>
+    </ModalLayer>
   );
 }
 

@@ -4,6 +4,7 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet } from 'react-nativ
 import { AppColors } from '../../theme/AppColors';
 import { AppTheme } from '../../theme/AppTheme';
 import { h, r, sp, w } from '../../theme/scale';
+import { touchGrowth } from '../../theme/touchTarget';
 import { AppText } from './AppText';
 import type { PaddingStyle } from './CustomTextFormField';
 
@@ -21,6 +22,8 @@ export type FilterChipsRowProps<T> = {
   onSelected: (value: T) => void;
   padding?: PaddingStyle;
 };
+
+const chipGrowth = () => touchGrowth(h(40));
 
 const chipColours = {
   selected: {
@@ -68,6 +71,7 @@ function FilterChip<T>({
       accessibilityState={{ selected }}
       accessibilityLabel={item.label}
       onPress={() => onSelected(item.value)}
+      style={{ paddingVertical: chipGrowth() }}
     >
       <Animated.View
         testID="filter-chip"
@@ -110,7 +114,8 @@ export function FilterChipsRow<T>({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={{ height: h(40), flexGrow: 0 }}
+      // Taller by the chips' touch growth, given back by the margin: the row draws as before.
+      style={{ height: h(40) + 2 * chipGrowth(), marginVertical: -chipGrowth(), flexGrow: 0 }}
       contentContainerStyle={[styles.content, { gap: w(8) }, padding]}
     >
       {items.map((item, index) => (

@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
+import { A11yString } from '../../constants/A11yString';
 import { AppColors, withOpacity } from '../../theme/AppColors';
 import { r, sp } from '../../theme/scale';
+import { grownTouchArea } from '../../theme/touchTarget';
 import { useMounted } from './useMounted';
 
 export const spinTurnMs = 800;
@@ -72,13 +74,16 @@ export function MyLocationButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={A11yString.myLocation}
       accessibilityState={{ busy: isBusy }}
       onPress={() => void handleTap()}
-      style={styles.box}
+      style={grownTouchArea(r(36), r(36))}
     >
-      <Animated.View testID={`${testID}-icon`} style={{ transform: [{ rotate }] }}>
-        <SvgXml xml={myLocationIcon} width={sp(18)} height={sp(18)} color={AppColors.white} />
-      </Animated.View>
+      <View style={styles.box}>
+        <Animated.View testID={`${testID}-icon`} style={{ transform: [{ rotate }] }}>
+          <SvgXml xml={myLocationIcon} width={sp(18)} height={sp(18)} color={AppColors.white} />
+        </Animated.View>
+      </View>
     </Pressable>
   );
 }

@@ -12,6 +12,7 @@ import { usePageBeneath } from '../../routes/usePageBeneath';
 import { AppColors } from '../../theme/AppColors';
 import { AppTheme } from '../../theme/AppTheme';
 import { h, w } from '../../theme/scale';
+import { grownTouchArea } from '../../theme/touchTarget';
 import { AppText } from './AppText';
 
 export type PageScaffoldProps = {
@@ -49,8 +50,7 @@ export function PageScaffold({
                 accessibilityLabel={tr('back')}
                 testID="page-back"
                 onPress={() => AppRouter.pop()}
-                hitSlop={12}
-                style={isRightToLeft() ? styles.flip : undefined}
+                style={[grownTouchArea(24, 24), isRightToLeft() ? styles.flip : undefined]}
               >
                 <SvgXml
                   xml={svgIcons[AppAssets.backArrowIcon]}

@@ -6,6 +6,7 @@ import { currentLanguage } from '../../localization/translator';
 import { useNotifier } from '../../providers/useProvider';
 import { AppColors } from '../../theme/AppColors';
 import { r, sp, w } from '../../theme/scale';
+import { grownTouchArea } from '../../theme/touchTarget';
 import { AppText } from './AppText';
 import {
   countryFlag,
@@ -92,7 +93,7 @@ export function PhoneInputField({
       accessibilityRole="button"
       accessibilityLabel={country.name}
       onPress={() => void openPicker()}
-      style={[styles.countryButton, { paddingStart: w(12) }]}
+      style={[styles.countryButton, grownTouchArea(Infinity, 20), { paddingStart: w(12) }]}
     >
       <AppText style={{ fontSize }}>{countryFlag(country.isoCode)}</AppText>
       <AppText style={[styles.dialCode, { fontSize }]} testID="phone-dial-code">

@@ -7,7 +7,9 @@ import {
   Platform,
   StyleSheet,
   View,
+  type AccessibilityActionEvent,
   type LayoutChangeEvent,
+  type ViewProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -133,7 +135,7 @@ export function SlideToConfirmButton({
 
   useEffect(() => () => drag.stopAnimation(), [drag]);
 
-  const [responder] = useState(() => {
+  const [{ responder, confirmNow }] = useState(() => {
     const moveTo = (value: number) => {
       position.current = value;
       drag.setValue(value);
@@ -184,7 +186,15 @@ export function SlideToConfirmButton({
       }
     };
 
-    return PanResponder.create({
+    // Assistive technology and the keyboard confirm without a drag; a confirmation under way
+    // takes no second one.
+    const confirmNow = () => {
+      if (confirming.current) return;
+      drag.stopAnimation();
+      void confirm();
+    };
+
+    const pan = PanResponder.create({
       onStartShouldSetPanResponder: () => !confirming.current,
       onMoveShouldSetPanResponder: () => !confirming.current,
       // A scrolling parent must not take over a slide half way through.
@@ -201,7 +211,13 @@ export function SlideToConfirmButton({
       // A drag taken away by the system was never released by the driver.
       onPanResponderTerminate: () => onDragEnd(false),
     });
+    return { responder: pan, confirmNow };
   });
+
+  const accessibility = useMemo(
+    () => slideAccessibility(label, loadingLabel, isConfirming, rightward, confirmNow),
+    [label, loadingLabel, isConfirming, rightward, confirmNow],
+  );
 
   const thumbTranslate = useMemo(
     () => (rightward ? drag : Animated.subtract(maxDrag, drag)),
@@ -239,15 +255,14 @@ export function SlideToConfirmButton({
   );
 
   return (
-    <View testID={testID} style={styles.track} onLayout={onLayout}>
+    <View testID={testID} style={styles.track} onLayout={onLayout} {...accessibility}>
       <Animated.View
         testID={`${testID}-label`}
-        style={[styles.centre, { opacity: isConfirming ? 0 : labelOpacity }]}
+        style={[styles.labelRow, { opacity: isConfirming ? 0 : labelOpacity }]}
       >
         {rightward ? null : arrow}
         <AppText
-          style={[textStyle, rightward ? styles.gapAfter : styles.gapBefore]}
-          numberOfLines={1}
+          style={[textStyle, styles.labelText, rightward ? styles.gapAfter : styles.gapBefore]}
         >
           {label}
         </AppText>
@@ -263,8 +278,6 @@ export function SlideToConfirmButton({
       ) : (
         <Animated.View
           testID={`${testID}-thumb`}
-          accessibilityRole="adjustable"
-          accessibilityLabel={label}
           style={[
             styles.thumb,
             claimsDrags,
@@ -284,11 +297,65 @@ export function SlideToConfirmButton({
   );
 }
 
+type WebKey = { key: string; preventDefault(): void };
+type WebClick = { detail?: number };
+
+/**
+ * What a screen reader and a keyboard meet: the whole track is the one control, so it keeps the
+ * focus while the thumb gives way to the spinner, and its name turns into the busy label. Its
+ * actions confirm as a full slide does: TalkBack's double tap ("activate") or swipe
+ * ("increment"), and in the browser build Enter, Space, the arrow along the slide and a click
+ * that no pointer made (the one a screen reader sends). A finger's tap still has to slide.
+ */
+export function slideAccessibility(
+  label: string,
+  loadingLabel: string,
+  busy: boolean,
+  rightward: boolean,
+  confirm: () => void,
+): ViewProps {
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (busy) return;
+    const action = event.nativeEvent.actionName;
+    if (action === 'activate' || action === 'increment') confirm();
+  };
+  const props: ViewProps = {
+    accessible: true,
+    accessibilityRole: 'adjustable',
+    accessibilityLabel: busy ? loadingLabel : label,
+    accessibilityState: { busy, disabled: busy },
+    accessibilityLiveRegion: 'polite',
+    accessibilityActions: busy
+      ? []
+      : [
+          { name: 'activate', label },
+          { name: 'increment', label },
+        ],
+    onAccessibilityAction,
+  };
+  if (Platform.OS !== 'web') return props;
+  const along = rightward ? 'ArrowRight' : 'ArrowLeft';
+  const web = {
+    focusable: true,
+    onKeyDown: (event: WebKey) => {
+      if (event.key !== 'Enter' && event.key !== ' ' && event.key !== along) return;
+      event.preventDefault();
+      if (!busy) confirm();
+    },
+    onClick: (event: WebClick) => {
+      if (event.detail === 0 && !busy) confirm();
+    },
+  };
+  return { ...props, ...(web as ViewProps) };
+}
+
 const styles = StyleSheet.create({
   // The geometry is physical; the travel direction for each language is chosen above.
+  // A larger text may need more than one line: the track grows around its label, and the label
+  // keeps clear of the thumb at either end.
   track: {
     alignSelf: 'stretch',
-    height: h(60),
+    minHeight: h(60),
     backgroundColor: AppColors.darkestPanel,
     borderRadius: r(10),
     direction: 'ltr',
@@ -305,13 +372,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
+  labelRow: {
+    minHeight: h(60),
+    paddingHorizontal: w(56) + 2 * thumbInset,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  labelText: { flexShrink: 1, textAlign: 'center' },
   gapAfter: { marginRight: w(6) },
   gapBefore: { marginLeft: w(6) },
   spinner: { width: w(20), height: w(20), marginRight: w(8) },
   thumb: {
     position: 'absolute',
     left: thumbInset,
-    top: (h(60) - h(56)) / 2,
+    top: '50%',
+    marginTop: -h(56) / 2,
     width: w(56),
     height: h(56),
     borderRadius: r(8),

@@ -18,6 +18,7 @@ import { AppRouter } from '../../../../core/routes/AppRouter';
 import { rootNavigatorKey } from '../../../../core/routes/rootNavigatorKey';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, sp } from '../../../../core/theme/scale';
+import { grownTouchArea, touchGrowth } from '../../../../core/theme/touchTarget';
 import { AuthenticationProvider } from '../AuthenticationProvider';
 import { AuthPage } from '../widgets/AuthPage';
 import { showPlainSnackBar, showRedSnackBar } from '../widgets/AuthSnackBar';
@@ -87,7 +88,7 @@ export function LoginScreen() {
         <Pressable
           accessibilityRole="link"
           testID="login-forgot-password"
-          style={styles.forgot}
+          style={[styles.forgot, forgotTarget]}
           onPress={() => AppRouter.go('ForgotPasswordScreen')}
         >
           <AppText size={sp(14)} color={AppColors.primary}>
@@ -118,6 +119,7 @@ export function LoginScreen() {
         <Pressable
           accessibilityRole="link"
           testID="login-sign-up"
+          style={grownTouchArea(0, sp(14) * 1.2)}
           onPress={() => void AppRouter.push('SignUpScreen')}
         >
           <AppText size={sp(14)} weight={700} color={AppColors.primary} style={styles.after}>
@@ -128,6 +130,14 @@ export function LoginScreen() {
     </AuthPage>
   );
 }
+
+// The link keeps its place: its touch area grows into the margin above it and the room below.
+const forgotGrowth = touchGrowth(sp(14) * 1.2 + 8);
+const forgotTarget = {
+  paddingVertical: 4 + forgotGrowth,
+  marginTop: 12 - forgotGrowth,
+  marginBottom: -forgotGrowth,
+};
 
 const styles = StyleSheet.create({
   logo: { alignSelf: 'center', marginTop: h(8), marginBottom: h(16) },

@@ -14,6 +14,7 @@ import { AppRouter } from '../../../../core/routes/AppRouter';
 import { rootNavigatorKey } from '../../../../core/routes/rootNavigatorKey';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, sp } from '../../../../core/theme/scale';
+import { grownTouchArea, touchGrowth } from '../../../../core/theme/touchTarget';
 import { AuthenticationProvider } from '../AuthenticationProvider';
 import { AuthPage } from '../widgets/AuthPage';
 import { showPlainSnackBar, showRedSnackBar } from '../widgets/AuthSnackBar';
@@ -101,13 +102,18 @@ export function SignUpScreen() {
         phoneAfterField
         testIDPrefix="sign-up"
       />
-      <View style={styles.terms}>
-        <Pressable
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: auth.termsAccepted }}
+      {/* The box and its text are one checkbox: a tap on the text ticks it too. */}
+      <Pressable
+        style={[styles.terms, termsTarget]}
+        accessibilityRole="checkbox"
+        accessibilityLabel={tr('agreeToTheTermsOfServiceAndPrivacyPolicy')}
+        accessibilityState={{ checked: auth.termsAccepted }}
+        aria-checked={auth.termsAccepted}
+        testID="sign-up-terms-row"
+        onPress={() => auth.isAgree(!auth.termsAccepted)}
+      >
+        <View
           testID="sign-up-terms"
-          hitSlop={8}
-          onPress={() => auth.isAgree(!auth.termsAccepted)}
           style={[
             styles.box,
             { backgroundColor: auth.termsAccepted ? AppColors.primary : AppColors.panel },
@@ -119,11 +125,11 @@ export function SignUpScreen() {
             height={16}
             color={auth.termsAccepted ? AppColors.black : AppColors.grey}
           />
-        </Pressable>
+        </View>
         <AppText size={sp(13)} color={AppColors.mutedText} style={styles.termsText}>
           {tr('agreeToTheTermsOfServiceAndPrivacyPolicy')}
         </AppText>
-      </View>
+      </Pressable>
       <View style={styles.action}>
         {auth.state === 'loading' ? (
           <ActivityIndicator color={AppColors.primary} testID="sign-up-progress" />
@@ -147,6 +153,7 @@ export function SignUpScreen() {
         <Pressable
           accessibilityRole="link"
           testID="sign-up-sign-in"
+          style={grownTouchArea(0, sp(14) * 1.2)}
           onPress={() => AppRouter.go('LoginScreen')}
         >
           <AppText size={sp(14)} weight={700} color={AppColors.primary} style={styles.after}>
@@ -157,6 +164,14 @@ export function SignUpScreen() {
     </AuthPage>
   );
 }
+
+// The row keeps its place: its touch area grows into the margin above it and the room below.
+const termsGrowth = touchGrowth(22);
+const termsTarget = {
+  paddingVertical: termsGrowth,
+  marginTop: 18 - termsGrowth,
+  marginBottom: -termsGrowth,
+};
 
 const styles = StyleSheet.create({
   title: { marginTop: h(8) },

@@ -306,7 +306,7 @@ export function VehicleRegistrationScreen({
       ]}
       keyboardShouldPersistTaps="handled"
     >
-      <Pressable accessible={false} onPress={unfocus} style={styles.tapArea}>
+      <Pressable accessible={false} tabIndex={-1} onPress={unfocus} style={styles.tapArea}>
         {!isFromProfile ? (
           <>
             <AppText weight={700} size={large ? sp(30) : sp(24)}>

@@ -4,12 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
 import { AppAssets } from '../../../../core/constants/AppAssets';
+import { AppString } from '../../../../core/constants/AppString';
 import { svgIcons } from '../../../../core/constants/svgIcons';
 import { isRightToLeft } from '../../../../core/localization/languageChoice';
 import { AppRouter } from '../../../../core/routes/AppRouter';
 import { usePageBeneath } from '../../../../core/routes/usePageBeneath';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, w } from '../../../../core/theme/scale';
+import { grownTouchArea } from '../../../../core/theme/touchTarget';
 import { AuthSnackBarHost } from './AuthSnackBar';
 
 export type AuthPageProps = {
@@ -35,11 +37,10 @@ export function AuthPage({ children, testID, onTapOutside, onBack, actions }: Au
           {showBack ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="back"
+              accessibilityLabel={AppString.back}
               testID="page-back"
-              hitSlop={12}
               onPress={() => (onBack ? onBack() : AppRouter.pop())}
-              style={isRightToLeft() ? styles.flip : undefined}
+              style={[grownTouchArea(24, 24), isRightToLeft() ? styles.flip : undefined]}
             >
               <SvgXml
                 xml={svgIcons[AppAssets.backArrowIcon]}
@@ -60,6 +61,7 @@ export function AuthPage({ children, testID, onTapOutside, onBack, actions }: Au
       >
         <Pressable
           accessible={false}
+          tabIndex={-1}
           style={styles.tapArea}
           onPress={() => {
             Keyboard.dismiss();

@@ -9,6 +9,7 @@ import type {
   FocusNode,
   TextEditingController,
 } from '../../../../core/common/widgets/TextEditingController';
+import { A11yString } from '../../../../core/constants/A11yString';
 import { isRightToLeft } from '../../../../core/localization/languageChoice';
 import { useNotifier } from '../../../../core/providers/useProvider';
 import { AppColors } from '../../../../core/theme/AppColors';
@@ -69,7 +70,7 @@ export function CodeCellsField({
           enabledBorder={noInputBorder}
           focusedBorder={noInputBorder}
           testID={testID}
-          accessibilityLabel="code"
+          accessibilityLabel={A11yString.verificationCode}
           onChanged={(next) => {
             if (next.length > length) controller.text = next.slice(0, length);
           }}

@@ -3,10 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
+import { AppString } from '../../../../core/constants/AppString';
 import { changeAppLanguage } from '../../../../core/localization/languageChoice';
 import { currentLanguage, type AppLanguage } from '../../../../core/localization/translator';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { sp } from '../../../../core/theme/scale';
+import { grownTouchArea } from '../../../../core/theme/touchTarget';
 import { languageIcon } from './authIcons';
 
 const items: { language: AppLanguage; label: string }[] = [
@@ -22,11 +24,10 @@ export function LanguageMenu() {
     <View style={styles.anchor}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="language"
+        accessibilityLabel={AppString.appLanguage}
         testID="language-menu"
-        hitSlop={8}
         onPress={() => setOpen((v) => !v)}
-        style={styles.button}
+        style={[styles.button, grownTouchArea(Infinity, 30, 4)]}
       >
         <SvgXml xml={languageIcon} width={22} height={22} color={AppColors.white} />
         <AppText size={sp(14)} weight={700}>

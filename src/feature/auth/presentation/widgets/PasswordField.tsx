@@ -6,8 +6,10 @@ import type {
   FocusNode,
   TextEditingController,
 } from '../../../../core/common/widgets/TextEditingController';
+import { A11yString } from '../../../../core/constants/A11yString';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h } from '../../../../core/theme/scale';
+import { grownTouchArea } from '../../../../core/theme/touchTarget';
 import { eyeClosedIcon, eyeOpenIcon, lockIcon } from './authIcons';
 
 export type PasswordFieldProps = {
@@ -45,9 +47,9 @@ export function PasswordField({
       suffixIcon={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={obscure ? 'show password' : 'hide password'}
+          accessibilityLabel={obscure ? A11yString.showPassword : A11yString.hidePassword}
           testID={testID ? `${testID}-eye` : undefined}
-          hitSlop={10}
+          style={grownTouchArea(h(22), h(22))}
           onPress={onToggleObscure}
         >
           <SvgXml

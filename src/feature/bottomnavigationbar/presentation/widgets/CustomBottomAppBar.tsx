@@ -10,6 +10,8 @@ import {
   useSizingInformation,
 } from '../../../../core/common/widgets/ResponsiveBuilder';
 import { AppAssets } from '../../../../core/constants/AppAssets';
+import { AppString } from '../../../../core/constants/AppString';
+import { tr } from '../../../../core/localization/translator';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
 import { AppColors } from '../../../../core/theme/AppColors';
@@ -46,6 +48,7 @@ export function CustomBottomAppBar() {
       <Pressable
         testID="app-bar-avatar"
         accessibilityRole="button"
+        accessibilityLabel={tr('profile')}
         onPress={openProfile}
         style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}
       >
@@ -55,6 +58,7 @@ export function CustomBottomAppBar() {
         <CustomIconWidget
           testID="app-bar-bell"
           iconPath={AppAssets.notificationIcon}
+          accessibilityLabel={AppString.notification}
           onTap={() => void AppRouter.push('NotificationScreen')}
         />
         {badge ? (

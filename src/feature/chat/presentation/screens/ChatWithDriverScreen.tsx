@@ -74,6 +74,7 @@ export function ChatWithDriverScreen(props: ChatWithDriverScreenProps) {
       <Pressable
         style={styles.page}
         accessible={false}
+        tabIndex={-1}
         onPress={() => {
           if (chat.isEmojiVisible) chat.isEmojiVisible = false;
         }}

@@ -4,11 +4,13 @@ import { SvgXml } from 'react-native-svg';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
 import { AppAssets } from '../../../../core/constants/AppAssets';
+import { AppString } from '../../../../core/constants/AppString';
 import { svgIcons } from '../../../../core/constants/svgIcons';
 import { isRightToLeft } from '../../../../core/localization/languageChoice';
 import { AppRouter } from '../../../../core/routes/AppRouter';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { sp, w } from '../../../../core/theme/scale';
+import { grownTouchArea } from '../../../../core/theme/touchTarget';
 import { PassengerPhoto } from '../../../home/presentation/trip_end/PassengerPhoto';
 
 export type ChatAppBarProps = {
@@ -42,11 +44,10 @@ export function ChatAppBar({
       <View style={[styles.row, { height }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel={AppString.back}
           testID="chat-back"
-          hitSlop={12}
           onPress={() => AppRouter.pop()}
-          style={isRightToLeft() ? styles.flip : undefined}
+          style={[grownTouchArea(24, 24), isRightToLeft() ? styles.flip : undefined]}
         >
           <SvgXml
             xml={svgIcons[AppAssets.backArrowIcon]}

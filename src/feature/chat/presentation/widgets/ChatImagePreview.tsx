@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
+import { A11yString } from '../../../../core/constants/A11yString';
 import { AppAssets } from '../../../../core/constants/AppAssets';
 import { svgIcons } from '../../../../core/constants/svgIcons';
 import { AppColors } from '../../../../core/theme/AppColors';
@@ -20,7 +21,7 @@ export function ChatImagePreview({ isTablet, imagePath, onRemove }: ChatImagePre
       <Image source={{ uri: imagePath }} contentFit="cover" style={styles.image} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="remove"
+        accessibilityLabel={A11yString.removeImage}
         testID="chat-image-remove"
         onPress={onRemove}
         hitSlop={8}

@@ -10,12 +10,14 @@ import {
   FocusNode,
   TextEditingController,
 } from '../../../../core/common/widgets/TextEditingController';
+import { A11yString } from '../../../../core/constants/A11yString';
 import { AppAssets } from '../../../../core/constants/AppAssets';
 import { AppString } from '../../../../core/constants/AppString';
 import { svgIcons } from '../../../../core/constants/svgIcons';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { w } from '../../../../core/theme/scale';
+import { grownTouchArea } from '../../../../core/theme/touchTarget';
 import { ChatWithDriverDataModel } from '../../data/ChatWithDriverDataModel';
 import { ChatProvider } from '../ChatProvider';
 import { ChatImagePreview } from './ChatImagePreview';
@@ -29,19 +31,21 @@ export type ChatSendMessageImageEmojiWidgetProps = {
 
 function IconButton({
   icon,
+  label,
   onPress,
   testID,
 }: {
   icon: string;
+  label: string;
   onPress: () => void;
   testID: string;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       testID={testID}
       onPress={onPress}
-      hitSlop={8}
       style={styles.icon}
     >
       <SvgXml xml={svgIcons[icon]} width={22} height={22} color={AppColors.mutedText} />
@@ -112,11 +116,17 @@ export function ChatSendMessageImageEmojiWidget({
             hintText={AppString.sendAMessage}
             textInputAction="newline"
             prefixIcon={
-              <IconButton icon={AppAssets.emojiIcon} onPress={toggleEmoji} testID="chat-emoji" />
+              <IconButton
+                icon={AppAssets.emojiIcon}
+                label={A11yString.emoji}
+                onPress={toggleEmoji}
+                testID="chat-emoji"
+              />
             }
             suffixIcon={
               <IconButton
                 icon={AppAssets.chatPinIcon}
+                label={A11yString.attachImage}
                 onPress={() => void attach()}
                 testID="chat-attach"
               />
@@ -127,7 +137,7 @@ export function ChatSendMessageImageEmojiWidget({
         <CustomRRectIconWidget
           iconPath={AppAssets.chatSendIcon}
           onTap={send}
-          accessibilityLabel="send"
+          accessibilityLabel={A11yString.sendMessage}
           testID="chat-send"
         />
       </View>
@@ -153,6 +163,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: w(10) },
   input: { flex: 1 },
-  icon: { paddingHorizontal: 8 },
+  // The icon keeps its place; its touch area grows into the field around it.
+  icon: grownTouchArea(38, 22, 8),
   emoji: { marginTop: 10 },
 });

@@ -70,7 +70,12 @@ export function CustomerOtpVerification() {
   const busy = verifying || starting;
   return (
     <PageScaffold title="" testID="customer-otp-verification">
-      <Pressable style={styles.flex} onPress={() => Keyboard.dismiss()} accessible={false}>
+      <Pressable
+        style={styles.flex}
+        onPress={() => Keyboard.dismiss()}
+        accessible={false}
+        tabIndex={-1}
+      >
         <ScrollView
           contentContainerStyle={[
             styles.column,

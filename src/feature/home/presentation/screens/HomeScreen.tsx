@@ -17,6 +17,7 @@ import { useProvider, useSelector } from '../../../../core/providers/useProvider
 import { AppRouter } from '../../../../core/routes/AppRouter';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../core/theme/scale';
+import { grownTouchArea } from '../../../../core/theme/touchTarget';
 import type { CameraPosition, MapController } from '../../../../platform/maps/types';
 import { BottomBarProvider } from '../../../bottomnavigationbar/presentation/BottomBarProvider';
 import { ProfileProvider } from '../../../profile/presentation/ProfileProvider';
@@ -62,12 +63,22 @@ function DutyDialog({ goingOn, close }: { goingOn: boolean; close: (ok?: boolean
         {tr(goingOn ? 'startReceivingRequests' : 'stopReceivingRequests')}
       </AppText>
       <View style={styles.dialogButtons}>
-        <Pressable testID="duty-dialog-cancel" onPress={() => close(false)} hitSlop={8}>
+        <Pressable
+          testID="duty-dialog-cancel"
+          onPress={() => close(false)}
+          accessibilityRole="button"
+          style={styles.dialogButton}
+        >
           <AppText weight={700} size={sp(15)} color={AppColors.mutedText}>
             {tr('cancel')}
           </AppText>
         </Pressable>
-        <Pressable testID="duty-dialog-confirm" onPress={() => close(true)} hitSlop={8}>
+        <Pressable
+          testID="duty-dialog-confirm"
+          onPress={() => close(true)}
+          accessibilityRole="button"
+          style={styles.dialogButton}
+        >
           <AppText weight={700} size={sp(15)} color={AppColors.primary}>
             {tr('confirm')}
           </AppText>
@@ -271,4 +282,6 @@ const styles = StyleSheet.create({
     minWidth: w(300),
   },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: w(24), marginTop: h(8) },
+  // Half the gap on each side, so neighbouring buttons' touch areas meet without overlapping.
+  dialogButton: grownTouchArea(w(24), sp(15) * 1.2),
 });

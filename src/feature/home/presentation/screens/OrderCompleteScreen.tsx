@@ -13,6 +13,7 @@ import {
   TextEditingController,
 } from '../../../../core/common/widgets/TextEditingController';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
+import { A11yString } from '../../../../core/constants/A11yString';
 import { AppAssets } from '../../../../core/constants/AppAssets';
 import { AppString } from '../../../../core/constants/AppString';
 import { svgIcons } from '../../../../core/constants/svgIcons';
@@ -22,6 +23,7 @@ import { useNotifier } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../core/theme/scale';
+import { touchGrowth } from '../../../../core/theme/touchTarget';
 import { RideRequestProvider } from '../../../ride/presentation/RideRequestProvider';
 import { PassengerPhoto } from '../trip_end/PassengerPhoto';
 import { canSubmitRating } from '../trip_end/ratingRules';
@@ -73,7 +75,12 @@ export function OrderCompleteScreen() {
   const insets = useSafeAreaInsets();
   return (
     <PageScaffold title={AppString.orderComplete} testID="order-complete-screen" showBack={false}>
-      <Pressable style={styles.fill} onPress={() => reviewFocusNode.unfocus()} accessible={false}>
+      <Pressable
+        style={styles.fill}
+        onPress={() => reviewFocusNode.unfocus()}
+        accessible={false}
+        tabIndex={-1}
+      >
         <ScrollView
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
@@ -98,6 +105,8 @@ export function OrderCompleteScreen() {
                   key={n}
                   testID={`rating-star-${n}`}
                   accessibilityRole="button"
+                  accessibilityLabel={A11yString.starsOutOfFive(String(n))}
+                  accessibilityState={{ selected: rating >= n }}
                   aria-selected={rating >= n}
                   onPress={() => {
                     setRating(n);
@@ -193,7 +202,13 @@ const styles = StyleSheet.create({
   },
   help: { marginTop: h(50), textAlign: 'center' },
   stars: { flexDirection: 'row', justifyContent: 'center', marginTop: h(20) },
-  star: { marginHorizontal: w(10) },
+  // The star keeps its place; its touch area grows into the gaps around it.
+  star: {
+    marginHorizontal: w(10) - touchGrowth(h(35)),
+    paddingHorizontal: touchGrowth(h(35)),
+    marginVertical: -touchGrowth(h(35)),
+    paddingVertical: touchGrowth(h(35)),
+  },
   centre: { textAlign: 'center', marginTop: h(10) },
   reviewLabel: { marginTop: h(25) },
   reviewField: { marginTop: h(10) },

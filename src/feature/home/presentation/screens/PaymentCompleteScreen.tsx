@@ -446,6 +446,7 @@ function NumberPad({ onKey }: { onKey: (key: PadKey) => void }) {
           {row.map((key) => (
             <PadButton
               key={key}
+              label={key === 'back' ? AppString.delete : undefined}
               onPress={() => onKey(key)}
               testID={`pad-${key === '.' ? 'dot' : key}`}
             >
@@ -471,10 +472,13 @@ function NumberPad({ onKey }: { onKey: (key: PadKey) => void }) {
 
 function PadButton({
   children,
+  label,
   onPress,
   testID,
 }: {
   children: ReactNode;
+  /** The name of a key drawn as an icon. */
+  label?: string;
   onPress: () => void;
   testID: string;
 }) {
@@ -483,6 +487,7 @@ function PadButton({
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label}
       style={({ pressed }) => [styles.padKey, pressed ? styles.padKeyPressed : null]}
     >
       {children}

@@ -12,6 +12,7 @@ import { MyLocationButton } from '../../../../core/common/widgets/MyLocationButt
 import { PersonPlaceholder } from '../../../../core/common/widgets/PersonPlaceholder';
 import { SlideToConfirmButton } from '../../../../core/common/widgets/SlideToConfirmButton';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
+import { A11yString } from '../../../../core/constants/A11yString';
 import { sl } from '../../../../core/di/serviceLocator';
 import { tr } from '../../../../core/localization/translator';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
@@ -185,7 +186,12 @@ export function PickUpScreen() {
       </View>
       <View style={[styles.topBar, { paddingTop: insets.top + h(8), paddingHorizontal: w(16) }]}>
         {mayLeave ? (
-          <RoundIconButton icon={tripIcons.close} onPress={close} testID="pick-up-close" />
+          <RoundIconButton
+            icon={tripIcons.close}
+            label={A11yString.close}
+            onPress={close}
+            testID="pick-up-close"
+          />
         ) : null}
         <MyLocationButton onPressed={() => showOwnPosition(15)} testID="pick-up-my-location" />
       </View>
@@ -258,7 +264,12 @@ function PassengerRow({ ride, home }: { ride: ActiveRideModel | null; home: Trip
         ) : null}
       </View>
       <ChatButton onPress={openChat} />
-      <RoundIconButton icon={tripIcons.phone} onPress={call} testID="pick-up-call" />
+      <RoundIconButton
+        icon={tripIcons.phone}
+        label={tr('callPassenger')}
+        onPress={call}
+        testID="pick-up-call"
+      />
     </View>
   );
 }
@@ -448,6 +459,7 @@ function InProgressContent({ ride, home, mounted }: ContentProps & { ride: Activ
         </AppText>
         <RoundIconButton
           icon={tripIcons.navigate}
+          label={A11yString.navigate}
           testID="pick-up-navigate"
           onPress={() => void launchNavigation(ride.destAddress, ride.destLat, ride.destLng)}
         />

@@ -6,6 +6,7 @@ import { AppText } from '../../../../core/common/widgets/AppText';
 import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/CustomButton';
 import { PageScaffold } from '../../../../core/common/widgets/PageScaffold';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
+import { A11yString } from '../../../../core/constants/A11yString';
 import { AppString } from '../../../../core/constants/AppString';
 import { tr } from '../../../../core/localization/translator';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
@@ -127,7 +128,7 @@ export function RideDetailScreen() {
         <Pressable
           onPress={share}
           accessibilityRole="button"
-          accessibilityLabel="share"
+          accessibilityLabel={A11yString.share}
           hitSlop={w(8)}
           testID="ride-detail-share"
         >

@@ -94,6 +94,7 @@ export function ContactUsScreen() {
         style={styles.flex}
         onPress={() => profile.unfocusContactFields()}
         accessible={false}
+        tabIndex={-1}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {email || whatsApp ? (

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppSwitch } from '../../../../core/common/widgets/AppSwitch';
 import { AppText } from '../../../../core/common/widgets/AppText';
 import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/CustomButton';
+import { HiddenFromAccessibility } from '../../../../core/common/widgets/ModalLayers';
 import { PageScaffold } from '../../../../core/common/widgets/PageScaffold';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { AppString } from '../../../../core/constants/AppString';
@@ -20,6 +21,7 @@ import { currentLanguage, tr, type AppLanguage } from '../../../../core/localiza
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppColors, withOpacity } from '../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../core/theme/scale';
+import { grownTouchArea } from '../../../../core/theme/touchTarget';
 import type { DriverSettingsModel } from '../../data/models/DriverSettingsModel';
 import { leftToRight } from '../accountFormat';
 import { ProfileProvider } from '../ProfileProvider';
@@ -212,7 +214,15 @@ function DistanceCard({
   const slider = distanceSlider(settings, selectedKm);
   return (
     <View style={styles.card}>
-      <View style={styles.infoRow}>
+      {/* The texts and the switch are one switch, named by its title. */}
+      <Pressable
+        style={[styles.infoRow, grownTouchArea(Infinity, k * (sp(15) + sp(13)) * 1.2)]}
+        accessibilityRole="switch"
+        accessibilityLabel={tr('useSystemDefault')}
+        accessibilityState={{ checked: isSystemDefault }}
+        aria-checked={isSystemDefault}
+        onPress={() => onSystemDefault(!isSystemDefault)}
+      >
         <View style={styles.flex}>
           <AppText size={k * sp(15)} weight={600}>
             {tr('useSystemDefault')}
@@ -221,14 +231,15 @@ function DistanceCard({
             {AppString.defaultXKm(leftToRight(settings.defaultAcceptDistanceKm.toFixed(1)))}
           </AppText>
         </View>
-        <AppSwitch
-          value={isSystemDefault}
-          onValueChange={onSystemDefault}
-          trackColor={{ true: AppColors.primary, false: AppColors.grey }}
-          thumbColor={AppColors.white}
-          testID="settings-system-default"
-        />
-      </View>
+        <HiddenFromAccessibility>
+          <AppSwitch
+            value={isSystemDefault}
+            trackColor={{ true: AppColors.primary, false: AppColors.grey }}
+            thumbColor={AppColors.white}
+            testID="settings-system-default"
+          />
+        </HiddenFromAccessibility>
+      </Pressable>
       {isSystemDefault ? null : (
         <View style={styles.sliderBlock}>
           <AppText

@@ -83,7 +83,12 @@ export function EditProfileScreen({ datePicker = getDatePicker() }: { datePicker
 
   return (
     <PageScaffold title={tr('editProfile')} testID="edit-profile-screen">
-      <Pressable style={styles.flex} onPress={() => profile.unfocusAllFields()} accessible={false}>
+      <Pressable
+        style={styles.flex}
+        onPress={() => profile.unfocusAllFields()}
+        accessible={false}
+        tabIndex={-1}
+      >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Pressable
             onPress={() => void openPhotoSheet()}

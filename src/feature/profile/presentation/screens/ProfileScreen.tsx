@@ -31,6 +31,7 @@ import { AppRouter } from '../../../../core/routes/AppRouter';
 import type { RouteName } from '../../../../core/routes/goRoutePage';
 import { AppColors, withOpacity } from '../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../core/theme/scale';
+import { grownTouchArea } from '../../../../core/theme/touchTarget';
 import { AuthenticationProvider } from '../../../auth/presentation/AuthenticationProvider';
 import { BottomBarProvider } from '../../../bottomnavigationbar/presentation/BottomBarProvider';
 import { ProfileProvider } from '../ProfileProvider';
@@ -63,7 +64,12 @@ export function ProfileTabWidget({
         accessibilityRole="button"
         testID={testID}
         onPress={onTap}
-        style={[styles.row, { paddingVertical: h(12) }]}
+        // Rows sit edge to edge: each touch area reaches a little into its neighbours'.
+        style={[
+          styles.row,
+          { paddingVertical: h(12) },
+          grownTouchArea(Infinity, h(24) + (large ? sp(20) : sp(15)) * 1.2, h(12)),
+        ]}
       >
         <AppText color={tint} size={large ? sp(20) : sp(15)} style={styles.rowLabel}>
           {title}

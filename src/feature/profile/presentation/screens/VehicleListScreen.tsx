@@ -17,6 +17,7 @@ import { AppText } from '../../../../core/common/widgets/AppText';
 import { CommonSnackBar } from '../../../../core/common/widgets/CommonSnackBar';
 import { PageScaffold } from '../../../../core/common/widgets/PageScaffold';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
+import { A11yString } from '../../../../core/constants/A11yString';
 import { AppAssets } from '../../../../core/constants/AppAssets';
 import { svgIcons } from '../../../../core/constants/svgIcons';
 import { sl } from '../../../../core/di/serviceLocator';
@@ -171,7 +172,7 @@ function VehicleCard({ vehicle, vehicles }: { vehicle: Vehicle; vehicles: readon
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="edit"
+          accessibilityLabel={A11yString.edit}
           hitSlop={8}
           onPress={() =>
             void AppRouter.push('VehicleRegistrationScreen', vehicleFormQuery(vehicle.id))

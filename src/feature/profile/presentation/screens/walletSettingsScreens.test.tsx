@@ -10,6 +10,10 @@ import { ProfileProvider } from '../ProfileProvider';
 import { DriverSettingsScreen } from './DriverSettingsScreen';
 import { WalletScreen } from './WalletScreen';
 
+// The drawn switch is hidden from screen readers: its row, titled, is the switch they meet.
+const drawnSwitch = { includeHiddenElements: true };
+const systemDefaultRow = () => screen.getByRole('switch', { name: 'Use System Default' });
+
 let profile: ProfileProvider;
 let config: AppConfigProvider;
 
@@ -106,12 +110,13 @@ describe('DriverSettingsScreen', () => {
     loadsAs(new DriverSettingsModel(null, 7, 1, 20, 5, 45));
     render(<DriverSettingsScreen />);
     await act(async () => undefined);
-    expect(screen.getByTestId('settings-system-default').props.value).toBe(true);
+    expect(screen.getByTestId('settings-system-default', drawnSwitch).props.value).toBe(true);
+    expect(systemDefaultRow()).toBeChecked();
     expect(screen.getByTestId('settings-timeout')).toHaveTextContent('45 seconds');
-    fireEvent(screen.getByTestId('settings-system-default'), 'valueChange', false);
+    fireEvent.press(systemDefaultRow());
     expect(plain(String(screen.getByTestId('settings-distance').props.children))).toBe('7.0 km');
-    fireEvent(screen.getByTestId('settings-system-default'), 'valueChange', true);
-    fireEvent(screen.getByTestId('settings-system-default'), 'valueChange', false);
+    fireEvent.press(systemDefaultRow());
+    fireEvent.press(systemDefaultRow());
     expect(plain(String(screen.getByTestId('settings-distance').props.children))).toBe('5.0 km');
   });
 
@@ -120,9 +125,9 @@ describe('DriverSettingsScreen', () => {
     const update = jest.spyOn(profile, 'updateAcceptDistance').mockResolvedValue(true);
     render(<DriverSettingsScreen />);
     await act(async () => undefined);
-    expect(screen.getByTestId('settings-system-default').props.value).toBe(false);
+    expect(screen.getByTestId('settings-system-default', drawnSwitch).props.value).toBe(false);
     await act(async () => fireEvent.press(screen.getByTestId('settings-save')));
-    fireEvent(screen.getByTestId('settings-system-default'), 'valueChange', true);
+    fireEvent.press(systemDefaultRow());
     await act(async () => fireEvent.press(screen.getByTestId('settings-save')));
     expect(update.mock.calls).toEqual([[8], [null]]);
     expect(screen.getByTestId('plain-snack-bar')).toHaveTextContent('Settings saved');

@@ -8,6 +8,7 @@ import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider'
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../core/theme/scale';
+import { grownTouchArea } from '../../../../core/theme/touchTarget';
 import { CustomBottomAppBar } from '../../../bottomnavigationbar/presentation/widgets/CustomBottomAppBar';
 import { BookRideProvider } from '../BookRideProvider';
 import { CancelRideTab, CompleteRideTab } from './RideHistoryTabs';
@@ -70,46 +71,50 @@ export function MyRideScreen() {
                 accessibilityState={{ selected }}
                 testID={`ride-tab-${index}`}
                 onPress={() => rides.changeRideTab(index)}
-                style={[
-                  styles.chip,
-                  {
-                    borderRadius: r(20),
-                    paddingHorizontal: w(16),
-                    paddingVertical: h(8),
-                    gap: w(6),
-                    backgroundColor: selected ? AppColors.primary : AppColors.transparent,
-                    borderColor: selected ? AppColors.primary : AppColors.grey,
-                  },
-                ]}
+                style={chipTarget}
               >
-                <AppText
-                  weight={700}
-                  size={sp(14)}
-                  color={selected ? AppColors.textOnLight : AppColors.white}
+                <View
+                  style={[
+                    styles.chip,
+                    {
+                      borderRadius: r(20),
+                      paddingHorizontal: w(16),
+                      paddingVertical: h(8),
+                      gap: w(6),
+                      backgroundColor: selected ? AppColors.primary : AppColors.transparent,
+                      borderColor: selected ? AppColors.primary : AppColors.grey,
+                    },
+                  ]}
                 >
-                  {title}
-                </AppText>
-                {index === 0 && badge !== null ? (
-                  <View
-                    testID="scheduled-badge"
-                    style={[
-                      styles.badge,
-                      {
-                        borderRadius: r(10),
-                        paddingHorizontal: w(7),
-                        backgroundColor: selected ? AppColors.background : AppColors.primary,
-                      },
-                    ]}
+                  <AppText
+                    weight={700}
+                    size={sp(14)}
+                    color={selected ? AppColors.textOnLight : AppColors.white}
                   >
-                    <AppText
-                      weight={700}
-                      size={sp(12)}
-                      color={selected ? AppColors.primary : AppColors.textOnLight}
+                    {title}
+                  </AppText>
+                  {index === 0 && badge !== null ? (
+                    <View
+                      testID="scheduled-badge"
+                      style={[
+                        styles.badge,
+                        {
+                          borderRadius: r(10),
+                          paddingHorizontal: w(7),
+                          backgroundColor: selected ? AppColors.background : AppColors.primary,
+                        },
+                      ]}
                     >
-                      {badge}
-                    </AppText>
-                  </View>
-                ) : null}
+                      <AppText
+                        weight={700}
+                        size={sp(12)}
+                        color={selected ? AppColors.primary : AppColors.textOnLight}
+                      >
+                        {badge}
+                      </AppText>
+                    </View>
+                  ) : null}
+                </View>
               </Pressable>
             );
           })}
@@ -128,6 +133,9 @@ export function MyRideScreen() {
     </View>
   );
 }
+
+// A chip draws about 34 high; its touch area grows into the row's padding around it.
+const chipTarget = grownTouchArea(Infinity, 34);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },

@@ -2,7 +2,9 @@ import { useEffect, useRef } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ModalLayer, offerOverlayRank } from '../../../../core/common/widgets/ModalLayers';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
+import { A11yString } from '../../../../core/constants/A11yString';
 import { sl } from '../../../../core/di/serviceLocator';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
@@ -79,7 +81,13 @@ export function RideRequestOverlay() {
   const underWay = isTripUnderWay(rides);
 
   return (
-    <View style={styles.layer} testID="ride-request-overlay">
+    <ModalLayer
+      rank={offerOverlayRank}
+      modal
+      label={A11yString.rideOffer}
+      style={styles.layer}
+      testID="ride-request-overlay"
+    >
       <View style={styles.barrier} testID="ride-request-overlay-barrier" />
       <View style={styles.column}>
         <View
@@ -103,7 +111,7 @@ export function RideRequestOverlay() {
           acceptBlocked={underWay}
         />
       </View>
-    </View>
+    </ModalLayer>
   );
 }
 

@@ -2,9 +2,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { AppText } from '../../../../../core/common/widgets/AppText';
+import { A11yString } from '../../../../../core/constants/A11yString';
 import { isRightToLeft } from '../../../../../core/localization/languageChoice';
 import { AppColors } from '../../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../../core/theme/scale';
+import { grownTouchArea } from '../../../../../core/theme/touchTarget';
 
 const locationOff =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 2a7 7 0 0 1 7 7c0 5-7 13-7 13S5 14 5 9a7 7 0 0 1 7-7z" fill="none" stroke="#FFFFFF" stroke-width="2"/><path d="M3 3l18 18" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round"/></svg>';
@@ -24,7 +26,13 @@ export function GpsBanner({ text, onClose }: { text: string; onClose: () => void
       >
         {text}
       </AppText>
-      <Pressable testID="home-gps-banner-close" onPress={onClose} hitSlop={8}>
+      <Pressable
+        testID="home-gps-banner-close"
+        accessibilityRole="button"
+        accessibilityLabel={A11yString.close}
+        onPress={onClose}
+        style={grownTouchArea(r(18), r(18))}
+      >
         <SvgXml xml={close} width={r(18)} height={r(18)} />
       </Pressable>
     </View>

@@ -3,6 +3,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { AppSwitch } from '../../../../../core/common/widgets/AppSwitch';
 import { AppText } from '../../../../../core/common/widgets/AppText';
+import { HiddenFromAccessibility } from '../../../../../core/common/widgets/ModalLayers';
 import {
   isLargeLayout,
   useSizingInformation,
@@ -10,10 +11,12 @@ import {
 import { AppAssets } from '../../../../../core/constants/AppAssets';
 import { AppString } from '../../../../../core/constants/AppString';
 import { svgIcons } from '../../../../../core/constants/svgIcons';
+import { tr } from '../../../../../core/localization/translator';
 import { AppConfigProvider } from '../../../../../core/providers/AppConfigProvider';
 import { useProvider } from '../../../../../core/providers/useProvider';
 import { AppColors, withOpacity } from '../../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../../core/theme/scale';
+import { grownTouchArea, leastTouchTarget } from '../../../../../core/theme/touchTarget';
 import { ProfileProvider } from '../../../../profile/presentation/ProfileProvider';
 import { badgeText, dutySwitchEnabled, walletChipText } from '../../homeCards';
 import { HomeProvider } from '../../HomeProvider';
@@ -29,15 +32,20 @@ function WalletChip({ onTap }: { onTap: () => void }) {
   if (!wallet) return null;
   const warn = wallet.balanceWarning || wallet.balance < 0;
   const colour = warn ? AppColors.danger : AppColors.positive;
+  const text = walletChipText(config.currencySymbol, wallet.balance);
   return (
     <Pressable
       testID="home-wallet-chip"
       onPress={onTap}
-      style={[styles.chip, { backgroundColor: withOpacity(colour, 0.2) }]}
+      accessibilityRole="button"
+      accessibilityLabel={`${AppString.wallet} ${text}`}
+      style={styles.chipTarget}
     >
-      <AppText weight={700} size={sp(13)} color={colour} style={styles.ltr}>
-        {walletChipText(config.currencySymbol, wallet.balance)}
-      </AppText>
+      <View style={[styles.chip, { backgroundColor: withOpacity(colour, 0.2) }]}>
+        <AppText weight={700} size={sp(13)} color={colour} style={styles.ltr}>
+          {text}
+        </AppText>
+      </View>
     </Pressable>
   );
 }
@@ -49,23 +57,26 @@ function Bell({ onTap, large }: { onTap: () => void; large: boolean }) {
   return (
     <Pressable
       testID="home-bell"
+      accessibilityRole="button"
       accessibilityLabel={AppString.notification}
       onPress={onTap}
-      style={[styles.round, { width: size, height: size }]}
+      style={grownTouchArea(size, size)}
     >
-      <SvgXml
-        xml={svgIcons[AppAssets.notificationIcon] ?? ''}
-        color={AppColors.white}
-        width={size * 0.5}
-        height={size * 0.5}
-      />
-      {badge ? (
-        <View testID="home-bell-badge" style={styles.badge}>
-          <AppText weight={700} size={sp(10)}>
-            {badge}
-          </AppText>
-        </View>
-      ) : null}
+      <View style={[styles.round, { width: size, height: size }]}>
+        <SvgXml
+          xml={svgIcons[AppAssets.notificationIcon] ?? ''}
+          color={AppColors.white}
+          width={size * 0.5}
+          height={size * 0.5}
+        />
+        {badge ? (
+          <View testID="home-bell-badge" style={styles.badge}>
+            <AppText weight={700} size={sp(10)}>
+              {badge}
+            </AppText>
+          </View>
+        ) : null}
+      </View>
     </Pressable>
   );
 }
@@ -90,12 +101,33 @@ export function HomeTopBar({
     <View style={styles.bar} testID="home-top-bar">
       <Pressable
         testID="home-driver-button"
+        accessibilityRole="button"
+        accessibilityLabel={tr('profile')}
         onPress={onDriverTap}
-        style={[styles.round, { width: driverSize, height: driverSize }]}
+        style={grownTouchArea(driverSize, driverSize)}
       >
-        <SvgXml xml={personIcon} width={driverSize * 0.55} height={driverSize * 0.55} />
+        <View style={[styles.round, { width: driverSize, height: driverSize }]}>
+          <SvgXml xml={personIcon} width={driverSize * 0.55} height={driverSize * 0.55} />
+        </View>
       </Pressable>
-      <View style={styles.duty}>
+      {/* The label and the switch are one control: a tap on either turns duty over, and a
+          screen reader meets one switch named for what it switches. */}
+      <Pressable
+        testID="home-duty"
+        style={styles.duty}
+        accessibilityRole="switch"
+        accessibilityLabel={AppString.onDuty}
+        accessibilityState={{
+          checked: home.isOnDuty,
+          disabled: !enabled,
+          busy: home.isLoadingProfile,
+        }}
+        aria-checked={home.isOnDuty}
+        disabled={!enabled}
+        onPress={() => {
+          if (enabled) onDutyChange();
+        }}
+      >
         {home.isLoadingProfile ? (
           <ActivityIndicator testID="home-duty-loading" size="small" color={AppColors.primary} />
         ) : (
@@ -108,20 +140,17 @@ export function HomeTopBar({
             {home.isOnDuty ? AppString.onDuty : AppString.offDuty}
           </AppText>
         )}
-        <View style={styles.switchBox}>
+        <HiddenFromAccessibility style={styles.switchBox}>
           <AppSwitch
             testID="home-duty-switch"
             value={home.isOnDuty}
             disabled={!enabled}
-            onValueChange={() => {
-              if (enabled) onDutyChange();
-            }}
             trackColor={{ false: AppColors.grey, true: AppColors.positive }}
             thumbColor={AppColors.white}
             style={styles.switch}
           />
-        </View>
-      </View>
+        </HiddenFromAccessibility>
+      </Pressable>
       <WalletChip onTap={onWalletTap} />
       <Bell onTap={onBellTap} large={large} />
     </View>
@@ -146,10 +175,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  duty: { flexDirection: 'row', alignItems: 'center', gap: w(4) },
+  duty: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: w(4),
+    // The row draws no box of its own: padding grows its touch area past a finger's width.
+    ...grownTouchArea(Infinity, leastTouchTarget / 3),
+  },
   // The track keeps its left-to-right look in Arabic, as Android's switch does.
   switchBox: { direction: 'ltr' },
   switch: { transform: [{ scale: 0.8 }] },
+  chipTarget: grownTouchArea(0, h(6) * 2 + sp(13) * 1.2),
   chip: { borderRadius: 999, paddingHorizontal: w(10), paddingVertical: h(6) },
   ltr: { writingDirection: 'ltr' },
   badge: {

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { AppText } from '../../../../../core/common/widgets/AppText';
+import { AppString } from '../../../../../core/constants/AppString';
 import { useSelector } from '../../../../../core/providers/useProvider';
 import { AppColors } from '../../../../../core/theme/AppColors';
 import { r, sp } from '../../../../../core/theme/scale';
@@ -17,6 +18,7 @@ export function ChatButton({ onPress }: { onPress: () => void }) {
     <Pressable
       testID="pick-up-chat"
       accessibilityRole="button"
+      accessibilityLabel={unread > 0 ? `${AppString.viewChat}, ${unread}` : AppString.viewChat}
       onPress={onPress}
       style={[styles.round, { width: r(44), height: r(44), borderRadius: r(22) }]}
     >
@@ -37,10 +39,13 @@ export function ChatButton({ onPress }: { onPress: () => void }) {
 
 export function RoundIconButton({
   icon,
+  label,
   onPress,
   testID,
 }: {
   icon: string;
+  /** What a screen reader calls the button: it draws an icon alone. */
+  label: string;
   onPress: () => void;
   testID: string;
 }) {
@@ -48,6 +53,7 @@ export function RoundIconButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={onPress}
       style={[styles.round, { width: r(44), height: r(44), borderRadius: r(22) }]}
     >

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText } from '../../../../../core/common/widgets/AppText';
+import { A11yString } from '../../../../../core/constants/A11yString';
 import { AppColors } from '../../../../../core/theme/AppColors';
 import { r, sp, w } from '../../../../../core/theme/scale';
 
@@ -40,7 +41,13 @@ export function PickupCodeField({
     if (digits.length === codeLength) onCompleted?.(digits);
   };
   return (
-    <Pressable onPress={() => ref.current?.focus()} style={styles.row} testID="pickup-code-field">
+    <Pressable
+      onPress={() => ref.current?.focus()}
+      style={styles.row}
+      testID="pickup-code-field"
+      accessible={false}
+      tabIndex={-1}
+    >
       {Array.from({ length: codeLength }, (_, i) => {
         const isFocusedCell = focused && i === Math.min(value.length, codeLength - 1);
         const underline = isFocusedCell
@@ -67,6 +74,7 @@ export function PickupCodeField({
       <TextInput
         ref={ref}
         testID="pickup-code-input"
+        accessibilityLabel={A11yString.pickupCode}
         value={value}
         onChangeText={change}
         onFocus={() => setFocused(true)}
