@@ -6,7 +6,6 @@ import { currentLanguage } from '../../localization/translator';
 import { useNotifier } from '../../providers/useProvider';
 import { AppColors } from '../../theme/AppColors';
 import { r, sp, w } from '../../theme/scale';
-import { AppText } from './AppText';
 import {
   countryFlag,
   countryTable,
@@ -15,14 +14,15 @@ import {
   searchCountries,
   sortCountriesByName,
   type Country,
-} from './countryTable';
+} from '../forms/countryTable';
+import { TextEditingController, type FocusNode } from '../forms/TextEditingController';
+import { AppText } from './AppText';
 import { CustomTextFormField } from './CustomTextFormField';
 import { openAppDialog, type AppDialogHandle } from './DialogHost';
 import { isLargeLayout, useSizingInformation } from './ResponsiveBuilder';
-import { TextEditingController, type FocusNode } from './TextEditingController';
 import { useMounted } from './useMounted';
 
-export type { Country } from './countryTable';
+export type { Country } from '../forms/countryTable';
 
 const searchHint = 'Search country';
 

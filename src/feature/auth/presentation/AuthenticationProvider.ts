@@ -1,8 +1,5 @@
-import { initialCountry } from '../../../core/common/widgets/countryTable';
-import {
-  FocusNode,
-  TextEditingController,
-} from '../../../core/common/widgets/TextEditingController';
+import { initialCountry } from '../../../core/common/forms/countryTable';
+import { FocusNode, TextEditingController } from '../../../core/common/forms/TextEditingController';
 import { sl } from '../../../core/di/serviceLocator';
 import { readBody } from '../../../core/network/apiResult';
 import { AppConfigProvider } from '../../../core/providers/AppConfigProvider';

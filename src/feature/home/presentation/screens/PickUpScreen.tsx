@@ -29,6 +29,7 @@ import { RideRequestProvider } from '../../../ride/presentation/RideRequestProvi
 import { tripScheduledText } from '../../../ride/presentation/widgets/offerCardRules';
 import { tripIcons } from '../../../ride/presentation/widgets/tripIcons';
 import { HomeProvider } from '../HomeProvider';
+import { callHome, tripHome, type TripHome } from '../tripHome';
 import { PickupDestinationRowWidget } from '../widgets/PickupDestinationRowWidget';
 import { CancelRideSheet } from '../widgets/trip/CancelRideSheet';
 import { ChatButton, RoundIconButton } from '../widgets/trip/ChatButton';
@@ -39,7 +40,6 @@ import {
   showOwnPosition,
   startAction,
 } from '../widgets/trip/tripActions';
-import { callHome, tripHome, type TripHome } from '../widgets/trip/tripHome';
 import { TripMap } from '../widgets/trip/TripMap';
 import {
   chatParams,

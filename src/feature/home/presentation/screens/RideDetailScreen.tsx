@@ -7,11 +7,11 @@ import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/Cus
 import { PageScaffold } from '../../../../core/common/widgets/PageScaffold';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { AppString } from '../../../../core/constants/AppString';
+import { sl } from '../../../../core/di/serviceLocator';
 import { tr } from '../../../../core/localization/translator';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
-import { RideLocationPointsService } from '../../../../core/services/ride_location_points_service/RideLocationPointsService';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../core/theme/scale';
 import { animateToBounds } from '../../../../core/utils/animateToBounds';
@@ -25,6 +25,7 @@ import {
 } from '../../../../platform/maps/types';
 import { getShareSheet } from '../../../../platform/share';
 import { AccountIcon } from '../../../profile/presentation/widgets/AccountIcon';
+import { BookRideProvider } from '../../../ride/presentation/BookRideProvider';
 import { RideRequestProvider } from '../../../ride/presentation/RideRequestProvider';
 import { HomeProvider } from '../HomeProvider';
 import { PassengerPhoto } from '../trip_end/PassengerPhoto';
@@ -95,12 +96,14 @@ export function RideDetailScreen() {
     setLines([routeLine([pickup, drop])]);
     framed.current = [pickup, drop];
     frame();
-    void RideLocationPointsService.fetch(held.id).then((path) => {
-      if (path.length === 0 || !mounted.current) return;
-      setLines([routeLine(path)]);
-      framed.current = [pickup, drop, ...path];
-      frame();
-    });
+    void sl(BookRideProvider)
+      .fetchRidePath(held.id)
+      .then((path) => {
+        if (path.length === 0 || !mounted.current) return;
+        setLines([routeLine(path)]);
+        framed.current = [pickup, drop, ...path];
+        frame();
+      });
     // The map is set up once for each ride shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rideId]);

@@ -11,7 +11,7 @@ import {
 } from '../../../../platform/maps';
 import { MarkerHue } from '../../../../platform/maps/types';
 import { HomeProvider } from '../../../home/presentation/HomeProvider';
-import { routePointsBetween, tripHome } from '../../../home/presentation/widgets/trip/tripHome';
+import { routePointsBetween, tripHome } from '../../../home/presentation/tripHome';
 import type { RideRequestModel } from '../../data/models/RideRequestModel';
 import {
   boundsOf,
