@@ -19,12 +19,12 @@ import {
 } from '../../../test_support/testServer';
 import { wireRestClient } from '../../../test_support/wiring';
 import { ChatProvider } from '../../chat/presentation/ChatProvider';
-import { HomeProvider } from '../../home/presentation/HomeProvider';
 import { ActiveRideModel } from '../data/models/ActiveRideModel';
 import { ConvertedFare } from '../data/models/ConvertedFare';
 import { RideRemoteDataSource } from '../data/RideRemoteDataSource';
 import { BookRideProvider } from './BookRideProvider';
 import { RideRequestProvider } from './RideRequestProvider';
+import { tripMapPort } from './tripMapPort';
 
 type Json = Record<string, unknown>;
 
@@ -44,7 +44,7 @@ function registerNeighbours(): void {
   neighbours.rides.fetchScheduledRides.mockClear();
   const as = <T>(value: unknown) => value as T;
   locator.registerLazySingleton(LocationQueueService, () => as(neighbours.queue));
-  locator.registerLazySingleton(HomeProvider, () => as(neighbours.home));
+  locator.registerLazySingleton(tripMapPort, () => as(neighbours.home));
   locator.registerLazySingleton(ChatProvider, () => as(neighbours.chat));
   locator.registerLazySingleton(BookRideProvider, () => as(neighbours.rides));
 }
