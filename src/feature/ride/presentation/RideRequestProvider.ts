@@ -11,6 +11,7 @@ import type { RideOfferPayload } from '../data/models/RideOfferPayload';
 import { RideRequestModel } from '../data/models/RideRequestModel';
 import { RideStatus } from '../data/models/RideStatus';
 import type { RideRemoteDataSource } from '../data/RideRemoteDataSource';
+import { offerDeadlineMs, offerSecondsLeft } from '../domain/offerClock';
 import { recoverFromPoll } from '../domain/offerPoll';
 import {
   isOfferAlreadyHandled,
@@ -95,20 +96,9 @@ export class RideRequestProvider extends RideEventHolder {
 
   // ---- time --------------------------------------------------------------------------------
 
-  /**
-   * When the offer ends on the phone's clock. The server's instant is moved by the measured
-   * clock difference, so a phone whose clock is off still shows the offer for its real time.
-   */
+  /** When the offer ends on the phone's clock (see `offerDeadlineMs`). */
   offerDeadline(offer: RideRequestModel): number {
-    if (offer.expiresAtFromServer && serverClock.offsetMs !== null) {
-      return serverClock.toDeviceTime(offer.expiresAt.getTime());
-    }
-    if (offer.expiresAtFromServer) {
-      // Before any reply has shown the server's clock, the phone's may be off either way: count
-      // the offer's full length from its arrival instead.
-      return offer.deviceExpiresAt.getTime();
-    }
-    return offer.expiresAt.getTime();
+    return offerDeadlineMs(offer, serverClock.offsetMs);
   }
 
   isOfferExpired(offer: RideRequestModel): boolean {
@@ -117,7 +107,7 @@ export class RideRequestProvider extends RideEventHolder {
 
   /** Whole seconds left for an offer, never below 0; the overlay's countdown shows this. */
   remainingSecondsOf(offer: RideRequestModel): number {
-    return Math.max(0, Math.trunc((this.offerDeadline(offer) - Date.now()) / 1000));
+    return offerSecondsLeft(this.offerDeadline(offer), Date.now());
   }
 
   // ---- the socket --------------------------------------------------------------------------
