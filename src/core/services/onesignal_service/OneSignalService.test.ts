@@ -441,15 +441,31 @@ describe('a tap', () => {
     expect(client.log).toEqual([]);
   });
 
-  it('on another type shown in the foreground hands it on a second time', () => {
+  it('on another type shown in the foreground does not hand it on a second time', () => {
     const data = { type: 'ride_cancelled', ride_id: 5 };
-    client.arrive(data);
+    const shown = client.arrive(data);
+    client.tap(data, shown);
+    expect(client.log).toEqual([`onRideCancelled [${JSON.stringify(data)}]`, 'display']);
+  });
+
+  it('hands on a tapped message that was never shown in the foreground, and each one once', () => {
+    const data = { type: 'driver_approved' };
+    const shown = client.arrive(data);
     client.tap(data);
+    client.tap(data, shown);
     expect(client.log).toEqual([
-      `onRideCancelled [${JSON.stringify(data)}]`,
+      'onDriverStatusChanged ["approved",null]',
       'display',
-      `onRideCancelled [${JSON.stringify(data)}]`,
+      'onDriverStatusChanged ["approved",null]',
     ]);
+  });
+
+  it('on an offer tapped after it came in the foreground goes home without a second intake', () => {
+    mockRouter.ready = true;
+    const shown = client.arrive(offer);
+    client.tap(offer, shown);
+    expect(mockRouter.go.mock.calls).toEqual([['HomeScreen']]);
+    expect(client.log).toEqual(['suppress', `onRideRequest [${JSON.stringify(offer)}]`]);
   });
 
   it('on data with a "type" that is not a text is reported and goes nowhere', () => {
