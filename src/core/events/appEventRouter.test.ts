@@ -1,5 +1,5 @@
 import { OneSignalService } from '../services/onesignal_service/OneSignalService';
-import { subscribeAppEvent } from './appEventRouter';
+import { subscribeAppEvent, subscribeSlot } from './appEventRouter';
 
 function deliver(status: string, reason: string | null = null): void {
   OneSignalService.onDriverStatusChanged?.(status, reason);
@@ -47,5 +47,24 @@ describe('app event router', () => {
     OneSignalService.onDriverStatusChanged = outside;
     leave();
     expect(OneSignalService.onDriverStatusChanged).toBe(outside);
+  });
+});
+
+describe("a holder's callback slot", () => {
+  it('goes back to the page beneath when the page on top leaves, and to none after the last', () => {
+    const holder: { onOfferExpiredMessage: ((text: string) => void) | null } = {
+      onOfferExpiredMessage: null,
+    };
+    const shell = jest.fn();
+    const other = jest.fn();
+    const leaveShell = subscribeSlot(holder, 'onOfferExpiredMessage', shell);
+    const leaveOther = subscribeSlot(holder, 'onOfferExpiredMessage', other);
+    holder.onOfferExpiredMessage?.('gone');
+    leaveOther();
+    holder.onOfferExpiredMessage?.('gone again');
+    expect(other.mock.calls).toEqual([['gone']]);
+    expect(shell.mock.calls).toEqual([['gone again']]);
+    leaveShell();
+    expect(holder.onOfferExpiredMessage).toBeNull();
   });
 });
