@@ -251,6 +251,21 @@ describe('a ride against the stand-in backend', () => {
     expect(paths.some((p) => p.endsWith('/payment-status'))).toBe(false);
   });
 
+  it.each([
+    [400, 'wrongCode'],
+    [422, 'wrongCode'],
+    [409, 'failed'],
+    [500, 'failed'],
+    [503, 'failed'],
+  ])('reads a %s on the pick-up code check as %s', async (status, kind) => {
+    const { provider } = await acceptedRide({ requirePickupOtp: true });
+    expect(await provider.arriveAtPickup()).toBe(true);
+    backend.control.failRoute({ method: 'POST', path: '/rides/*/verify-otp', status });
+    const check = await provider.checkRideOtp('123456');
+    expect(check.kind).toBe(kind);
+    expect(provider.isVerifyingOtp).toBe(false);
+  });
+
   it('drops a trip reply whose ride was cleared while it was on its way', async () => {
     const { provider } = await acceptedRide();
     backend.control.delayRoute({ method: 'POST', path: '/rides/*/arrive', ms: 150 });
