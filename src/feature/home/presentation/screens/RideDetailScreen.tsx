@@ -16,6 +16,7 @@ import { AppColors } from '../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../core/theme/scale';
 import { animateToBounds } from '../../../../core/utils/animateToBounds';
 import { MapView } from '../../../../platform/maps';
+import { boundsOf } from '../../../../platform/maps/projection';
 import {
   MarkerHue,
   type LatLng,
@@ -30,7 +31,7 @@ import { RideRequestProvider } from '../../../ride/presentation/RideRequestProvi
 import { HomeProvider } from '../HomeProvider';
 import { PassengerPhoto } from '../trip_end/PassengerPhoto';
 import { money } from '../trip_end/paymentFigures';
-import { frameOf, rideDetailFigures } from '../trip_end/rideDetailFigures';
+import { rideDetailFigures } from '../trip_end/rideDetailFigures';
 import { paymentMethodText, rideDateText, rideStatusText } from '../trip_end/rideTexts';
 import { PickupDestinationRowWidget } from '../widgets/PickupDestinationRowWidget';
 
@@ -70,7 +71,9 @@ export function RideDetailScreen() {
   const framed = useRef<LatLng[]>([]);
 
   const frame = () => {
-    const bounds = frameOf(framed.current);
+    // Both ends and every recorded point, so a path that bends away from the straight line stays
+    // on screen.
+    const bounds = boundsOf(framed.current);
     if (bounds !== null && controller.current !== null) {
       void animateToBounds(controller.current, bounds);
     }
