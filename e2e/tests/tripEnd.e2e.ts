@@ -178,9 +178,14 @@ describe('the end of a trip', () => {
       await slideToEnd(page, cdp, 'payment-record-slide', true);
       await page.getByTestId('order-complete-screen').waitFor({ timeout: 10_000 });
 
-      await settled(page);
       backend.control.failRoute({ method: 'POST', path: `/rides/${rideId}/rate`, status: 500 });
-      await tap(page, 'rating-star-5');
+      // A touch right after a slide can be lost in the browser build: tapped until it took.
+      await tapUntil(
+        page,
+        'rating-star-5',
+        async () =>
+          (await page.getByTestId('rating-star-5').getAttribute('aria-selected')) === 'true',
+      );
       await tap(page, 'rating-submit');
       await page.getByTestId('rating-send-failed').waitFor({ timeout: 10_000 });
       assert.ok(await page.getByTestId('order-complete-screen').isVisible());

@@ -1,13 +1,10 @@
 import { mapData } from '../network/apiResult';
 import { AppConfigRemoteDataSource } from '../network/AppConfigRemoteDataSource';
+import { isJsonObject as isObject } from '../utils/jsonReading';
 import { toBool } from '../utils/toBool';
 import { ChangeNotifier } from './ChangeNotifier';
 
 type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Present with a non-null value: its plain text form. */
 function textOf(data: JsonObject, key: string): string | undefined {

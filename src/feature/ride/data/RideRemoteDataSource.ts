@@ -3,15 +3,12 @@ import { sl } from '../../../core/di/serviceLocator';
 import { callApi, mapData, type ApiResult } from '../../../core/network/apiResult';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import type { HttpResponse } from '../../../core/services/api_services/HttpClientError';
+import { isJsonObject as isObject } from '../../../core/utils/jsonReading';
 import { toBool } from '../../../core/utils/toBool';
 import { ActiveRideModel } from './models/ActiveRideModel';
 import { ConvertedFare } from './models/ConvertedFare';
 
 type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A reply that may carry a ride in its "data". */
 export type RideReply = {
