@@ -78,12 +78,20 @@ async function arrive(
   opened[language].add(name);
 }
 
-/** Back the way the driver goes back: the page's own back arrow. */
+/**
+ * Back the way the driver goes back: the page's own back arrow, tapped again while the address
+ * has not changed (the browser build can drop a touch that comes right after a page opened).
+ */
 async function back(page: Page, id = 'page-back'): Promise<void> {
-  await tap(page, id);
+  const from = page.url();
+  await until(async () => {
+    if (page.url() !== from) return true;
+    await tap(page, id);
+    await settled(page);
+    return page.url() !== from;
+  }, `going back with ${id}`);
 }
 
-/** Moves inside the running app the way its own links do, without reloading the page. */
 /** Parts of the matching switches drawn outside their own box (a thumb off its track). */
 async function switchStrays(page: Page, selector: string): Promise<string[]> {
   return page.evaluate(
