@@ -29,6 +29,7 @@ import { AccountIcon } from '../../../profile/presentation/widgets/AccountIcon';
 import { BookRideProvider } from '../../../ride/presentation/BookRideProvider';
 import { RideRequestProvider } from '../../../ride/presentation/RideRequestProvider';
 import { HomeProvider } from '../HomeProvider';
+import { FigureRow } from '../trip_end/FigureRow';
 import { PassengerPhoto } from '../trip_end/PassengerPhoto';
 import { money } from '../trip_end/paymentFigures';
 import { rideDetailFigures } from '../trip_end/rideDetailFigures';
@@ -194,16 +195,16 @@ export function RideDetailScreen() {
           destAddress={ride?.destAddress ?? ''}
         />
         <View style={styles.panel}>
-          <Line label={AppString.distanceFare} value={money(symbol, figures.distanceFare)} />
-          <Line label={AppString.timeFare} value={money(symbol, figures.timeFare)} />
-          <Line
+          <FigureRow label={AppString.distanceFare} value={money(symbol, figures.distanceFare)} />
+          <FigureRow label={AppString.timeFare} value={money(symbol, figures.timeFare)} />
+          <FigureRow
             label={AppString.commission}
             value={`-${money(symbol, figures.commission)}`}
             color={AppColors.danger}
             divider={AppColors.white}
           />
           {figures.driverEarnings !== null ? (
-            <Line
+            <FigureRow
               label={AppString.driverEarnings}
               value={money(symbol, figures.driverEarnings)}
               color={AppColors.positive}
@@ -211,7 +212,7 @@ export function RideDetailScreen() {
               testID="ride-detail-last"
             />
           ) : (
-            <Line
+            <FigureRow
               label={AppString.totalPaid}
               value={money(symbol, figures.fare)}
               color={AppColors.positive}
@@ -221,16 +222,16 @@ export function RideDetailScreen() {
           )}
         </View>
         <View style={styles.panel}>
-          <Line
+          <FigureRow
             label={AppString.paymentID}
             value={ride === null ? '#' : `#${ride.id}`}
             testID="ride-detail-payment-id"
           />
-          <Line
+          <FigureRow
             label={AppString.paymentType}
             value={paymentMethodText(ride?.paymentMethod ?? null)}
           />
-          <Line
+          <FigureRow
             label={AppString.status}
             value={rideStatusText(ride?.status ?? null)}
             divider={null}
@@ -248,36 +249,6 @@ export function RideDetailScreen() {
         />
       </ScrollView>
     </PageScaffold>
-  );
-}
-
-function Line({
-  label,
-  value,
-  color = AppColors.white,
-  divider = AppColors.grey,
-  testID,
-}: {
-  label: string;
-  value: string;
-  color?: string;
-  divider?: string | null;
-  testID?: string;
-}) {
-  return (
-    <View
-      style={[
-        styles.row,
-        divider === null ? null : { borderBottomColor: divider, borderBottomWidth: 1 },
-      ]}
-    >
-      <AppText color={AppColors.secondaryText} style={styles.label}>
-        {label}
-      </AppText>
-      <AppText weight={700} color={color} style={styles.ltr} testID={testID}>
-        {value}
-      </AppText>
-    </View>
   );
 }
 
