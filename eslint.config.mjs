@@ -1,5 +1,5 @@
 import js from '@eslint/js';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -63,61 +63,46 @@ export default tseslint.config(
     },
   },
   // ---- layer rules -------------------------------------------------------------------------
-  // One `no-restricted-imports` setting applies per file (the last block that matches wins), so
-  // each block below carries every restriction its files are under, the text-control one included.
   ...layerRules(),
 );
 
+/**
+ * The layers as path zones over every file of each layer, not name patterns: a file belongs to a
+ * layer by the folder it sits in. Each zone runs under a rule name of its own (the plugin is
+ * registered once per zone), so a file in several zones is held to all of them, and each zone's
+ * exceptions stand next to it with their reason: `ignores` for files it does not cover, `except`
+ * for imports it lets through.
+ */
 function layerRules() {
-  const textControls = {
-    paths: [
-      {
-        name: 'react-native',
-        importNames: ['Text', 'TextInput'],
-        message: 'Use AppText / the app text fields from core/common/widgets.',
-      },
-    ],
-  };
-  const views = {
-    // The map, HTML and date-picker layers are themselves views, and the share sheet is a system
-    // view a tap opens with nothing to hold, so screens use them directly; every other layer
-    // stays behind a holder.
-    regex: '(^|/)platform(/(?!(maps(/types)?|html|date_picker|share)$).*)?$|/api_services/|^axios$',
-    message:
-      'Screens reach platform layers and the REST client only through a state holder (Provider).',
-  };
-  const holders = {
-    // The text controllers and the country table are plain data that form holders own; they only
-    // live beside the fields that draw them.
-    regex:
-      '/presentation/(screens|widgets)/|/common/widgets/(?!(TextEditingController|countryTable)$)|/routes/(AppRouter|goRoutePage)$',
-    message: 'State holders import no views: toasts and navigation go through core/ui/appUi.',
-  };
-  const core = {
-    group: ['**/feature/**'],
-    message:
-      'src/core imports src/feature only in the locator and the route table (or with an exception written here).',
-  };
-  const rule = (tsx, ...patterns) => ({
-    'no-restricted-imports': [
-      'error',
-      { ...(tsx ? textControls : {}), ...(patterns.length > 0 ? { patterns } : {}) },
-    ],
+  const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'];
+  // Views: everything under screens/, widgets/ and the trip-end folder (their .ts helpers
+  // included), every component file of a feature, and the app's common controls.
+  const viewFiles = [
+    'src/feature/*/presentation/screens/**',
+    'src/feature/*/presentation/widgets/**',
+    'src/feature/*/presentation/trip_end/**',
+    'src/feature/**/*.tsx',
+    'src/core/common/widgets/**',
+  ];
+  const zone = (name, { files, ignores, from, except, message }) => ({
+    files,
+    ignores,
+    plugins: { [name]: importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] }),
+      ],
+    },
+    rules: {
+      [`${name}/no-restricted-paths`]: [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [{ target: files, from, ...(except ? { except } : {}), message }],
+        },
+      ],
+    },
   });
-  const tests = ['**/*.test.ts', '**/*.test.tsx'];
-  const featureViews = [
-    'src/feature/*/presentation/screens/**/*.tsx',
-    'src/feature/*/presentation/widgets/**/*.tsx',
-  ];
-  const coreExceptions = [
-    // The composition roots: the locator builds every holder, the route table every screen.
-    'src/core/di/injection.ts',
-    'src/core/routes/goRoutePage.tsx',
-    // The socket service turns events into the ride models (offer, expiry, status) by design.
-    'src/core/services/websocket_service/**',
-    // The push service reads the ride push types and switches the shell's tab on a tap.
-    'src/core/services/onesignal_service/**',
-  ];
   return [
     {
       // The app draws every text through its own styled control.
@@ -126,43 +111,103 @@ function layerRules() {
         'src/core/common/widgets/AppText.tsx',
         'src/core/common/widgets/CustomTextFormField.tsx',
       ],
-      rules: rule(true),
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            paths: [
+              {
+                name: 'react-native',
+                importNames: ['Text', 'TextInput'],
+                message: 'Use AppText / the app text fields from core/common/widgets.',
+              },
+            ],
+          },
+        ],
+      },
     },
-    {
-      files: ['src/core/**/*.ts'],
-      ignores: [...coreExceptions, ...tests],
-      rules: rule(false, core),
-    },
-    {
-      files: ['src/core/**/*.tsx'],
-      ignores: [
-        ...coreExceptions,
-        ...tests,
-        'src/core/common/widgets/AppText.tsx',
-        'src/core/common/widgets/CustomTextFormField.tsx',
-      ],
-      rules: rule(true, core),
-    },
-    {
-      files: ['src/feature/**/*Provider.ts'],
-      ignores: tests,
-      rules: rule(false, holders),
-    },
-    {
-      files: ['src/core/**/*Provider.ts'],
-      ignores: [...coreExceptions, ...tests],
-      rules: rule(false, holders, core),
-    },
-    {
-      files: featureViews,
+    zone('layer-views', {
+      files: viewFiles,
       ignores: [
         ...tests,
-        // Reads the stored language choice before any holder exists (owned by the sign-in
-        // feature; to move behind a holder there).
+        // Read the stored language choice and run the store-update check before any holder
+        // exists (the sign-in feature's start-up screens; to move behind a holder there).
         'src/feature/auth/presentation/screens/LanguageSelectionScreen.tsx',
         'src/feature/auth/presentation/screens/SplashScreen.tsx',
       ],
-      rules: rule(true, views),
-    },
+      from: [
+        'src/platform/**',
+        'src/core/services/**',
+        'src/core/network/**',
+        'node_modules/axios/**',
+      ],
+      except: [
+        // The map, HTML, date-picker, blur and haptic layers are parts of a view themselves,
+        // and the share sheet is a system view a tap opens with nothing to hold.
+        'src/platform/{maps,html,date_picker,share,blur,haptics}/**',
+        // Picking and shrinking an image is a system dialog a tap opens; the file it returns
+        // goes to a holder, which uploads it.
+        'src/core/services/image_service/**',
+      ],
+      message: 'Views reach services, the network and platform layers only through a state holder.',
+    }),
+    zone('layer-holders', {
+      files: [
+        'src/feature/*/presentation/*.ts',
+        'src/feature/*/data/**',
+        'src/feature/*/domain/**',
+        'src/core/!(common|routes|di)/**',
+        'src/core/common/!(widgets)/**',
+        'src/platform/**',
+      ],
+      ignores: [
+        ...tests,
+        // The bridge that holders toast and navigate through names the route table's routes.
+        'src/core/ui/appUi.ts',
+      ],
+      from: [...viewFiles, 'src/core/routes/{AppRouter.ts,goRoutePage.tsx}'],
+      message:
+        'State holders and what they call import no views: toasts and navigation go through core/ui/appUi.',
+    }),
+    zone('layer-domain', {
+      files: ['src/feature/*/domain/**'],
+      ignores: tests,
+      from: ['src/feature/*/presentation/**', 'src/core/services/**', 'src/platform/**'],
+      except: [
+        // Map points and their arithmetic are plain data, not the map view.
+        'src/platform/maps/{types,projection}.ts',
+        // The raw reply a use case hands back.
+        'src/core/services/api_services/HttpClientError.*',
+      ],
+      message:
+        'Rules in domain/ are plain functions over plain data: no holders, services or platform layers.',
+    }),
+    zone('layer-core', {
+      files: ['src/core/**'],
+      ignores: [
+        ...tests,
+        // The composition roots: the locator builds every holder, the route table every screen.
+        'src/core/di/injection.ts',
+        'src/core/routes/goRoutePage.tsx',
+        // Held to the zone below.
+        'src/core/services/{websocket_service,onesignal_service}/**',
+      ],
+      from: ['src/feature/**'],
+      message:
+        'src/core imports src/feature only in the locator and the route table (or with an exception written here).',
+    }),
+    zone('layer-core-events', {
+      files: ['src/core/services/{websocket_service,onesignal_service}/**'],
+      ignores: tests,
+      from: ['src/feature/**'],
+      except: [
+        // The socket and push services turn events into the ride models (offer, expiry,
+        // status, push types) by design.
+        'src/feature/ride/data/models/**',
+        // A push tap switches the tab shell's branch.
+        'src/feature/bottomnavigationbar/presentation/BottomBarProvider.*',
+      ],
+      message: 'The socket and push services reach the features only through the ride models.',
+    }),
   ];
 }

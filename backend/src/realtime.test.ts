@@ -69,9 +69,43 @@ describe('private channels', () => {
     const client = await connect();
     const channel = `private-driver.${pendingDriver.id}`;
     expect(await client.subscribe(channel, auth)).toBe('refused');
+    expect(await client.subscribe('announcements')).toBe('subscribed');
     backend.control.emit(channel, 'ride.offer.new', { ride_id: 1 });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Frames of one socket arrive in order: once the later event is in, the earlier one would be.
+    backend.control.emit('announcements', 'marker', {});
+    await client.next((f) => f.event === 'marker');
     expect(client.eventsOn(channel)).toEqual([]);
+  });
+
+  describe('presence channels', () => {
+    const channel = 'presence-drivers';
+    const member = JSON.stringify({ user_id: demoDriver.id });
+
+    it.each([
+      ['no signature', () => undefined],
+      [
+        'a signature made with another secret',
+        (id: string) => `dev-tok:${channelSignature('guess', id, channel, member)}`,
+      ],
+      [
+        'a signature of other member data',
+        (id: string) =>
+          `dev-tok:${channelSignature('test-secret', id, channel, '{"user_id":999999}')}`,
+      ],
+      [
+        'a signature of the channel without member data',
+        (id: string) => `dev-tok:${channelSignature('test-secret', id, channel)}`,
+      ],
+    ])('keeps a socket with %s out', async (_case, sign) => {
+      const client = await connect();
+      expect(await client.subscribe(channel, sign(client.socketId), member)).toBe('refused');
+    });
+
+    it('admits a socket whose signature covers its member data', async () => {
+      const client = await connect();
+      const auth = `dev-tok:${channelSignature('test-secret', client.socketId, channel, member)}`;
+      expect(await client.subscribe(channel, auth, member)).toBe('subscribed');
+    });
   });
 
   it('admits the driver to the channel of its own ride only', async () => {

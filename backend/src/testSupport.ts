@@ -127,11 +127,19 @@ export class ProtocolClient {
   }
 
   /** Joins a channel and reports what the server answered. */
-  async subscribe(channel: string, auth?: string): Promise<'subscribed' | 'refused'> {
+  async subscribe(
+    channel: string,
+    auth?: string,
+    channelData?: string,
+  ): Promise<'subscribed' | 'refused'> {
     const from = this.frames.length;
     this.send({
       event: 'pusher:subscribe',
-      data: auth === undefined ? { channel } : { channel, auth },
+      data: {
+        channel,
+        ...(auth === undefined ? {} : { auth }),
+        ...(channelData === undefined ? {} : { channel_data: channelData }),
+      },
     });
     const reply = await this.next(
       (f) =>

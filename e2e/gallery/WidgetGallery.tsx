@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
+import { TextEditingController } from '../../src/core/common/forms/TextEditingController';
 import { AppText } from '../../src/core/common/widgets/AppText';
 import { CommonSnackBar } from '../../src/core/common/widgets/CommonSnackBar';
 import { ButtonVariant, CustomButton } from '../../src/core/common/widgets/CustomButton';
@@ -21,7 +22,6 @@ import { MyLocationButton } from '../../src/core/common/widgets/MyLocationButton
 import { PersonPlaceholder } from '../../src/core/common/widgets/PersonPlaceholder';
 import { PhoneInputField } from '../../src/core/common/widgets/PhoneInputField';
 import { SlideToConfirmButton } from '../../src/core/common/widgets/SlideToConfirmButton';
-import { TextEditingController } from '../../src/core/common/widgets/TextEditingController';
 import { AppAssets } from '../../src/core/constants/AppAssets';
 import { AppString } from '../../src/core/constants/AppString';
 import { svgIcons } from '../../src/core/constants/svgIcons';

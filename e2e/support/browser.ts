@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { settled } from './waits';
+
 export const phoneViewport = { width: 430, height: 932 };
 export const screenshotDir = join(__dirname, '..', '.out', 'screenshots');
 
@@ -69,9 +71,11 @@ export function watchConsole(page: Page): { lines: string[]; errors: string[] } 
   return seen;
 }
 
+/** Saves the page once it has come to rest, so a person sees the screen as the driver does. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   if (!existsSync(screenshotDir)) mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
+  await settled(page);
   await page.screenshot({ path });
   return path;
 }

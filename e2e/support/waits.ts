@@ -29,19 +29,40 @@ export function rideChannelJoined(backend: RunningBackend, rideId: number): bool
   return sockets.some((s) => s.channels.some((c) => c.endsWith(`ride.${rideId}`)));
 }
 
-/** Waits for the screen's animations to come to rest, so a screenshot shows the settled page. */
-export async function settled(page: Page): Promise<void> {
+/**
+ * Waits for the screen to come to rest, so a screenshot or a measurement sees the settled page:
+ * the browser's own animations have ended, and the boxes, opacity and transforms of the app's
+ * elements stayed the same over several frames (the app's animations run frame by frame in
+ * script, which the browser does not list). Spinners run for ever and are left out; a screen that
+ * never settles is taken as it is after `ms`.
+ */
+export async function settled(page: Page, ms = 3000): Promise<void> {
   // A string, so the test's compiler adds no helpers the page does not have.
-  // Spinners run for ever and are left out; a screen that never settles is shot after 2 s.
   await page.evaluate(`new Promise((resolve) => {
-    setTimeout(() => resolve(null), 2000);
+    const end = performance.now() + ${ms};
     const ending = (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity;
-    const done = () => {
+    const spinning = (el) => el.closest('[role="progressbar"]') !== null;
+    const picture = () =>
+      Array.from(document.querySelectorAll('[data-testid]'))
+        .filter((el) => !spinning(el))
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          const style = getComputedStyle(el);
+          return [r.x, r.y, r.width, r.height, style.opacity, style.transform].join(',');
+        })
+        .join(';');
+    let last = null;
+    let still = 0;
+    const frame = () => {
+      if (performance.now() > end) return resolve(null);
       const moving = document.getAnimations().filter(ending);
-      if (moving.length === 0) resolve(null);
-      else Promise.all(moving.map((a) => a.finished.catch(() => null))).then(done);
+      const now = picture();
+      still = moving.length === 0 && now === last ? still + 1 : 0;
+      last = now;
+      if (still >= 4) return resolve(null);
+      requestAnimationFrame(frame);
     };
-    requestAnimationFrame(() => requestAnimationFrame(done));
+    requestAnimationFrame(frame);
   })`);
 }
 

@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import type { RunningBackend } from '../../backend/src/server';
 import { demoDriver, type WalletTransaction } from '../../backend/src/state';
 import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { byTestId, openInApp } from '../support/page';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
+import { settled } from '../support/waits';
 
 let browser: Browser;
 
@@ -18,17 +20,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
-
-/** Opens a route inside the running app, as a tap on a menu entry would, keeping its loaded configuration. */
-async function openInApp(page: Page, path: string, testId: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await page.waitForSelector(byTestId(testId), { timeout: 10_000 });
-}
 
 function seedWallet(backend: RunningBackend): void {
   const driver = backend.state.drivers.get(demoDriver.id)!;
@@ -102,7 +93,7 @@ for (const language of ['en', 'ar'] as const) {
         for (let i = 0; i < 20 && (await rows()) < 24; i += 1) {
           await page.mouse.move(215, 600);
           await page.mouse.wheel(0, 1500);
-          await page.waitForTimeout(150);
+          await settled(page);
         }
         assert.equal(await rows(), 24);
         await screenshot(page, `wallet-page-two-${language}`);
@@ -112,7 +103,6 @@ for (const language of ['en', 'ar'] as const) {
           (sel) => document.querySelectorAll(sel).length === 4,
           byTestId('transaction-row'),
         );
-        await page.waitForTimeout(300);
         await screenshot(page, `wallet-tips-${language}`);
         assert.deepEqual(seen.errors, []);
       } finally {
@@ -126,7 +116,6 @@ for (const language of ['en', 'ar'] as const) {
       try {
         await openInApp(page, '/earnings-screen', 'earnings-screen');
         await page.waitForSelector(byTestId('earnings-today'));
-        await page.waitForTimeout(200);
         await screenshot(page, `earnings-${language}`);
 
         await openInApp(page, '/driver-settings-screen', 'driver-settings-screen');
@@ -178,7 +167,6 @@ for (const language of ['en', 'ar'] as const) {
         );
         assert.equal(shared.length, 1);
         assert.match(shared[0], new RegExp(`TOLV${demoDriver.id}`));
-        await page.waitForTimeout(300);
         await screenshot(page, `referral-${language}`);
         assert.deepEqual(seen.errors, []);
       } finally {
@@ -196,7 +184,7 @@ for (const language of ['en', 'ar'] as const) {
         ] as const) {
           await openInApp(page, path, id);
           await page.waitForSelector(byTestId('info-page-content'));
-          await page.waitForTimeout(300);
+          await settled(page);
           const text = (await page.textContent(byTestId('info-page-content'))) ?? '';
           assert.ok(!text.includes('window.__'), text);
           await screenshot(page, `${id}-${language}`);
@@ -207,7 +195,8 @@ for (const language of ['en', 'ar'] as const) {
         context.on('page', (p) => popups.push(p.url()));
         await page.getByText(language === 'en' ? 'do not tap this' : 'هذا الرابط').click();
         await page.getByText(language === 'en' ? 'Questions?' : 'لديك سؤال؟').click();
-        await page.waitForTimeout(300);
+        // Frames after the taps: a handler or a link they set off would have run by then.
+        await settled(page);
         const ran = await page.evaluate(() => {
           const w = window as unknown as Record<string, unknown>;
           return [w.__pageScriptRan, w.__pageHandlerRan, w.__pageLinkRan];
@@ -232,7 +221,6 @@ for (const language of ['en', 'ar'] as const) {
           ['/vehicle-list-screen', 'vehicle-list-screen'],
         ] as const) {
           await openInApp(page, path, id);
-          await page.waitForTimeout(300);
           await screenshot(page, `${id}-${language}`);
         }
 
@@ -245,7 +233,6 @@ for (const language of ['en', 'ar'] as const) {
         );
         const copied = await page.evaluate(() => navigator.clipboard.readText());
         assert.equal(copied.split('\n').length, 9);
-        await page.waitForTimeout(300);
         await screenshot(page, `technical-details-${language}`);
         assert.deepEqual(seen.errors, []);
       } finally {

@@ -7,6 +7,7 @@ import { launchBrowser, phoneContext, screenshot, watchConsole } from '../suppor
 import { acceptedRide } from '../support/rideStages';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
+import { until } from '../support/waits';
 
 let browser: Browser;
 
@@ -55,7 +56,7 @@ describe('the chat with the passenger', () => {
         assert.equal(await input.inputValue(), '');
         const stored = () =>
           (backend.state.rides.get(rideId)?.messages ?? []).map((m) => [m.senderType, m.message]);
-        for (let i = 0; i < 50 && stored().length < 2; i += 1) await page.waitForTimeout(100);
+        await until(() => stored().length >= 2, 'both messages to be stored');
         assert.deepEqual(stored(), [
           ['user', 'I am at the main gate'],
           ['driver', 'On my way, two minutes'],
@@ -104,7 +105,7 @@ describe('the chat with the passenger', () => {
       await page.getByTestId('chat-photo').waitFor();
       assert.equal(await page.getByTestId('chat-image-preview').count(), 0);
       const stored = () => backend.state.rides.get(rideId)?.messages ?? [];
-      for (let i = 0; i < 50 && stored().length === 0; i += 1) await page.waitForTimeout(100);
+      await until(() => stored().length > 0, 'the photo message to be stored');
       assert.equal(stored().length, 1);
       assert.equal(stored()[0]?.message ?? '', '');
       assert.match(stored()[0]?.imagePath ?? '', /^chat\/.+\.png$/);

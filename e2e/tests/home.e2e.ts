@@ -8,6 +8,7 @@ import { demoDriver } from '../../backend/src/state';
 import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
+import { settled } from '../support/waits';
 
 let browser: Browser;
 
@@ -102,7 +103,6 @@ describe('home screen cards', () => {
         const { context, page, seen } = await openHome(backend, language, c.path);
         try {
           await page.waitForSelector(`[data-testid="home-card-${c.card}"]`, { timeout: 10_000 });
-          await page.waitForTimeout(600);
           await screenshot(page, `home-${c.name}-${language}`);
           if (c.fix) {
             await page.tap(`[data-testid="home-card-${c.card}"]`);
@@ -128,14 +128,12 @@ describe('notification screen', () => {
         await page.tap('[data-testid="home-bell"]');
         await page.waitForSelector('[data-testid="notification-screen"]');
         await page.waitForSelector('[data-testid="notifications-list"]', { timeout: 10_000 });
-        await page.waitForTimeout(400);
         await screenshot(page, `notifications-${language}`);
         await page.tap('[data-testid="page-back"]');
         await page.waitForSelector('[data-testid="home-bell-badge"]', { timeout: 5000 });
         await page.tap('[data-testid="home-bell"]');
         await page.waitForSelector('[data-testid="notifications-list"]');
         await page.tap('[data-testid="notifications-mark-all"]');
-        await page.waitForTimeout(600);
         await screenshot(page, `notifications-read-${language}`);
         const unread = backend.state.notifications.filter(
           (n) => n.driverId === demoDriver.id && n.readAt === null,
@@ -157,7 +155,8 @@ describe('notification screen', () => {
       await page.waitForSelector('[data-testid="duty-dialog"]');
       await screenshot(page, 'home-duty-dialog-en');
       await page.tap('[data-testid="duty-dialog-cancel"]');
-      await page.waitForTimeout(500);
+      await page.waitForSelector('[data-testid="duty-dialog"]', { state: 'detached' });
+      await settled(page);
       assert.equal(driverOf(backend).isOnDuty, false);
     } finally {
       await context.close();

@@ -94,11 +94,9 @@ describe('the next driver on the same phone', () => {
         await shown(page, 'custom-dialogue-confirm').tap();
 
         await signIn(page, pendingDriver);
-        await page.waitForTimeout(300);
         await screenshot(page, `next-driver-home-${language}`);
 
         assert.equal(await openProfile(page), pendingDriver.name);
-        await page.waitForTimeout(300);
         await screenshot(page, `next-driver-profile-${language}`);
         const texts = await page.locator('body').innerText();
         assert.ok(!texts.includes(demoDriver.name), 'the first driver is still named');
@@ -107,14 +105,12 @@ describe('the next driver on the same phone', () => {
         const balance = await openWallet(page);
         assert.match(balance, /42/);
         assert.doesNotMatch(balance, /150/);
-        await page.waitForTimeout(300);
         await screenshot(page, `next-driver-wallet-${language}`);
         const walletTexts = await page.locator('body').innerText();
         assert.ok(!walletTexts.includes('Wallet top-up'), 'a transaction of the first driver');
         await shown(page, 'page-back').tap();
 
         assert.deepEqual(await completedRides(page), [`ride-card-${rideOfB.id}`]);
-        await page.waitForTimeout(300);
         await screenshot(page, `next-driver-rides-${language}`);
         assert.deepEqual(seen.errors, []);
       } finally {

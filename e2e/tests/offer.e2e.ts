@@ -18,6 +18,7 @@ import {
 import { touchDrag } from '../support/rideStages';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
+import { driverChannelJoined, until } from '../support/waits';
 
 const texts: Record<Language, Record<string, string>> = { en, ar };
 const thumbWidth = (56 / 430) * phoneViewport.width;
@@ -29,21 +30,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-async function until<T>(read: () => T | Promise<T>, what: string, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-function driverChannelJoined(backend: RunningBackend): boolean {
-  const sockets = backend.control.snapshot().sockets as { channels: string[] }[];
-  return sockets.some((s) => s.channels.includes(`private-driver.${demoDriver.id}`));
-}
 
 /** Drags a slide control's thumb to the far end with one finger, the way it travels. */
 async function slide(page: Page, cdp: CDPSession, id: string, towardsRight: boolean) {
@@ -78,7 +64,7 @@ async function openHome(backend: RunningBackend, context: BrowserContext) {
   await page.goto(backend.origin);
   await page.waitForSelector('[data-testid="home-screen"]', { timeout: 15_000 });
   // The home screen takes the driver on duty, which joins the driver channel.
-  await until(() => driverChannelJoined(backend), 'the driver channel', 15_000);
+  await until(() => driverChannelJoined(backend, demoDriver.id), 'the driver channel', 15_000);
   return { page, seen, cdp };
 }
 
@@ -125,14 +111,12 @@ for (const language of ['en', 'ar'] as const) {
           'the accept on the stand-in',
         );
         const accepted = backend.state.rides.get(acceptedId)!;
-        await page.waitForTimeout(400);
         await screenshot(page, `pick-up-heading-${language}`);
 
         // The overlay stays above an open sheet; during the trip it offers only ignore.
         await slide(page, cdp, 'pick-up-cancel-slide', !forward);
         await page.waitForSelector('[data-testid="cancel-ride-sheet"]');
         await page.getByTestId('cancel-reason-wrong_address').click();
-        await page.waitForTimeout(300);
         await screenshot(page, `pick-up-cancel-sheet-${language}`);
         send();
         await page.waitForSelector('[data-testid="offer-trip-under-way"]');
@@ -167,7 +151,6 @@ for (const language of ['en', 'ar'] as const) {
         // Arrive, a wrong code, the right one: the ride runs on the stand-in.
         await slide(page, cdp, 'pick-up-main-slide', forward);
         await page.waitForSelector('[data-testid="waiting-timer"]');
-        await page.waitForTimeout(1200);
         await screenshot(page, `pick-up-arrived-${language}`);
         await slide(page, cdp, 'pick-up-main-slide', forward);
         await page.waitForSelector('[data-testid="customer-otp-verification"]');
@@ -183,7 +166,6 @@ for (const language of ['en', 'ar'] as const) {
           () => backend.state.rides.get(accepted.id)?.status === 'in_progress',
           'the ride in progress',
         );
-        await page.waitForTimeout(400);
         await screenshot(page, `pick-up-in-progress-${language}`);
         assert.deepEqual(seen.errors, []);
       } finally {
@@ -207,12 +189,10 @@ for (const language of ['en', 'ar'] as const) {
           (await page.getByTestId('offer-accept').textContent()) ?? '',
           new RegExp(t.acceptScheduled),
         );
-        await page.waitForTimeout(300);
         await screenshot(page, `offer-scheduled-${language}`);
         await slide(page, cdp, 'offer-accept', forward);
         await page.waitForSelector('[data-testid="pick-up-scheduled-at"]');
         await page.waitForSelector('[data-testid="pick-up-close"]');
-        await page.waitForTimeout(400);
         await screenshot(page, `pick-up-scheduled-${language}`);
         assert.deepEqual(seen.errors, []);
       } finally {

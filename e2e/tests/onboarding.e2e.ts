@@ -10,6 +10,7 @@ import { launchBrowser, phoneContext, screenshot, watchConsole } from '../suppor
 import { byTestId, pickPicture, tapField, typeInto } from '../support/forms';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
+import { settled } from '../support/waits';
 
 let browser: Browser;
 
@@ -33,7 +34,7 @@ describe('an approved driver without an active vehicle', () => {
       await page.waitForSelector('[data-testid="vehicle-type-2"]', { timeout: 10_000 });
       await byTestId(page, 'vehicle-submit').tap();
       // Nothing chosen yet: the form says so and sends nothing.
-      await page.waitForTimeout(300);
+      await settled(page);
       assert.equal(backend.state.drivers.get(demoDriver.id)?.vehicles.length, before);
       await byTestId(page, 'vehicle-type-2').tap();
       await typeInto(page, 'vehicle-name', 'Hyundai Accent');
@@ -103,7 +104,6 @@ describe('a new driver', () => {
         await page.waitForSelector('[data-testid="document-tile-1-image"]');
         await pickPicture(page, 'document-tile-2', 'national-id.png', [40, 120, 200]);
         await page.waitForSelector('[data-testid="document-tile-2-image"]');
-        await page.waitForTimeout(300);
         await screenshot(page, `onboarding-documents-${language}`);
         await byTestId(page, 'documents-submit').tap();
 
@@ -128,7 +128,6 @@ describe('a new driver', () => {
         await byTestId(page, 'vehicle-photo').tap();
         await pickPicture(page, 'select-image-gallery', 'car.png', [230, 230, 230]);
         await page.waitForSelector('[data-testid="vehicle-photo-image"]');
-        await page.waitForTimeout(300);
         await screenshot(page, `onboarding-vehicle-${language}`);
         await byTestId(page, 'vehicle-submit').tap();
 

@@ -52,7 +52,6 @@ describe('the profile tab', () => {
         await openProfileTab(page, backend.origin);
         assert.equal(await page.locator(byId('profile-name')).innerText(), 'Yousef Nasser');
         assert.equal(await page.locator(byId('profile-status-badge')).count(), 0);
-        await page.waitForTimeout(400);
         await screenshot(page, `profile-tab-${language}`);
 
         for (const [key, route] of rows) {
@@ -95,7 +94,6 @@ describe('the profile tab', () => {
         await openProfileTab(page, backend.origin);
         await page.locator(byId('profile-row-logout')).tap();
         await page.waitForSelector(byId('custom-dialogue'));
-        await page.waitForTimeout(300);
         await screenshot(page, `profile-logout-dialog-${language}`);
         const confirm = page.locator(byId('custom-dialogue-confirm'));
         backend.control.delayRoute({ method: 'POST', path: '/auth/logout', ms: 400 });
@@ -121,7 +119,6 @@ describe('the profile tab', () => {
       await page.locator(byId('profile-row-deleteAccount')).scrollIntoViewIfNeeded();
       await page.locator(byId('profile-row-deleteAccount')).tap();
       await page.waitForSelector(byId('custom-dialogue'));
-      await page.waitForTimeout(300);
       await screenshot(page, 'profile-delete-dialog-ar');
       await page.locator(byId('custom-dialogue-cancel')).tap();
       await page.waitForSelector(byId('custom-dialogue'), { state: 'detached' });

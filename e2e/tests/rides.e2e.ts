@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { addPastRides, addRide } from '../../backend/src/historyApi';
 import { demoDriver } from '../../backend/src/state';
 import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { tap } from '../support/page';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 
@@ -22,14 +23,6 @@ after(async () => {
 const byId = (id: string) => `[data-testid="${id}"]`;
 const failText = "Couldn't cancel the ride";
 const doneText = 'Ride cancelled';
-
-async function tap(page: Page, id: string): Promise<void> {
-  // Pages under the top one stay in the document: take the one on show.
-  await page
-    .locator(`${byId(id)} >> visible=true`)
-    .last()
-    .tap();
-}
 
 describe('the my-rides tab', () => {
   for (const language of ['en', 'ar'] as const) {
@@ -111,7 +104,6 @@ describe('the my-rides tab', () => {
         await page.waitForSelector(byId('cancel-ride-detail-screen'));
         await page.waitForSelector(byId('cancel-reason'));
         assert.equal(new URL(page.url()).searchParams.get('rideId'), cancelledId);
-        await page.waitForTimeout(400);
         await screenshot(page, `ride-detail-cancelled-${language}`);
         await tap(page, 'page-back');
 
@@ -120,7 +112,6 @@ describe('the my-rides tab', () => {
         await page.waitForSelector(byId('complete-ride-detail-screen'));
         await page.waitForSelector(byId('official-bill-section'));
         await page.waitForSelector(`${byId('ride-detail-map')} svg`);
-        await page.waitForTimeout(600);
         await screenshot(page, `ride-detail-completed-${language}`);
         await page.locator(byId('official-bill-section')).scrollIntoViewIfNeeded();
         await screenshot(page, `ride-detail-completed-bill-${language}`);
@@ -132,7 +123,6 @@ describe('the my-rides tab', () => {
         assert.equal(chatUrl.searchParams.get('readOnly'), 'true');
         assert.equal(chatUrl.searchParams.get('driverId'), String(demoDriver.id));
         assert.equal(chatUrl.searchParams.get('rideId'), String(newestCompleted.id));
-        await page.waitForTimeout(600);
         await screenshot(page, `ride-chat-read-only-${language}`);
         await tap(page, 'chat-back');
         await page.waitForSelector(byId('chat-with-driver-screen'), { state: 'detached' });
@@ -151,7 +141,6 @@ describe('the my-rides tab', () => {
         await tap(page, 'start-ride-now');
         await page.waitForSelector(byId('pick-up-screen'), { timeout: 10_000 });
         assert.equal(backend.state.rides.get(scheduled.id)?.status, 'accepted');
-        await page.waitForTimeout(500);
         await screenshot(page, `scheduled-ride-started-${language}`);
         assert.deepEqual(seen.errors, []);
       } finally {

@@ -106,7 +106,6 @@ describe('the router in the browser', () => {
         await page.getByTestId('tab-1').tap();
         await page.waitForSelector('[data-testid="my-ride-screen"]');
         assert.equal(new URL(page.url()).pathname, '/my-ride-screen');
-        await page.waitForTimeout(300);
         await screenshot(page, `my-rides-tab-${language}`);
 
         await page.getByTestId('app-bar-avatar').tap();
@@ -117,7 +116,6 @@ describe('the router in the browser', () => {
         await page.getByTestId('app-bar-bell').tap();
         await page.waitForSelector('[data-testid="notification-screen"]');
         assert.equal(await page.getByTestId('tab-bar').isVisible(), false);
-        await page.waitForTimeout(500);
         await screenshot(page, `notification-pushed-${language}`);
         await page.getByTestId('page-back').tap();
         await page.waitForSelector('[data-testid="my-ride-screen"]');

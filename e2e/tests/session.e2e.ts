@@ -8,6 +8,7 @@ import { pendingDriver } from '../../backend/src/state';
 import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
+import { until } from '../support/waits';
 
 let browser: Browser;
 
@@ -36,7 +37,6 @@ describe('a signed-in driver', () => {
           await page.evaluate(() => document.documentElement.dir),
           language === 'ar' ? 'rtl' : 'ltr',
         );
-        await page.waitForTimeout(300);
         await screenshot(page, `home-shell-${language}`);
         assert.deepEqual(seen.errors, []);
       } finally {
@@ -123,13 +123,11 @@ describe('the stand-in socket server', () => {
           data: { channel: `private-driver.${session.driverId}`, auth },
         }),
       );
-      const deadline = Date.now() + 3000;
-      while (
-        !frames.some((f) => f.event === 'pusher_internal:subscription_succeeded') &&
-        Date.now() < deadline
-      ) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
+      await until(
+        () => frames.some((f) => f.event === 'pusher_internal:subscription_succeeded'),
+        'the subscription to be answered',
+        3000,
+      );
       const succeeded = frames
         .filter((f) => f.event === 'pusher_internal:subscription_succeeded')
         .map((f) => f.channel);

@@ -7,6 +7,7 @@ import { demoDriver } from '../../backend/src/state';
 import { launchBrowser, phoneContext, screenshot } from '../support/browser';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
+import { until } from '../support/waits';
 
 let browser: Browser;
 
@@ -103,10 +104,11 @@ describe('the tab shell in the browser', () => {
       await page.goto(backend.origin);
       await page.waitForSelector('[data-testid="home-screen"]', { timeout: 10_000 });
       // The stream opens once the page has registered its device for the signed-in driver.
-      for (let waited = 0; !backend.control.players().some((p) => p.connected); waited += 100) {
-        assert.ok(waited < 15_000, 'the page never opened its push stream');
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
+      await until(
+        () => backend.control.players().some((p) => p.connected),
+        'the page to open its push stream',
+        15_000,
+      );
       const record = backend.control.deliverPush(
         { driverId: demoDriver.id },
         { type: 'wallet_update', can_receive_orders: true, balance: 50 },

@@ -10,6 +10,7 @@ import { launchBrowser, phoneContext, screenshot, watchConsole } from '../suppor
 import { byTestId, typeInto } from '../support/forms';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
+import { settled, until } from '../support/waits';
 
 let browser: Browser;
 
@@ -69,7 +70,6 @@ describe('signing in', () => {
         await page.waitForSelector('[data-testid="welcome-screen"]', { timeout: 10_000 });
         await byTestId(page, 'welcome-login').tap();
         await page.waitForSelector('[data-testid="login-screen"]');
-        await page.waitForTimeout(300);
         await screenshot(page, `signin-login-${language}`);
         assert.equal((await byTestId(page, 'phone-dial-code').textContent())?.trim(), '+966');
         await signIn(page);
@@ -141,7 +141,7 @@ describe('signing in', () => {
         );
         const code = lastCodeSentTo(backend.state, demoDriver.phone, 'reset')!;
         await typeInto(page, 'reset-code', `${code}99`);
-        await page.waitForTimeout(200);
+        await settled(page);
         // Six cells at most, the first digit leftmost in both languages.
         const first = await byTestId(page, 'code-cell-0').boundingBox();
         const last = await byTestId(page, 'code-cell-5').boundingBox();
@@ -235,8 +235,13 @@ describe('signing in', () => {
       await page.waitForSelector('[data-testid="tab-bar"]', { timeout: 10_000 });
       // The server ends every session; the next request answers 401.
       backend.state.tokens.clear();
+      let refused = false;
+      page.on('response', (response) => {
+        if (response.status() === 401) refused = true;
+      });
       await page.goto(`${backend.origin}/welcome-screen`);
-      await page.waitForTimeout(500);
+      await until(() => refused, 'a request to be refused with 401', 15_000);
+      await settled(page);
       await page.goto(backend.origin);
       await page.waitForSelector('[data-testid="login-screen"], [data-testid="welcome-screen"]', {
         timeout: 15_000,

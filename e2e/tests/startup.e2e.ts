@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
 import { startStack } from '../support/stack';
+import { settled, until } from '../support/waits';
 
 let browser: Browser;
 
@@ -33,7 +34,9 @@ describe('start-up', () => {
         });
         await page.goto(backend.origin);
         await page.waitForSelector('[data-testid="launch-view"]');
-        await page.waitForTimeout(3000);
+        // The start-up that stops throws out of the app's entry: the page reports it.
+        await until(() => seen.errors.length > 0, 'the start-up to stop', 15_000);
+        await settled(page);
         assert.equal(await page.locator('[data-testid="splash-screen"]').count(), 0);
         assert.equal(await page.locator('[data-testid="language-selection-screen"]').count(), 0);
         // One failed start, no retry loop.
@@ -84,7 +87,6 @@ describe('start-up', () => {
         await page.waitForSelector('[data-testid="splash-screen"]');
         await screenshot(page, `splash-${language}`);
         await page.waitForSelector('[data-testid="language-selection-screen"]', { timeout: 8000 });
-        await page.waitForTimeout(300);
         await screenshot(page, `language-selection-${language}`);
         assert.deepEqual(seen.errors, []);
       } finally {
@@ -108,8 +110,7 @@ describe('start-up', () => {
       await page.waitForSelector('[data-testid="language-selection-screen"]', { timeout: 8000 });
       await page.getByTestId('language-ar').click();
       await page.waitForSelector('[data-testid="welcome-screen"]', { timeout: 8000 });
-      await page.waitForTimeout(300);
-      assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+      await page.waitForFunction(() => document.documentElement.dir === 'rtl');
       assert.equal(await page.evaluate(() => localStorage.getItem('locale')), 'ar');
       assert.equal(await page.evaluate(() => localStorage.getItem('language_selected')), 'true');
       assert.deepEqual(languages, ['en', 'ar']);

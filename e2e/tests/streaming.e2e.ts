@@ -7,6 +7,7 @@ import { demoDriver } from '../../backend/src/state';
 import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
+import { until } from '../support/waits';
 
 let browser: Browser;
 
@@ -41,15 +42,6 @@ function driveAlong(context: BrowserContext) {
       await done;
     },
   };
-}
-
-async function until(check: () => boolean | Promise<boolean>, ms: number, what: string) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await sleep(250);
-  }
-  assert.fail(`timed out waiting for ${what}`);
 }
 
 async function switchDuty(page: Page) {
@@ -98,8 +90,8 @@ describe('location streaming on duty', () => {
       await page.goto(backend.origin);
       await page.waitForSelector('[data-testid="home-duty-label"]', { timeout: 15_000 });
       await switchDuty(page);
-      await until(() => driver.isOnDuty, 10_000, 'duty on the server');
-      await until(() => received().length >= 2, 20_000, 'the first points');
+      await until(() => driver.isOnDuty, 'duty on the server', 10_000);
+      await until(() => received().length >= 2, 'the first points', 20_000);
       await page.waitForSelector('[data-testid="map-marker-driver_car"]');
       await screenshot(page, 'streaming-on-duty-en');
 
@@ -111,8 +103,8 @@ describe('location streaming on duty', () => {
       assert.ok(queuedDuringOutage.length >= 8, `queued ${queuedDuringOutage.length}`);
       await until(
         () => queuedDuringOutage.every((t) => received().includes(t)),
-        20_000,
         'the points of the outage',
+        20_000,
       );
       assert.ok(received().length >= beforeOutage + queuedDuringOutage.length);
 
@@ -123,15 +115,15 @@ describe('location streaming on duty', () => {
         status: 500,
         count: 1000,
       });
-      await until(async () => (await queuedInPage(page)).length >= 2, 20_000, 'points queued');
+      await until(async () => (await queuedInPage(page)).length >= 2, 'points queued', 20_000);
       const queuedAtReload = await queuedInPage(page);
       await page.reload();
       await page.waitForSelector('[data-testid="home-duty-label"]', { timeout: 15_000 });
       backend.control.clearFaults();
       await until(
         () => queuedAtReload.every((t) => received().includes(t)),
-        20_000,
         'the points queued before the reload',
+        20_000,
       );
 
       const times = received();
@@ -146,7 +138,7 @@ describe('location streaming on duty', () => {
 
       // Off duty: uploads and the socket stop.
       await switchDuty(page);
-      await until(() => !driver.isOnDuty, 10_000, 'off duty on the server');
+      await until(() => !driver.isOnDuty, 'off duty on the server', 10_000);
       await sleep(1500);
       const atOff = received().length;
       await sleep(12_000);
@@ -186,15 +178,15 @@ describe('location streaming on duty', () => {
       );
       await until(
         () => seen.lines.some((l) => l.includes('[BackgroundQueue] Sent')),
-        20_000,
         'an upload of the worker',
+        20_000,
       );
       const times = driver.locationPoints.map((p) => p.recorded_at);
       assert.equal(new Set(times).size, times.length, 'no point arrives twice');
 
       // Still hidden: the "stop" of going off duty is what ends the worker.
       await switchDuty(page);
-      await until(() => !driver.isOnDuty, 10_000, 'off duty on the server');
+      await until(() => !driver.isOnDuty, 'off duty on the server', 10_000);
       await sleep(1500);
       const atOff = driver.locationPoints.length;
       await sleep(11_000);

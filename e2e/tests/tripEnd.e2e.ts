@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import type { RunningBackend } from '../../backend/src/server';
 import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { tap, textOf } from '../support/page';
 import { completedRide, slideToEnd } from '../support/rideStages';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
+import { settled, tapUntil, until } from '../support/waits';
 
 let browser: Browser;
 
@@ -19,20 +21,12 @@ after(async () => {
   await browser.close();
 });
 
-async function textOf(page: Page, testId: string): Promise<string> {
-  return (await page.getByTestId(testId).innerText()).trim();
-}
-
 /** The stand-in's own record of the ride, as its REST replies write it. */
 function storedRide(backend: RunningBackend, rideId: number): Record<string, unknown> {
   const rides = backend.control.snapshot().rides as Record<string, unknown>[];
   const ride = rides.find((r) => r.id === rideId);
   assert.ok(ride, `the stand-in holds ride ${rideId}`);
   return ride;
-}
-
-async function tap(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).tap();
 }
 
 /** A fresh stand-in with a finished ride the passenger pays in cash, and an English phone. */
@@ -67,7 +61,6 @@ describe('the end of a trip', () => {
         await page.goto(`${backend.origin}/payment-complete-screen`);
         await page.getByTestId('payment-waiting').waitFor({ timeout: 15_000 });
         await page.getByTestId('payment-countdown').waitFor();
-        await page.waitForTimeout(300);
         await screenshot(page, `payment-waiting-${language}`);
 
         // The passenger pays part from the balance; the rest is cash.
@@ -86,7 +79,6 @@ describe('the end of a trip', () => {
         assert.equal(await textOf(page, 'payment-amount'), String(handed));
         await page.getByTestId('payment-change').waitFor();
         await page.getByTestId('payment-record-enabled').waitFor();
-        await page.waitForTimeout(500);
         await screenshot(page, `payment-cash-${language}`);
 
         const cdp = await context.newCDPSession(page);
@@ -94,13 +86,12 @@ describe('the end of a trip', () => {
         await page.getByTestId('order-complete-screen').waitFor({ timeout: 10_000 });
         assert.equal(storedRide(backend, rideId).paid_amount, handed);
 
-        // A touch right after a slide can be lost in the browser build; let the page settle.
-        await page.waitForTimeout(800);
-        // No star: the refusal shows and nothing is sent.
-        await tap(page, 'rating-submit');
-        await page.getByTestId('rating-required').waitFor();
+        // No star: the refusal shows and nothing is sent. A touch right after a slide can be lost
+        // in the browser build, so the tap is repeated until it took.
+        await tapUntil(page, 'rating-submit', () =>
+          page.getByTestId('rating-required').isVisible(),
+        );
         await tap(page, 'rating-star-4');
-        await page.waitForTimeout(200);
         await screenshot(page, `rating-${language}`);
         await tap(page, 'rating-submit');
         await page.getByTestId('home-screen').waitFor({ timeout: 10_000 });
@@ -123,7 +114,6 @@ describe('the end of a trip', () => {
 
       await slideToEnd(page, cdp, 'payment-record-slide', true);
       await page.getByTestId('large-change-dialog').waitFor();
-      await page.waitForTimeout(400);
       await screenshot(page, 'payment-large-change-en');
       // The browser build drops the first touch after a slide; the pointer presses the answer.
       await page.getByTestId('large-change-cancel').click();
@@ -138,7 +128,7 @@ describe('the end of a trip', () => {
       });
       await slideToEnd(page, cdp, 'payment-record-slide', true);
       await page.getByTestId('large-change-dialog').waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.getByTestId('large-change-confirm').click();
       await page.getByTestId('toast').waitFor({ timeout: 10_000 });
       assert.match(await page.getByTestId('toast').innerText(), /Couldn't record the payment/);
@@ -147,7 +137,7 @@ describe('the end of a trip', () => {
 
       await slideToEnd(page, cdp, 'payment-record-slide', true);
       await page.getByTestId('large-change-dialog').waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.getByTestId('large-change-confirm').click();
       await page.getByTestId('order-complete-screen').waitFor({ timeout: 10_000 });
       assert.equal(storedRide(backend, rideId).paid_amount, handed);
@@ -188,9 +178,14 @@ describe('the end of a trip', () => {
       await slideToEnd(page, cdp, 'payment-record-slide', true);
       await page.getByTestId('order-complete-screen').waitFor({ timeout: 10_000 });
 
-      await page.waitForTimeout(800);
       backend.control.failRoute({ method: 'POST', path: `/rides/${rideId}/rate`, status: 500 });
-      await tap(page, 'rating-star-5');
+      // A touch right after a slide can be lost in the browser build: tapped until it took.
+      await tapUntil(
+        page,
+        'rating-star-5',
+        async () =>
+          (await page.getByTestId('rating-star-5').getAttribute('aria-selected')) === 'true',
+      );
       await tap(page, 'rating-submit');
       await page.getByTestId('rating-send-failed').waitFor({ timeout: 10_000 });
       assert.ok(await page.getByTestId('order-complete-screen').isVisible());
@@ -218,18 +213,14 @@ describe('the end of a trip', () => {
         await page.getByTestId('map-marker-drop').waitFor();
         // The straight line gives way to the recorded path of four points.
         const route = page.getByTestId('map-polyline-route');
-        for (let i = 0; i < 50; i += 1) {
-          const points = (await route.getAttribute('points')) ?? '';
-          if (points.trim().split(/\s+/).length >= 4) break;
-          await page.waitForTimeout(100);
-        }
-        assert.ok(((await route.getAttribute('points')) ?? '').trim().split(/\s+/).length >= 4);
+        const pointCount = async () =>
+          ((await route.getAttribute('points')) ?? '').trim().split(/\s+/).length;
+        await until(async () => (await pointCount()) >= 4, 'the recorded path on the map');
         assert.equal(await textOf(page, 'ride-detail-payment-id'), `#${rideId}`);
         assert.equal(
           await textOf(page, 'ride-detail-status'),
           language === 'en' ? 'Completed' : 'مكتملة',
         );
-        await page.waitForTimeout(600);
         await screenshot(page, `ride-detail-${language}`);
         await tap(page, 'ride-detail-ready');
         await page.getByTestId('home-screen').waitFor({ timeout: 10_000 });

@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import type { RunningBackend } from '../../backend/src/server';
 import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { openInApp } from '../support/page';
 import { acceptedRide, completedRide } from '../support/rideStages';
 import { login, signedInStorage, type Session } from '../support/session';
 import { startStack } from '../support/stack';
+import { rideChannelJoined, until } from '../support/waits';
 
 let browser: Browser;
 
@@ -18,25 +20,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-/** Waits until the app's socket has joined the ride's channel on the stand-in. */
-async function rideChannelJoined(backend: RunningBackend, rideId: number): Promise<void> {
-  const channel = `private-ride.${rideId}`;
-  for (let i = 0; i < 100; i += 1) {
-    const sockets = backend.control.snapshot().sockets as { channels: string[] }[];
-    if (sockets.some((s) => s.channels.includes(channel))) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the app never joined ${channel}`);
-}
-
-/** Moves inside the running app the way its own links do, without reloading the page. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
 
 async function signedInOnDuty(backend: RunningBackend): Promise<Session> {
   const session = await login(backend);
@@ -56,7 +39,7 @@ describe('a ride under way when the app starts', () => {
         const seen = watchConsole(page);
         await page.goto(backend.origin);
         await page.getByTestId('payment-waiting').waitFor({ timeout: 20_000 });
-        await rideChannelJoined(backend, rideId);
+        await until(() => rideChannelJoined(backend, rideId), 'the ride channel');
         backend.control.setPaymentChoice(rideId, 'wallet');
         // The socket brings it long before the 5 s poll would.
         await page.getByTestId('payment-wallet-box').waitFor({ timeout: 3_000 });
@@ -80,13 +63,14 @@ describe('a ride under way when the app starts', () => {
       await page.goto(backend.origin);
       // The accepted ride reopens the pick-up screen; its chat button opens the chat like this.
       await page.getByTestId('pick-up-screen').waitFor({ timeout: 20_000 });
-      await rideChannelJoined(backend, rideId);
+      await until(() => rideChannelJoined(backend, rideId), 'the ride channel');
       await openInApp(
         page,
         `/chat-with-driver-screen?rideId=${rideId}&driverId=${session.driverId}`,
       );
       await page.getByTestId('chat-composer').waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(300);
+      // The history has loaded, and it is empty.
+      await page.getByTestId('chat-empty').waitFor({ timeout: 10_000 });
       assert.equal(await page.getByTestId('chat-theirs').count(), 0);
       backend.control.passengerMessage(rideId, 'I see your car');
       await page.getByText('I see your car').waitFor({ timeout: 3_000 });

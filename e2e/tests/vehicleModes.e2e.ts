@@ -38,7 +38,6 @@ describe('documents and vehicles from the profile tab', () => {
         await byTestId(page, 'profile-row-documentRegistration').tap();
         await page.waitForSelector('[data-testid="document-status-1"]', { timeout: 10_000 });
         assert.equal(await page.locator('[data-testid="document-status-2"]').count(), 1);
-        await page.waitForTimeout(300);
         await screenshot(page, `profile-documents-${language}`);
         await byTestId(page, 'page-back').tap();
         await page.waitForSelector('[data-testid="profile-name"]');
@@ -58,7 +57,6 @@ describe('documents and vehicles from the profile tab', () => {
         await byTestId(page, 'vehicle-photo').tap();
         await pickPicture(page, 'select-image-gallery', 'car.png', [40, 90, 200]);
         await page.waitForSelector('[data-testid="vehicle-photo-image"]');
-        await page.waitForTimeout(300);
         await screenshot(page, `profile-vehicle-add-${language}`);
         await byTestId(page, 'vehicle-submit').tap();
 
@@ -72,7 +70,6 @@ describe('documents and vehicles from the profile tab', () => {
         await card.waitFor({ timeout: 10_000 });
         await card.scrollIntoViewIfNeeded();
         assert.match(await card.innerText(), /Kia K5/);
-        await page.waitForTimeout(300);
         await screenshot(page, `profile-vehicle-list-${language}`);
 
         await byTestId(page, `vehicle-edit-${added.id}`).tap();
@@ -80,12 +77,10 @@ describe('documents and vehicles from the profile tab', () => {
         await byTestId(page, 'vehicle-name').tap();
         await page.keyboard.press('ControlOrMeta+A');
         await page.keyboard.type('Kia K5 GT');
-        await page.waitForTimeout(300);
         await screenshot(page, `profile-vehicle-edit-${language}`);
         await byTestId(page, 'vehicle-submit').tap();
         // The stand-in sends a renamed vehicle back for review: the notice comes before the list.
         await page.waitForSelector('[data-testid="reapproval-notice"]', { timeout: 10_000 });
-        await page.waitForTimeout(300);
         await screenshot(page, `profile-vehicle-reapproval-${language}`);
         await byTestId(page, 'reapproval-ok').tap();
         await page.waitForSelector('[data-testid="vehicles-add"]', { timeout: 10_000 });

@@ -19,9 +19,11 @@ import {
   watchConsole,
   type Language,
 } from '../support/browser';
+import { openInApp, shown, tap } from '../support/page';
 import { touchDrag } from '../support/rideStages';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
+import { settled, until } from '../support/waits';
 
 /**
  * Every page the app has, opened the way a driver opens it: a tap on the tab, row, button, card
@@ -55,16 +57,8 @@ const opened: Record<Language, Set<string>> = { en: new Set(), ar: new Set() };
 
 const byId = (id: string) => `[data-testid="${id}"]`;
 /** Pages under the top one stay in the document: only the one on show counts. */
-const shown = (page: Page, id: string) => page.locator(`${byId(id)} >> visible=true`).last();
 const pageIdOf = (name: string) =>
   name === 'Initial' ? 'splash-screen' : name.replace(/(?<!^)(?=[A-Z])/g, '-').toLowerCase();
-
-async function tap(page: Page, id: string): Promise<void> {
-  const target = shown(page, id);
-  await target.waitFor({ timeout: 10_000 });
-  await target.scrollIntoViewIfNeeded();
-  await target.tap();
-}
 
 async function typeInto(page: Page, id: string, text: string): Promise<void> {
   await tap(page, id);
@@ -80,32 +74,22 @@ async function arrive(
 ): Promise<void> {
   await shown(page, pageIdOf(name)).waitFor({ timeout: 20_000 });
   if (options.ready) await shown(page, options.ready).waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(500);
   await screenshot(page, `walk-${options.shot ?? pageIdOf(name)}-${language}`);
   opened[language].add(name);
 }
 
-/** Back the way the driver goes back: the page's own back arrow. */
+/**
+ * Back the way the driver goes back: the page's own back arrow, tapped again while the address
+ * has not changed (the browser build can drop a touch that comes right after a page opened).
+ */
 async function back(page: Page, id = 'page-back'): Promise<void> {
-  await tap(page, id);
-}
-
-/** Moves inside the running app the way its own links do, without reloading the page. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
-
-async function until<T>(read: () => T | Promise<T>, what: string, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  const from = page.url();
+  await until(async () => {
+    if (page.url() !== from) return true;
+    await tap(page, id);
+    await settled(page);
+    return page.url() !== from;
+  }, `going back with ${id}`);
 }
 
 /** Parts of the matching switches drawn outside their own box (a thumb off its track). */
@@ -207,7 +191,6 @@ describe('a language change', () => {
                 .innerText()) === texts[to].earnings,
             'the earnings tab in the new language',
           );
-          await page.waitForTimeout(400);
           await screenshot(page, `walk-language-changed-${from}-${to}`);
         },
       );
@@ -301,7 +284,6 @@ for (const language of ['en', 'ar'] as const) {
           await back(page);
           await tap(page, 'ride-tab-1');
           await shown(page, 'complete-ride-tab').waitFor();
-          await page.waitForTimeout(400);
           await screenshot(page, `walk-my-ride-completed-${language}`);
           await page.locator('[data-testid^="ride-card-"] >> visible=true').first().tap();
           await arrive(page, language, 'CompleteRideDetailScreen');
@@ -367,7 +349,6 @@ for (const language of ['en', 'ar'] as const) {
           await shown(page, 'ride-request-overlay').waitFor();
           await shown(page, 'map-polyline-offer_route').waitFor();
           // The card slides in; a drag that starts before it rests misses the thumb.
-          await page.waitForTimeout(800);
           await screenshot(page, `walk-offer-${language}`);
           await slide(page, cdp, 'offer-accept', forward);
           await page.waitForSelector(byId('ride-request-overlay'), { state: 'detached' });
@@ -380,7 +361,7 @@ for (const language of ['en', 'ar'] as const) {
 
           await slide(page, cdp, 'pick-up-main-slide', forward);
           await shown(page, 'waiting-timer').waitFor();
-          await page.waitForTimeout(1200);
+          await settled(page);
           await slide(page, cdp, 'pick-up-main-slide', forward);
           await arrive(page, language, 'CustomerOtpVerification');
           const code = backend.state.rides.get(rideId)!.pickupOtp;
@@ -390,7 +371,6 @@ for (const language of ['en', 'ar'] as const) {
             () => backend.state.rides.get(rideId)?.status === 'in_progress',
             'the ride in progress',
           );
-          await page.waitForTimeout(600);
           await screenshot(page, `walk-pick-up-in-progress-${language}`);
 
           await slide(page, cdp, 'pick-up-complete-slide', forward);
@@ -402,7 +382,6 @@ for (const language of ['en', 'ar'] as const) {
           // After the slide that opened this page a first touch can be dropped: the pointer types.
           for (const digit of String(Math.ceil(due) + 5)) await shown(page, `pad-${digit}`).click();
           await shown(page, 'payment-record-enabled').waitFor();
-          await page.waitForTimeout(500);
           await screenshot(page, `walk-payment-cash-${language}`);
           await slide(page, cdp, 'payment-record-slide', forward);
           await arrive(page, language, 'OrderCompleteScreen', { ready: 'rating-stars' });

@@ -13,6 +13,7 @@ import {
   watchConsole,
   type Language,
 } from '../support/browser';
+import { textOf } from '../support/page';
 import { slideAcross } from '../support/rideStages';
 import { signInThroughForm } from '../support/session';
 import { startStack } from '../support/stack';
@@ -31,10 +32,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-async function textOf(page: Page, testId: string): Promise<string> {
-  return (await page.getByTestId(testId).first().innerText()).trim();
-}
 
 /** The digits of a shown amount, whatever the currency sign and the digit shapes around them. */
 function amountIn(text: string): number {

@@ -14,6 +14,8 @@ import {
   watchConsole,
   type Language,
 } from '../support/browser';
+import { textOf } from '../support/page';
+import { settled } from '../support/waits';
 
 const texts: Record<Language, Record<string, string>> = { en, ar };
 
@@ -59,13 +61,9 @@ async function box(page: Page, testId: string) {
   return found;
 }
 
-async function textOf(page: Page, testId: string): Promise<string> {
-  return (await page.getByTestId(testId).textContent()) ?? '';
-}
-
 async function scrollToTop(page: Page, testId: string) {
   await page.getByTestId(testId).evaluate((element) => element.scrollIntoView({ block: 'start' }));
-  await page.waitForTimeout(200);
+  await settled(page);
 }
 
 /** Touch moves reach the page aligned to frames: two frames later the last one has been handled. */
@@ -157,7 +155,6 @@ for (const language of ['en', 'ar'] as const) {
           await page.evaluate(() => document.documentElement.dir),
           language === 'ar' ? 'rtl' : 'ltr',
         );
-        await page.waitForTimeout(500);
         await screenshot(page, `widgets-top-${language}`);
         await scrollToTop(page, 'section-fields');
         await screenshot(page, `widgets-bottom-${language}`);
@@ -181,14 +178,14 @@ for (const language of ['en', 'ar'] as const) {
           await nextFrames(page);
           const springing = Math.abs((await thumbLeft(page, id)) - rest);
           assert.ok(springing > 10, `the thumb glides back rather than jumps (${springing} px)`);
-          await page.waitForTimeout(400);
+          await settled(page);
           assertNear(await thumbLeft(page, id), rest, 'thumb after the spring back');
           assert.equal(await page.getByTestId(`${id}-loading`).count(), 0);
 
           // The other way the thumb is already at its end: nothing moves, nothing runs.
           const heldWrongWay = await slide(page, cdp, id, 0.95, !rightward);
           assertNear(heldWrongWay, rest, 'thumb dragged the wrong way');
-          await page.waitForTimeout(400);
+          await settled(page);
           assert.equal(await page.getByTestId(`${id}-loading`).count(), 0);
           assert.equal(await textOf(page, `${id}-count`), '0');
 
@@ -216,7 +213,7 @@ for (const language of ['en', 'ar'] as const) {
         await page.getByTestId('toast-success-button').tap();
         const toast = page.getByTestId('toast');
         await toast.waitFor();
-        await page.waitForTimeout(700);
+        await settled(page);
         const banner = await box(page, 'toast');
         assertNear(banner.y, 0, 'toast top');
         assertNear(banner.width, phoneViewport.width, 'toast width');
@@ -226,12 +223,13 @@ for (const language of ['en', 'ar'] as const) {
           1,
         );
 
+        // Time on show, not a wait for the page: the newer toast must get its own 5 s.
         await page.waitForTimeout(1500);
         await page.getByTestId('toast-fail-button').tap();
         const shownAt = Date.now();
         await page.getByTestId('toast-icon-assets/icon/fail_icon.svg').waitFor();
         assert.equal((await toast.textContent())?.trim(), t.somethingWentWrong);
-        await page.waitForTimeout(600);
+        await settled(page);
         // The icon stands at the start of the message: on its right in Arabic.
         const icon = await box(page, 'toast-icon-assets/icon/fail_icon.svg');
         const iconOnRight = icon.x > phoneViewport.width / 2;
@@ -249,7 +247,7 @@ for (const language of ['en', 'ar'] as const) {
         await page.getByTestId('dialog-open-button').tap();
         const dialog = page.getByTestId('custom-dialogue');
         await dialog.waitFor();
-        await page.waitForTimeout(300);
+        await settled(page);
         const card = await box(page, 'custom-dialogue');
         assert.ok(card.y + card.height <= phoneViewport.height, 'card inside the screen');
         assert.ok(card.y + card.height >= phoneViewport.height - 64, 'card at the bottom');
@@ -271,7 +269,7 @@ for (const language of ['en', 'ar'] as const) {
         await page.getByTestId('image-sheet-open-button').tap();
         const sheet = page.getByTestId('select-image-dialog');
         await sheet.waitFor();
-        await page.waitForTimeout(300);
+        await settled(page);
         const panel = await box(page, 'select-image-dialog');
         assertNear(panel.y + panel.height, phoneViewport.height, 'sheet bottom');
         assertNear(panel.width, phoneViewport.width, 'sheet width');
@@ -331,12 +329,15 @@ describe('the location button', () => {
         page.getByTestId('my-location-icon').evaluate((icon) => icon.style.transform);
       await button.tap();
       await button.tap();
-      await page.waitForTimeout(300);
-      assert.notEqual(await rotation(), 'rotate(0deg)');
+      await page.waitForFunction(() => {
+        const icon = document.querySelector<HTMLElement>('[data-testid="my-location-icon"]');
+        return icon !== null && icon.style.transform !== 'rotate(0deg)';
+      });
       await page.waitForFunction(
         () => document.querySelector('[data-testid="my-location-count"]')?.textContent === '1',
       );
-      await page.waitForTimeout(300);
+      // A second run would keep the icon turning: once it is still, every run has ended.
+      await settled(page);
       assert.equal(await textOf(page, 'my-location-count'), '1');
       assert.equal(await rotation(), 'rotate(0deg)');
     });

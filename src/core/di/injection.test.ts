@@ -5,6 +5,7 @@ import { HomeRepository } from '../../feature/home/data/HomeRepository';
 import { HomeProvider } from '../../feature/home/presentation/HomeProvider';
 import { ProfileProvider } from '../../feature/profile/presentation/ProfileProvider';
 import { RideRequestProvider } from '../../feature/ride/presentation/RideRequestProvider';
+import { tripMapPort } from '../../feature/ride/presentation/tripMapPort';
 import { setEnvValuesForTesting } from '../constants/AppEnv';
 import { ApiServices } from '../services/api_services/ApiServices';
 import { HttpClient } from '../services/api_services/HttpClient';
@@ -23,8 +24,8 @@ beforeEach(async () => {
 afterAll(() => setEnvValuesForTesting(null));
 
 describe('the service locator after init', () => {
-  it('holds the 28 registrations and has built only the client, the two holders and what they need', () => {
-    expect(locator.registeredCount).toBe(28);
+  it('holds the 29 registrations and has built only the client, the two holders and what they need', () => {
+    expect(locator.registeredCount).toBe(29);
     const builtAtInit = [
       HttpClient,
       AuthenticationProvider,
@@ -49,6 +50,8 @@ describe('the service locator after init', () => {
     expect(sl(AuthenticationProvider).authRepository).toBe(sl(AuthRepository));
     expect(sl(ProfileProvider).authRepository).toBe(sl(AuthRepository));
     expect(sl(WebSocketService)).toBe(WebSocketService.instance);
+    // The trip side's view of the home holder is the home holder itself.
+    expect(sl(tripMapPort)).toBe(sl(HomeProvider));
   });
 
   it('builds what HomeProvider needs once and shares it', () => {

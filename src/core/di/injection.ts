@@ -22,6 +22,7 @@ import { NotificationProvider } from '../../feature/home/presentation/Notificati
 import { ProfileProvider } from '../../feature/profile/presentation/ProfileProvider';
 import { BookRideProvider } from '../../feature/ride/presentation/BookRideProvider';
 import { RideRequestProvider } from '../../feature/ride/presentation/RideRequestProvider';
+import { tripMapPort } from '../../feature/ride/presentation/tripMapPort';
 import { createConnectivityClient, type ConnectivityClient } from '../../platform/connectivity';
 import { AppEnv } from '../constants/AppEnv';
 import { Logger } from '../logging/Logger';
@@ -173,4 +174,6 @@ function _chatInjection(): void {
 function _rideInjection(): void {
   locator.registerLazySingleton(BookRideProvider, () => new BookRideProvider());
   locator.registerLazySingleton(RideRequestProvider, () => new RideRequestProvider());
+  // The trip side reaches the home holder's trip map only through this name.
+  locator.registerLazySingleton(tripMapPort, () => locator.get(HomeProvider));
 }

@@ -44,6 +44,14 @@ describe('problemFromError', () => {
   it.each([
     ['409 is a client problem', badResponse(409, { message: 'Offer expired' }), 'client', 409],
     ['503 is a server problem', badResponse(503, 'down'), 'server', 503],
+    ['a plain 500 is a server problem', badResponse(500, 'Server Error'), 'server', 500],
+    [
+      '500 with an envelope is a server problem',
+      badResponse(500, { success: false }),
+      'server',
+      500,
+    ],
+    ['499, the last 4xx, is a client problem', badResponse(499, {}), 'client', 499],
     [
       'refused',
       new HttpClientError('connectionError', 'No internet', undefined, request, true),

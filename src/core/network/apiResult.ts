@@ -1,4 +1,5 @@
 import { isHttpClientError, type HttpResponse } from '../services/api_services/HttpClientError';
+import { isJsonObject as isObject } from '../utils/jsonReading';
 
 /**
  * Why a request gave no usable data. Screens can tell "the server said no" (`client`,
@@ -38,12 +39,6 @@ export type ApiErr = { ok: false; problem: ApiProblem };
 export type ApiResult<T> = ApiOk<T> | ApiErr;
 
 export const unreadableText = 'Unexpected error occurred.';
-
-type Envelope = Record<string, unknown>;
-
-function isObject(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Never throws, whatever the server put there. */
 function readErrors(value: unknown): Record<string, string[]> | undefined {

@@ -1,14 +1,10 @@
-import { sl } from '../di/serviceLocator';
-import { callApi, mapData } from '../network/apiResult';
-import { ApiServices } from '../services/api_services/ApiServices';
+import { mapData } from '../network/apiResult';
+import { AppConfigRemoteDataSource } from '../network/AppConfigRemoteDataSource';
+import { isJsonObject as isObject } from '../utils/jsonReading';
 import { toBool } from '../utils/toBool';
 import { ChangeNotifier } from './ChangeNotifier';
 
 type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Present with a non-null value: its plain text form. */
 function textOf(data: JsonObject, key: string): string | undefined {
@@ -29,9 +25,10 @@ export class AppConfigProvider extends ChangeNotifier {
   supportWhatsapp = '';
   referralEnabled = false;
   countryCode: string | null = null;
+  private readonly remote = new AppConfigRemoteDataSource();
 
   async fetchPublicConfig(): Promise<void> {
-    const result = mapData(await callApi(() => sl(ApiServices).get('/app-config')), configObject);
+    const result = mapData(await this.remote.publicConfig(), configObject);
     if (result.ok) {
       const data = result.data;
       this.countryCode = textOf(data, 'country_code') ?? null;
@@ -46,10 +43,7 @@ export class AppConfigProvider extends ChangeNotifier {
   }
 
   async fetchConfig(): Promise<void> {
-    const result = mapData(
-      await callApi(() => sl(ApiServices).get('/driver/settings')),
-      configObject,
-    );
+    const result = mapData(await this.remote.driverSettings(), configObject);
     if (result.ok) {
       const data = result.data;
       this.scheduledRidesEnabled = toBool(data.scheduled_rides_enabled);

@@ -1,3 +1,4 @@
+import { wrapLongitude } from '../../platform/maps/projection';
 import type { LatLngBounds, MapController } from '../../platform/maps/types';
 
 const attempts = 3;
@@ -6,12 +7,6 @@ const boundsPadding = 60;
 const fallbackZoom = 12;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Wraps into -180 (included) … 180 (excluded), as a map coordinate is read. */
-function wrapLongitude(longitude: number): number {
-  if (longitude >= -180 && longitude < 180) return longitude;
-  return ((((longitude + 180) % 360) + 360) % 360) - 180;
-}
 
 /**
  * Fits the camera to the box. A map that is not laid out yet refuses a bounds fit, so a few

@@ -12,15 +12,17 @@ const mimeTypes: Record<string, string> = {
   webp: 'image/webp',
   heic: 'image/heic',
   heif: 'image/heif',
+  pdf: 'application/pdf',
 };
 
 export function fileNameOf(path: string): string {
   return path.replace(/\/+$/, '').split('/').pop() ?? path;
 }
 
-export function mimeTypeOf(path: string): string {
+/** The type a file is sent as, by its extension; `unknown` for one the table does not have. */
+export function mimeTypeOf(path: string, unknown = 'image/jpeg'): string {
   const ext = /\.([a-z0-9]+)$/i.exec(fileNameOf(path))?.[1]?.toLowerCase() ?? '';
-  return mimeTypes[ext] ?? 'image/jpeg';
+  return mimeTypes[ext] ?? unknown;
 }
 
 /** The extension a file of this type is named with; "jpg" when unknown. */

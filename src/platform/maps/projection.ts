@@ -1,4 +1,4 @@
-import type { CameraPosition, EdgePadding, LatLng } from './types';
+import type { CameraPosition, EdgePadding, LatLng, LatLngBounds } from './types';
 
 /** Web Mercator, as the map tiles use: the whole world is 256 px wide at zoom 0. */
 const tileSize = 256;
@@ -19,6 +19,21 @@ export function wrapLongitude(longitude: number): number {
 /** A map coordinate as the map view builds one: latitude clamped, longitude wrapped. */
 export function latLng(latitude: number, longitude: number): LatLng {
   return { latitude: clampLatitude(latitude), longitude: wrapLongitude(longitude) };
+}
+
+/**
+ * The box from the smallest to the largest latitude and longitude of the points given (points
+ * that are not numbers left out); none without a point.
+ */
+export function boundsOf(points: readonly LatLng[]): LatLngBounds | null {
+  const usable = points.filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude));
+  if (usable.length === 0) return null;
+  const lats = usable.map((p) => p.latitude);
+  const lngs = usable.map((p) => p.longitude);
+  return {
+    southwest: { latitude: Math.min(...lats), longitude: Math.min(...lngs) },
+    northeast: { latitude: Math.max(...lats), longitude: Math.max(...lngs) },
+  };
 }
 
 /** World pixel of a coordinate at a zoom level. */

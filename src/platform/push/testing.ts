@@ -55,7 +55,7 @@ export class FakePushClient implements PushClient {
   }
 
   /** A message arriving in the foreground; "suppress" and "display" land in `log`. */
-  arrive(additionalData: PushData | null): void {
+  arrive(additionalData: PushData | null): string {
     const notification = this.notification(additionalData);
     const event: ForegroundDisplayEvent = {
       notification,
@@ -63,10 +63,15 @@ export class FakePushClient implements PushClient {
       display: () => void this.log.push('display'),
     };
     this.foregroundListeners.forEach((listener) => listener(event));
+    return notification.notificationId;
   }
 
-  tap(additionalData: PushData | null): void {
-    const notification = this.notification(additionalData);
+  /** A tap; with the id `arrive` answered, on the message that was shown. */
+  tap(additionalData: PushData | null, notificationId?: string): void {
+    const notification = {
+      ...this.notification(additionalData),
+      ...(notificationId === undefined ? {} : { notificationId }),
+    };
     this.clickListeners.forEach((listener) => listener(notification));
   }
 

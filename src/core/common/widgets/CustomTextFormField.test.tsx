@@ -6,8 +6,8 @@ import { SvgXml } from 'react-native-svg';
 import { AppAssets } from '../../constants/AppAssets';
 import { initTranslationEngine, translationEngine } from '../../localization/translator';
 import { AppColors } from '../../theme/AppColors';
+import { FocusNode, TextEditingController } from '../forms/TextEditingController';
 import { CustomTextFormField, PasswordVisibilityToggle } from './CustomTextFormField';
-import { FocusNode, TextEditingController } from './TextEditingController';
 
 beforeAll(async () => {
   await initTranslationEngine('en');

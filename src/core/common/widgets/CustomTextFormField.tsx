@@ -19,9 +19,9 @@ import { useNotifier } from '../../providers/useProvider';
 import { AppColors, withOpacity } from '../../theme/AppColors';
 import { almarai, AppTheme } from '../../theme/AppTheme';
 import { h, r, sp, textScaleToApply, w } from '../../theme/scale';
+import { FocusNode, type TextEditingController } from '../forms/TextEditingController';
 import { clippedLineHeightEm } from './AppText';
 import { isLargeLayout, useSizingInformation } from './ResponsiveBuilder';
-import { FocusNode, type TextEditingController } from './TextEditingController';
 
 export type CornerRadii =
   number | { topStart?: number; topEnd?: number; bottomStart?: number; bottomEnd?: number };

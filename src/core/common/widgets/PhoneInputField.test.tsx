@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { initTranslationEngine, translationEngine } from '../../localization/translator';
-import { countryTable } from './countryTable';
+import { countryTable } from '../forms/countryTable';
+import { TextEditingController } from '../forms/TextEditingController';
 import { closeAllAppDialogs, DialogHost } from './DialogHost';
 import { PhoneInputField } from './PhoneInputField';
-import { TextEditingController } from './TextEditingController';
 
 beforeAll(async () => {
   await initTranslationEngine('en');

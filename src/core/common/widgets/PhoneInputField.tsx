@@ -7,7 +7,6 @@ import { useNotifier } from '../../providers/useProvider';
 import { AppColors } from '../../theme/AppColors';
 import { r, sp, w } from '../../theme/scale';
 import { grownTouchArea } from '../../theme/touchTarget';
-import { AppText } from './AppText';
 import {
   countryFlag,
   countryTable,
@@ -16,14 +15,15 @@ import {
   searchCountries,
   sortCountriesByName,
   type Country,
-} from './countryTable';
+} from '../forms/countryTable';
+import { TextEditingController, type FocusNode } from '../forms/TextEditingController';
+import { AppText } from './AppText';
 import { CustomTextFormField } from './CustomTextFormField';
 import { openAppDialog, type AppDialogHandle } from './DialogHost';
 import { isLargeLayout, useSizingInformation } from './ResponsiveBuilder';
-import { TextEditingController, type FocusNode } from './TextEditingController';
 import { useMounted } from './useMounted';
 
-export type { Country } from './countryTable';
+export type { Country } from '../forms/countryTable';
 
 const searchHint = 'Search country';
 

@@ -68,14 +68,14 @@ export class CustomInterceptor implements HttpInterceptor {
   }
 
   onResponse(response: HttpResponse): void {
-    serverClock.observeDateHeader(response.headers.date);
+    serverClock.observeReply(response.headers);
     this.logger.i(
       `URL: ${response.request.url}, onResponse: ${response.statusCode}, Data: ${toLogJson(response.data)}`,
     );
   }
 
   async onError(error: HttpClientError): Promise<HttpClientError> {
-    serverClock.observeDateHeader(error.response?.headers.date);
+    serverClock.observeReply(error.response?.headers ?? {});
     const text = error.isSocketFailure
       ? tr('noInternetConnection')
       : await MyDioException.myDioError(error);

@@ -33,9 +33,10 @@ function kit(options: { token?: string | null } = {}) {
   const deps: WorkerDeps = {
     store,
     readToken: async () => (options.token === undefined ? 'tok' : options.token),
+    // Speaks as the real uploader does: every reply is a status, only a lost connection throws.
     makeUploader: async () => async (points) => {
       uploads.push([...points]);
-      if (state.status >= 500) throw new Error(`status ${state.status}`);
+      if (state.status === 0) throw new Error('Network Error');
       return state.status;
     },
     onFix(listener) {
@@ -219,6 +220,35 @@ describe('background location worker', () => {
     await worker.idle();
     expect(k.uploads.map((u) => u.length)).toEqual([1200]);
     expect(k.uploads[0][0].recorded_at).toBe(kept[1].recorded_at);
+    await worker.stop();
+  });
+
+  it.each([
+    ['a refused batch (422)', 422],
+    ['a bad request (400)', 400],
+    ['a server error (500)', 500],
+    ['a busy server (503)', 503],
+    ['a lost connection', 0],
+  ])('keeps every point after %s and sends them all on the next success', async (_name, status) => {
+    const k = kit();
+    k.state.status = status;
+    const worker = await startLocationWorker(k.deps);
+    for (let i = 1; i <= 3; i++) {
+      k.state.here = { ...k.state.here, latitude: 24.7 + metresNorth(60 * i) };
+      await tick();
+    }
+    const kept = k.stored();
+    expect(kept.length).toBeGreaterThanOrEqual(3);
+    expect(k.uploads.length).toBeGreaterThanOrEqual(3);
+    // Every failed send carried points that are still stored.
+    for (const sent of k.uploads) {
+      for (const point of sent) expect(kept).toContainEqual(point);
+    }
+    k.state.status = 200;
+    k.uploads.length = 0;
+    await tick();
+    expect(k.uploads[0]).toEqual(expect.arrayContaining(kept));
+    expect(k.stored()).toEqual([]);
     await worker.stop();
   });
 

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { BottomBarProvider } from '../../../feature/bottomnavigationbar/presentation/BottomBarProvider';
 import { setCrashReporterForTesting } from '../../../platform/crash_reports';
 import type { Breadcrumb, CrashReporter } from '../../../platform/crash_reports/types';
@@ -9,7 +12,7 @@ import { setEnvValuesForTesting } from '../../constants/AppEnv';
 import { locator } from '../../di/serviceLocator';
 import { installAppUi } from '../../ui/appUi';
 import { StorageService, StorageServiceImpl } from '../storage_services/StorageService';
-import { OneSignalService } from './OneSignalService';
+import { OneSignalService, rideRequestAlertChannel } from './OneSignalService';
 
 const mockRouter = {
   ready: false,
@@ -153,21 +156,7 @@ describe('initialize', () => {
       'addClickListener',
       'addSubscriptionObserver',
     ]);
-    expect(channels.created).toEqual([
-      {
-        id: 'ride_request_alerts',
-        name: 'Ride Request Alerts',
-        description: 'Notifications for incoming ride requests',
-        importance: 'max',
-        sound: 'ride_request_alert',
-        playSound: true,
-        vibration: true,
-        lights: false,
-        badge: true,
-        bypassDnd: false,
-        audioUsage: 'notification',
-      },
-    ]);
+    expect(channels.created).toEqual([rideRequestAlertChannel]);
     expect(service.isInitialized).toBe(true);
     expect(lines[0]).toBe('OneSignal: Initialized successfully');
     await new Promise((resolve) => setImmediate(resolve));
@@ -192,6 +181,24 @@ describe('initialize', () => {
     await expect(service.initialize()).rejects.toThrow('permission service gone');
     expect(service.isInitialized).toBe(false);
     expect(client.listenerCount).toBe(0);
+  });
+});
+
+describe('the offer channel', () => {
+  // Android plays a channel's sound only when the build ships a raw resource of that name: the
+  // files the notification plugins bundle, named without their extension.
+  it('rings loudly with a sound the build ships', () => {
+    const root = path.resolve(__dirname, '../../../..');
+    const manifest = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')) as {
+      expo: { plugins: unknown[] };
+    };
+    const shipped = manifest.expo.plugins
+      .flatMap((plugin) => (Array.isArray(plugin) ? [plugin[1]] : []))
+      .flatMap((options) => (options as { sounds?: string[] } | undefined)?.sounds ?? [])
+      .filter((file) => fs.existsSync(path.join(root, file)))
+      .map((file) => path.basename(file, path.extname(file)));
+    expect(shipped).toContain(rideRequestAlertChannel.sound);
+    expect(rideRequestAlertChannel).toMatchObject({ importance: 'max', playSound: true });
   });
 });
 
@@ -441,15 +448,31 @@ describe('a tap', () => {
     expect(client.log).toEqual([]);
   });
 
-  it('on another type shown in the foreground hands it on a second time', () => {
+  it('on another type shown in the foreground does not hand it on a second time', () => {
     const data = { type: 'ride_cancelled', ride_id: 5 };
-    client.arrive(data);
+    const shown = client.arrive(data);
+    client.tap(data, shown);
+    expect(client.log).toEqual([`onRideCancelled [${JSON.stringify(data)}]`, 'display']);
+  });
+
+  it('hands on a tapped message that was never shown in the foreground, and each one once', () => {
+    const data = { type: 'driver_approved' };
+    const shown = client.arrive(data);
     client.tap(data);
+    client.tap(data, shown);
     expect(client.log).toEqual([
-      `onRideCancelled [${JSON.stringify(data)}]`,
+      'onDriverStatusChanged ["approved",null]',
       'display',
-      `onRideCancelled [${JSON.stringify(data)}]`,
+      'onDriverStatusChanged ["approved",null]',
     ]);
+  });
+
+  it('on an offer tapped after it came in the foreground goes home without a second intake', () => {
+    mockRouter.ready = true;
+    const shown = client.arrive(offer);
+    client.tap(offer, shown);
+    expect(mockRouter.go.mock.calls).toEqual([['HomeScreen']]);
+    expect(client.log).toEqual(['suppress', `onRideRequest [${JSON.stringify(offer)}]`]);
   });
 
   it('on data with a "type" that is not a text is reported and goes nowhere', () => {

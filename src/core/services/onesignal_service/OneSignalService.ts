@@ -23,6 +23,8 @@ import { ApiServices } from '../api_services/ApiServices';
 import type { HttpResponse } from '../api_services/HttpClientError';
 import { StorageService } from '../storage_services/StorageService';
 
+/** Shown messages are tapped soon or never; a few dozen cover every one still on screen. */
+const shownAndHandledWindow = 64;
 export type { PushData } from '../../../platform/push/types';
 export type PushDataCallback = (data: PushData) => void;
 export type DriverStatusCallback = (status: string, reason?: string | null) => void;
@@ -295,6 +297,18 @@ export class OneSignalService {
     });
   }
 
+  /**
+   * Messages handed on when they were shown in the foreground, newest last: a later tap on one
+   * only navigates, or its event would be handled twice.
+   */
+  private readonly shownAndHandled: string[] = [];
+
+  private rememberHandled(notificationId: string): void {
+    if (notificationId === '') return;
+    this.shownAndHandled.push(notificationId);
+    if (this.shownAndHandled.length > shownAndHandledWindow) this.shownAndHandled.shift();
+  }
+
   private onForegroundDisplay(event: ForegroundDisplayEvent): void {
     log('Notification received in foreground');
     const data = event.notification.additionalData;
@@ -308,6 +322,7 @@ export class OneSignalService {
       // The client only honours a suppression made before this listener returns.
       if (isOffer) event.suppress();
       this._handleNotificationData(data);
+      this.rememberHandled(event.notification.notificationId);
     } catch (error) {
       reportDropped(error);
     }
@@ -319,6 +334,7 @@ export class OneSignalService {
     log('Notification clicked');
     const data = notification.additionalData;
     if (!data) return;
+    const handledWhenShown = this.shownAndHandled.includes(notification.notificationId);
     try {
       crashReporter().addBreadcrumb({
         category: 'notification',
@@ -329,7 +345,7 @@ export class OneSignalService {
         case PushNotificationType.rideRequest:
           log('Ride request clicked, navigating home');
           if (appUi.isReady) this.openHomeTab();
-          this._handleNotificationData(data);
+          if (!handledWhenShown) this._handleNotificationData(data);
           return;
         case PushNotificationType.chatMessage:
           log('Chat message notification clicked, navigating');
@@ -344,7 +360,7 @@ export class OneSignalService {
           }
           return;
         default:
-          this._handleNotificationData(data);
+          if (!handledWhenShown) this._handleNotificationData(data);
       }
     } catch (error) {
       reportDropped(error);

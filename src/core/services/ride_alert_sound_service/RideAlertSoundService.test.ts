@@ -95,3 +95,55 @@ describe('a stop that comes while the player is still starting', () => {
     await sound.stop();
   });
 });
+
+describe('an offer that comes while the alert is being stopped', () => {
+  it('rings once the stop is done instead of being shown in silence', async () => {
+    const calls: string[] = [];
+    let finishStop: () => void = () => undefined;
+    const player: AlertPlayer = {
+      setLooping: async () => undefined,
+      setSource: async () => undefined,
+      start: async () => {
+        calls.push('start');
+      },
+      stop: () =>
+        new Promise<void>((resolve) => {
+          calls.push('stop');
+          finishStop = resolve;
+        }),
+    };
+    const sound = new RideAlertSoundService(() => player);
+    await sound.play();
+    const stopped = sound.stop();
+    const played = sound.play();
+    expect(calls).toEqual(['start', 'stop']);
+    finishStop();
+    await stopped;
+    await played;
+    expect(calls).toEqual(['start', 'stop', 'start']);
+    expect(sound.isPlaying).toBe(true);
+  });
+
+  it('joins a second stop to the one under way', async () => {
+    let stops = 0;
+    let finishStop: () => void = () => undefined;
+    const player: AlertPlayer = {
+      setLooping: async () => undefined,
+      setSource: async () => undefined,
+      start: async () => undefined,
+      stop: () =>
+        new Promise<void>((resolve) => {
+          stops += 1;
+          finishStop = resolve;
+        }),
+    };
+    const sound = new RideAlertSoundService(() => player);
+    await sound.play();
+    const first = sound.stop();
+    const second = sound.stop();
+    finishStop();
+    await Promise.all([first, second]);
+    expect(stops).toBe(1);
+    expect(sound.isPlaying).toBe(false);
+  });
+});

@@ -28,8 +28,15 @@ export class RideAlertSoundService {
   private starting: { done: Promise<void>; stops: number } | null = null;
   /** Counts stops, so a start that was overtaken by one can tell. */
   private stops = 0;
+  /** The stop under way: the player still plays, but the alert is already ending. */
+  private stopping: Promise<void> | null = null;
 
   async play(): Promise<void> {
+    // An offer that comes while the last alert is being stopped rings afresh once it has stopped.
+    if (this.stopping !== null) {
+      await this.stopping;
+      return this.play();
+    }
     if (this.isPlaying) return;
     const starting = this.starting;
     if (starting !== null) {
@@ -71,7 +78,18 @@ export class RideAlertSoundService {
     this.stops += 1;
     if (this.autoStopTimer) clearTimeout(this.autoStopTimer);
     this.autoStopTimer = null;
+    if (this.stopping !== null) return this.stopping;
     if (!this.isPlaying) return;
+    const stopping = this.stopPlayer();
+    this.stopping = stopping;
+    try {
+      await stopping;
+    } finally {
+      if (this.stopping === stopping) this.stopping = null;
+    }
+  }
+
+  private async stopPlayer(): Promise<void> {
     try {
       await this.player?.stop();
       this.isPlaying = false;

@@ -17,6 +17,7 @@ import {
   walletTransactionsPath,
 } from './AuthRemoteDataSource';
 import { AuthRepository } from './AuthRepository';
+import { AuthResponseModel } from './models/AuthResponseModel';
 
 const request = { method: 'POST', path: '/x', url: 'http://127.0.0.1/x' };
 const failure = (data: unknown, message = 'client text') =>
@@ -147,6 +148,21 @@ describe('the sign-in gateway against the stand-in backend', () => {
     expect(record.requireOtp).toBe(false);
     expect(await storage.getToken()).toBe(record.token);
     expect(await storage.getUserEmail()).toBe('n@x.example');
+  });
+
+  it.each([
+    ['says nothing of a code', { token: 'tok-1' }],
+    ['asks for a code', { token: 'tok-1', require_otp: true }],
+  ])('a registration reply with a token that %s stores no login', async (_name, data) => {
+    const { storage, source } = await gateway();
+    const replying = Object.assign(Object.create(source) as AuthRemoteDataSourceImpl, {
+      register: async () => AuthResponseModel.fromJson({ success: true, data }),
+    });
+    const repository = new AuthRepository(replying, storage, new Logger(false));
+    const record = await repository.register('n@x.example', 'N', 'secret1', '966511223366');
+    expect(record.success).toBe(true);
+    expect(await storage.getToken()).toBeNull();
+    expect(await storage.isLoggedIn()).toBe(false);
   });
 
   it('gives every validation text of a refused registration', async () => {

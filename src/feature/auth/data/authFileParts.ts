@@ -1,28 +1,13 @@
-/** What a multipart form takes as a file: React Native's file reference, or a Blob. */
-export type AuthFilePart = { uri: string; name: string; type: string } | Blob;
+import { mimeTypeOf, type UploadFilePart } from '../../../platform/file_upload/types';
+
+export type AuthFilePart = UploadFilePart;
 
 export type AuthFileReader = (path: string) => Promise<AuthFilePart>;
-
-const mimeTypes: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  pdf: 'application/pdf',
-};
 
 /** The text after the last "/" of the path. */
 export function filePartName(path: string): string {
   const index = path.lastIndexOf('/');
   return index < 0 ? path : path.slice(index + 1);
-}
-
-function mimeTypeOf(path: string): string {
-  const ext = /\.([a-z0-9]+)$/i.exec(filePartName(path))?.[1]?.toLowerCase() ?? '';
-  return mimeTypes[ext] ?? 'application/octet-stream';
 }
 
 /**
@@ -34,7 +19,11 @@ export const defaultAuthFileReader: AuthFileReader = async (path) => {
     return (await fetch(path)).blob();
   }
   const uri = /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${path}`;
-  return { uri, name: filePartName(path), type: mimeTypeOf(path) };
+  return {
+    uri,
+    name: filePartName(path),
+    type: mimeTypeOf(filePartName(path), 'application/octet-stream'),
+  };
 };
 
 /** Appends a file part named by the path's last segment. */

@@ -1,8 +1,5 @@
-import { initialCountry } from '../../../core/common/widgets/countryTable';
-import {
-  FocusNode,
-  TextEditingController,
-} from '../../../core/common/widgets/TextEditingController';
+import { initialCountry } from '../../../core/common/forms/countryTable';
+import { FocusNode, TextEditingController } from '../../../core/common/forms/TextEditingController';
 import { sl } from '../../../core/di/serviceLocator';
 import { readBody } from '../../../core/network/apiResult';
 import { AppConfigProvider } from '../../../core/providers/AppConfigProvider';
@@ -11,6 +8,7 @@ import { BackgroundLocationService } from '../../../core/services/location_strea
 import { onLoginDataWiped } from '../../../core/services/storage_services/StorageService';
 import { announceSessionEnded, type SessionEndReason } from '../../../core/session/sessionEvents';
 import { appUi } from '../../../core/ui/appUi';
+import { isJsonObject as isObject } from '../../../core/utils/jsonReading';
 import { HomeProvider } from '../../home/presentation/HomeProvider';
 import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider';
 import type { AuthRepository } from '../data/AuthRepository';
@@ -44,10 +42,6 @@ export const signedOutRoutes: readonly string[] = [
 ];
 
 export const resendSeconds = 60;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The user text of a failure, never its request data. */
 function failureText(error: unknown): string {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonSnackBar } from '../../../core/common/widgets/CommonSnackBar';
 import { AppAssets } from '../../../core/constants/AppAssets';
 import { sl } from '../../../core/di/serviceLocator';
+import { subscribeSlot } from '../../../core/events/appEventRouter';
 import { tr } from '../../../core/localization/translator';
 import { useProvider } from '../../../core/providers/useProvider';
 import { registerShell } from '../../../core/routes/AppRouter';
@@ -153,15 +154,17 @@ export function BottomNavigationScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    let leave: (() => void) | null = null;
     const frame = requestAnimationFrame(() => {
       if (!mounted.current) return;
-      sl(RideRequestProvider).onOfferExpiredMessage = (text: string) => {
+      leave = subscribeSlot(sl(RideRequestProvider), 'onOfferExpiredMessage', (text: string) => {
         if (mounted.current) CommonSnackBar.failSnackBar(null, text);
-      };
+      });
     });
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
+      leave?.();
     };
   }, []);
 

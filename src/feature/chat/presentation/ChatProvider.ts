@@ -7,6 +7,7 @@ import { ImageService, type ImageSource } from '../../../core/services/image_ser
 import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { onSessionEnded } from '../../../core/session/sessionEvents';
 import { isDevelopmentBuild } from '../../../core/utils/devBuild';
+import { isJsonObject as isObject } from '../../../core/utils/jsonReading';
 import {
   ChatRemoteDataSource,
   ChatRemoteDataSourceImpl,
@@ -15,10 +16,6 @@ import {
 import { ChatWithDriverDataModel } from '../data/ChatWithDriverDataModel';
 
 type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function successBody(body: unknown): Json | null {
   return readBody(body).ok && isObject(body) ? body : null;

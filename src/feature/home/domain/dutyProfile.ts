@@ -1,3 +1,4 @@
+import { isJsonObject as isObject } from '../../../core/utils/jsonReading';
 import { toBool } from '../../../core/utils/toBool';
 
 /** What the home reads of GET "/driver/profile". */
@@ -12,12 +13,6 @@ export type DutyProfile = {
   activeVehicleTypeId: unknown;
   hasActiveVehicle: boolean;
 };
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readWholeNumber(value: unknown): number | null {
   if (typeof value === 'number' && Number.isInteger(value)) return value;

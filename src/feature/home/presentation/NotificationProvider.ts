@@ -1,9 +1,8 @@
-import { sl } from '../../../core/di/serviceLocator';
 import { readBody } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
-import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { onSessionEnded } from '../../../core/session/sessionEvents';
 import { localNow, NotificationModel } from '../data/models/NotificationModel';
+import { NotificationRemoteDataSource } from '../data/NotificationRemoteDataSource';
 
 type NotificationPage = {
   items: NotificationModel[];
@@ -65,6 +64,7 @@ function refused(body: unknown): boolean {
 
 /** The notification list and its unread count; 0 until the notification screen loads it. */
 export class NotificationProvider extends ChangeNotifier {
+  private readonly remote = new NotificationRemoteDataSource();
   notifications: readonly NotificationModel[] = [];
   unreadCount = 0;
   isLoading = false;
@@ -109,7 +109,7 @@ export class NotificationProvider extends ChangeNotifier {
 
   async markAsRead(id: string): Promise<void> {
     try {
-      const reply = await sl(ApiServices).post(`/notifications/${encodeURIComponent(id)}/read`);
+      const reply = await this.remote.markAsRead(id);
       if (refused(reply.data)) throw new Error('the server refused the request');
     } catch (error) {
       console.log(`Error marking notification as read: ${String(error)}`);
@@ -128,7 +128,7 @@ export class NotificationProvider extends ChangeNotifier {
   /** True once the server accepted; false on any failure, with nothing changed. */
   async markAllAsRead(): Promise<boolean> {
     try {
-      const reply = await sl(ApiServices).post('/notifications/read-all');
+      const reply = await this.remote.markAllAsRead();
       if (refused(reply.data)) throw new Error('the server refused the request');
     } catch (error) {
       console.log(`Error marking all notifications as read: ${String(error)}`);
@@ -157,7 +157,7 @@ export class NotificationProvider extends ChangeNotifier {
     this.notifyListeners();
     let loaded = false;
     try {
-      const reply = await sl(ApiServices).get('/notifications', { query: { page: requested } });
+      const reply = await this.remote.notificationsPage(requested);
       const page = readPage(reply.data);
       if (generation !== this.generation) return false;
       if (page) {

@@ -1,8 +1,5 @@
-import { countryTable } from '../../../core/common/widgets/countryTable';
-import {
-  FocusNode,
-  TextEditingController,
-} from '../../../core/common/widgets/TextEditingController';
+import { countryTable } from '../../../core/common/forms/countryTable';
+import { FocusNode, TextEditingController } from '../../../core/common/forms/TextEditingController';
 import { AppString } from '../../../core/constants/AppString';
 import { Logger } from '../../../core/logging/Logger';
 import {

@@ -52,6 +52,7 @@ export function transactionTitle(tx: WalletTransactionModel): string {
   }
 }
 
+/** The glyphs of wallet rows; the account pages draw them with more of their own. */
 export type TransactionIcon =
   | 'percent'
   | 'car'

@@ -1,16 +1,16 @@
 import { AppString } from '../../../core/constants/AppString';
-import { sl } from '../../../core/di/serviceLocator';
-import { callApi, mapData } from '../../../core/network/apiResult';
+import { mapData } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
-import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { onSessionEnded } from '../../../core/session/sessionEvents';
 import { appUi } from '../../../core/ui/appUi';
 import { getClipboard, type Clipboard } from '../../../platform/clipboard';
 import { getShareSheet, type ShareSheet } from '../../../platform/share';
 import { ReferralInfoModel } from '../data/ReferralInfoModel';
+import { ReferralRemoteDataSource } from '../data/ReferralRemoteDataSource';
 
 /** The invite page's referral details; one per visit of the page. */
 export class ReferralProvider extends ChangeNotifier {
+  private readonly remote = new ReferralRemoteDataSource();
   data: ReferralInfoModel | null = null;
   isLoading = false;
   /** Raised when a session ends: a code fetched for the driver who left is not shown. */
@@ -34,8 +34,7 @@ export class ReferralProvider extends ChangeNotifier {
     const epoch = this.sessionEpoch;
     this.isLoading = true;
     this.notifyListeners();
-    const api = sl(ApiServices);
-    const result = mapData(await callApi(() => api.get('/referral/code')), (data) => {
+    const result = mapData(await this.remote.referralCode(), (data) => {
       if (typeof data !== 'object' || data === null || Array.isArray(data)) {
         throw new Error('"data" is not an object');
       }

@@ -2,15 +2,13 @@ import { ApiEndpoints } from '../../../core/constants/apiEndpoints';
 import { sl } from '../../../core/di/serviceLocator';
 import { callApi, mapData, type ApiResult } from '../../../core/network/apiResult';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
+import type { HttpResponse } from '../../../core/services/api_services/HttpClientError';
+import { isJsonObject as isObject } from '../../../core/utils/jsonReading';
 import { toBool } from '../../../core/utils/toBool';
 import { ActiveRideModel } from './models/ActiveRideModel';
 import { ConvertedFare } from './models/ConvertedFare';
 
 type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A reply that may carry a ride in its "data". */
 export type RideReply = {
@@ -74,6 +72,18 @@ export class RideRemoteDataSource {
 
   private get(path: string): Promise<ApiResult<unknown>> {
     return callApi(() => this.api().get(path));
+  }
+
+  /**
+   * A page of the ride history and the scheduled rides, as received: the history holder reads a
+   * whole list before it stores any of it.
+   */
+  rideHistoryPage(page: number): Promise<HttpResponse> {
+    return this.api().get(`/driver/rides/history?page=${page}`);
+  }
+
+  scheduledRides(): Promise<HttpResponse> {
+    return this.api().get('/driver/rides/scheduled');
   }
 
   /** The open offers; items are left raw, since intake reads each one on its own. */

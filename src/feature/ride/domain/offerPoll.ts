@@ -1,10 +1,7 @@
+import { isJsonObject as isObject } from '../../../core/utils/jsonReading';
 import { safeText } from '../../../core/utils/safeText';
 
 type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * Picks the poll items to hand to intake and updates `recovered` (ride id → the offer id it was

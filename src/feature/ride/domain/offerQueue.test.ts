@@ -1,6 +1,7 @@
 import { RideRequestModel } from '../data/models/RideRequestModel';
 import {
   emptyOfferQueue,
+  handledWindow,
   reduceOfferQueue,
   type OfferQueueEvent,
   type OfferQueueState,
@@ -21,20 +22,12 @@ function offer(rideId: number, offerId: number, secondsLeft = 30): RideRequestMo
 
 const clock = { now: NOW, deadlineOf: (o: RideRequestModel) => o.expiresAt.getTime() };
 
-/** Runs events in order, keeping the memory as the holder does. */
+/** Replays events from the empty queue: the state alone is the whole answer. */
 function run(events: OfferQueueEvent[]) {
   let state: OfferQueueState = emptyOfferQueue;
-  const handledOfferIds = new Set<number>();
-  const handledRideIds = new Set<number>();
   const intakes: string[] = [];
   for (const event of events) {
-    const step = reduceOfferQueue(state, event, { handledOfferIds, handledRideIds }, clock);
-    step.remember.offerIds.forEach((id) => handledOfferIds.add(id));
-    step.remember.rideIds.forEach((id) => handledRideIds.add(id));
-    if (step.forget) {
-      handledOfferIds.clear();
-      handledRideIds.clear();
-    }
+    const step = reduceOfferQueue(state, event, clock);
     if (step.intake) intakes.push(step.intake);
     state = step.state;
   }
@@ -42,8 +35,8 @@ function run(events: OfferQueueEvent[]) {
     queue: state.queue.map((o) => o.offerId),
     current: state.current?.offerId ?? null,
     intakes,
-    handled: [...handledOfferIds],
-    rides: [...handledRideIds],
+    handled: [...state.handledOfferIds],
+    rides: [...state.handledRideIds],
   };
 }
 
@@ -140,17 +133,104 @@ describe('the offer queue', () => {
         { type: 'cleared' },
         { type: 'arrived', offer: offer(1, 11) },
       ],
-      { queue: [11], current: 11, handled: [] },
+      { queue: [11], current: 11, handled: [], rides: [] },
+    ],
+    [
+      'an ignore of the current offer read anew (the same offer id) promotes the next',
+      [
+        { type: 'arrived', offer: a },
+        { type: 'arrived', offer: b },
+        { type: 'ignored', offer: offer(1, 11) },
+      ],
+      { queue: [21], current: 21, handled: [11] },
+    ],
+    [
+      'an accept of the current offer read anew promotes the next',
+      [
+        { type: 'arrived', offer: a },
+        { type: 'arrived', offer: b },
+        { type: 'accepted', offer: offer(1, 11), rideIds: [] },
+      ],
+      { queue: [21], current: 21, handled: [11], rides: [1] },
+    ],
+    [
+      'two offers of one ride both queue until that ride is accepted',
+      [
+        { type: 'arrived', offer: offer(5, 51) },
+        { type: 'arrived', offer: offer(5, 52) },
+        { type: 'arrived', offer: b },
+        { type: 'accepted', offer: b, rideIds: [] },
+        { type: 'accepted', offer: offer(5, 51), rideIds: [] },
+        { type: 'arrived', offer: offer(5, 53) },
+      ],
+      {
+        queue: [],
+        current: null,
+        intakes: ['queued', 'queued', 'queued', 'duplicate'],
+        handled: [21, 51],
+        rides: [2, 5],
+      },
+    ],
+    [
+      'an offer answered twice is remembered once',
+      [
+        { type: 'arrived', offer: a },
+        { type: 'ignored', offer: a },
+        { type: 'ignored', offer: a },
+      ],
+      { handled: [11] },
     ],
   ])('%s', (_name, events, expected) => {
     expect(run(events)).toMatchObject(expected);
   });
 
   it('leaves the input state untouched', () => {
-    const state: OfferQueueState = { queue: [a, b], current: a };
-    const memory = { handledOfferIds: new Set<number>(), handledRideIds: new Set<number>() };
-    reduceOfferQueue(state, { type: 'ignored', offer: a }, memory, clock);
+    const state: OfferQueueState = { ...emptyOfferQueue, queue: [a, b], current: a };
+    reduceOfferQueue(state, { type: 'ignored', offer: a }, clock);
     expect(state.queue).toEqual([a, b]);
-    expect(memory.handledOfferIds.size).toBe(0);
+    expect(state.handledOfferIds).toEqual([]);
+  });
+});
+
+describe('the answered ids', () => {
+  /** The driver ignores `count` offers, one after the other, each the current one. */
+  function ignoreMany(count: number, first = 1000): OfferQueueState {
+    let state = emptyOfferQueue;
+    for (let id = first; id < first + count; id += 1) {
+      const next = offer(id, id);
+      state = reduceOfferQueue(state, { type: 'arrived', offer: next }, clock).state;
+      state = reduceOfferQueue(state, { type: 'ignored', offer: next }, clock).state;
+    }
+    return state;
+  }
+
+  it('keep a bounded window of the latest answers, however many come', () => {
+    const state = ignoreMany(handledWindow * 3);
+    expect(state.handledOfferIds).toHaveLength(handledWindow);
+    expect(state.handledOfferIds[0]).toBe(1000 + handledWindow * 2);
+    expect(state.handledOfferIds.at(-1)).toBe(1000 + handledWindow * 3 - 1);
+  });
+
+  it('still refuse every offer answered within the window, and take an offer that left it', () => {
+    const state = ignoreMany(handledWindow + 1);
+    const intake = (id: number) =>
+      reduceOfferQueue(state, { type: 'arrived', offer: offer(id, id) }, clock).intake;
+    // The latest answers are the offers the server may still hold open.
+    for (const id of [1001, 1000 + handledWindow / 2, 1000 + handledWindow]) {
+      expect(intake(id)).toBe('duplicate');
+    }
+    expect(intake(1000)).toBe('queued');
+  });
+
+  it('keep accepted rides in a window of their own, which offers do not push out', () => {
+    let state = reduceOfferQueue(
+      reduceOfferQueue(emptyOfferQueue, { type: 'arrived', offer: a }, clock).state,
+      { type: 'accepted', offer: a, rideIds: [9] },
+      clock,
+    ).state;
+    state = { ...ignoreMany(handledWindow * 2), handledRideIds: state.handledRideIds };
+    expect(state.handledRideIds).toEqual([1, 9]);
+    const later = reduceOfferQueue(state, { type: 'arrived', offer: offer(9, 99) }, clock);
+    expect(later.intake).toBe('duplicate');
   });
 });

@@ -7,13 +7,18 @@ import type { RideRequestModel } from '../data/models/RideRequestModel';
 export type OfferQueueState = {
   readonly queue: readonly RideRequestModel[];
   readonly current: RideRequestModel | null;
+  /** Offers the driver answered (ignored or accepted), oldest first; intake refuses them. */
+  readonly handledOfferIds: readonly number[];
+  /** Rides the driver accepted, and each ride an accept made active; intake refuses their offers. */
+  readonly handledRideIds: readonly number[];
 };
 
-/** Ids answered offers leave behind; intake refuses offers that match them. */
-export type OfferMemory = {
-  readonly handledOfferIds: ReadonlySet<number>;
-  readonly handledRideIds: ReadonlySet<number>;
-};
+/**
+ * How many answered ids are kept. The server redelivers an offer only while it is open, and a
+ * driver has a handful of offers open at a time, each for tens of seconds; an id leaves the window
+ * only after this many later answers, long after the server stopped offering it.
+ */
+export const handledWindow = 256;
 
 export type OfferQueueEvent =
   | { type: 'arrived'; offer: RideRequestModel }
@@ -35,9 +40,7 @@ export type OfferQueueStep = {
   intake?: IntakeOutcome;
   /** How many queued offers the event took out. */
   removed: number;
-  /** Ids to add to the memory. */
-  remember: { offerIds: number[]; rideIds: number[] };
-  /** "cleared" empties the memory too. */
+  /** "cleared" empties the answered ids too, so the holder drops what it keeps beside them. */
   forget: boolean;
 };
 
@@ -47,7 +50,12 @@ export type OfferClock = {
   deadlineOf: (offer: RideRequestModel) => number;
 };
 
-export const emptyOfferQueue: OfferQueueState = { queue: [], current: null };
+export const emptyOfferQueue: OfferQueueState = {
+  queue: [],
+  current: null,
+  handledOfferIds: [],
+  handledRideIds: [],
+};
 
 export function isOfferAlreadyHandled(
   handledOfferIds: ReadonlySet<number>,
@@ -63,11 +71,18 @@ function isExpired(offer: RideRequestModel, clock: OfferClock): boolean {
   return clock.now > clock.deadlineOf(offer);
 }
 
+type QueuePart = Pick<OfferQueueState, 'queue' | 'current'>;
+
 /** Drops expired offers and makes the oldest remaining one current. */
-function promote(queue: readonly RideRequestModel[], clock: OfferClock): OfferQueueState {
+function promote(queue: readonly RideRequestModel[], clock: OfferClock): QueuePart {
   if (queue.length === 0) return { queue, current: null };
   const live = queue.filter((offer) => !isExpired(offer, clock));
   return { queue: live, current: live[0] ?? null };
+}
+
+/** One offer is another when its offer id is: a re-read offer is a new object of the same offer. */
+function sameOffer(a: RideRequestModel | null, b: RideRequestModel | null): boolean {
+  return a !== null && b !== null && a.offerId === b.offerId;
 }
 
 function step(
@@ -75,12 +90,28 @@ function step(
   removed: number,
   extra: Partial<Omit<OfferQueueStep, 'state' | 'removed'>> = {},
 ): OfferQueueStep {
+  return { state, removed, forget: extra.forget ?? false, intake: extra.intake };
+}
+
+/** Adds ids at the new end of a window, once each, dropping the oldest past its size. */
+function remembered(window: readonly number[], ids: readonly number[]): readonly number[] {
+  const fresh = ids.filter((id, at) => ids.indexOf(id) === at);
+  const kept = window.filter((id) => !fresh.includes(id));
+  const next = [...kept, ...fresh];
+  return next.length > handledWindow ? next.slice(next.length - handledWindow) : next;
+}
+
+/** The state after an answer: the queue part and the answered ids. */
+function answered(
+  state: OfferQueueState,
+  queue: Pick<OfferQueueState, 'queue' | 'current'>,
+  offerIds: readonly number[],
+  rideIds: readonly number[],
+): OfferQueueState {
   return {
-    state,
-    removed,
-    remember: extra.remember ?? { offerIds: [], rideIds: [] },
-    forget: extra.forget ?? false,
-    intake: extra.intake,
+    ...queue,
+    handledOfferIds: remembered(state.handledOfferIds, offerIds),
+    handledRideIds: remembered(state.handledRideIds, rideIds),
   };
 }
 
@@ -95,9 +126,9 @@ function without(
 export function reduceOfferQueue(
   state: OfferQueueState,
   event: OfferQueueEvent,
-  memory: OfferMemory,
   clock: OfferClock,
 ): OfferQueueStep {
+  const keepIds = (part: QueuePart): OfferQueueState => ({ ...state, ...part });
   switch (event.type) {
     case 'arrived': {
       const { offer } = event;
@@ -105,8 +136,8 @@ export function reduceOfferQueue(
       const queued = new Set(state.queue.map((q) => q.offerId));
       if (
         isOfferAlreadyHandled(
-          memory.handledOfferIds,
-          memory.handledRideIds,
+          new Set(state.handledOfferIds),
+          new Set(state.handledRideIds),
           offer.offerId,
           queued,
           offer.rideId,
@@ -115,29 +146,28 @@ export function reduceOfferQueue(
         return step(state, 0, { intake: 'duplicate' });
       }
       const queue = [...state.queue, offer];
-      return step({ queue, current: state.current ?? offer }, 0, { intake: 'queued' });
+      return step(keepIds({ queue, current: state.current ?? offer }), 0, { intake: 'queued' });
     }
     case 'currentExpired': {
       const shown = state.current;
       const left = shown === null ? { queue: state.queue, removed: 0 } : dropOffer(state, shown);
-      return step(promote(left.queue, clock), left.removed);
+      return step(keepIds(promote(left.queue, clock)), left.removed);
     }
     case 'withdrawn': {
       const left = without(state.queue, (offer) => offer.offerId === event.offerId);
       if (state.current?.offerId !== event.offerId) {
-        return step({ queue: left.queue, current: state.current }, left.removed);
+        return step(keepIds({ queue: left.queue, current: state.current }), left.removed);
       }
-      return step(promote(left.queue, clock), left.removed);
+      return step(keepIds(promote(left.queue, clock)), left.removed);
     }
     case 'ignored': {
-      const answered = event.offer;
-      const left = dropOffer(state, answered);
-      const remember = { offerIds: [answered.offerId], rideIds: [] };
+      const ignored = event.offer;
+      const left = dropOffer(state, ignored);
       // A different offer promoted while the request was out has not been answered and stays.
-      if (state.current !== answered) {
-        return step({ queue: left.queue, current: state.current }, left.removed, { remember });
-      }
-      return step(promote(left.queue, clock), left.removed, { remember });
+      const part = sameOffer(state.current, ignored)
+        ? promote(left.queue, clock)
+        : { queue: left.queue, current: state.current };
+      return step(answered(state, part, [ignored.offerId], []), left.removed);
     }
     case 'accepted': {
       const accepted = event.offer;
@@ -146,13 +176,12 @@ export function reduceOfferQueue(
         state.queue,
         (offer) => offer.offerId === accepted.offerId || rideIds.includes(offer.rideId),
       );
-      const remember = { offerIds: [accepted.offerId], rideIds };
       const shown = state.current;
       // Only offers of the accepted ride leave the screen.
       const stays =
-        shown !== null && shown.offerId !== accepted.offerId && !rideIds.includes(shown.rideId);
-      if (stays) return step({ queue: left.queue, current: shown }, left.removed, { remember });
-      return step(promote(left.queue, clock), left.removed, { remember });
+        shown !== null && !sameOffer(shown, accepted) && !rideIds.includes(shown.rideId);
+      const part = stays ? { queue: left.queue, current: shown } : promote(left.queue, clock);
+      return step(answered(state, part, [accepted.offerId], rideIds), left.removed);
     }
     case 'cleared':
       return step(emptyOfferQueue, state.queue.length, { forget: true });

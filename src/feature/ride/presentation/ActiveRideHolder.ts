@@ -5,7 +5,6 @@ import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { LocationQueueService } from '../../../core/services/location_streaming_service/LocationQueueService';
 import type { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { safeText } from '../../../core/utils/safeText';
-import { HomeProvider } from '../../home/presentation/HomeProvider';
 import type { ActiveRideModel } from '../data/models/ActiveRideModel';
 import type { ConvertedFare } from '../data/models/ConvertedFare';
 import { RideStatus } from '../data/models/RideStatus';
@@ -13,6 +12,7 @@ import { StartScheduledResult } from '../data/models/StartScheduledResult';
 import { RideRemoteDataSource, type RideReply } from '../data/RideRemoteDataSource';
 import { mergePaymentUpdate } from '../domain/paymentMerge';
 import { endsWithoutServerRide } from '../domain/tripUnderWay';
+import { tripMapPort } from './tripMapPort';
 
 type Json = Record<string, unknown>;
 
@@ -421,7 +421,7 @@ export class ActiveRideHolder extends ChangeNotifier {
     this.requirePickupOtp = false;
     this.stopPaymentPolling();
     void this.webSocket.unsubscribeFromRide();
-    const home = registered(HomeProvider);
+    const home = registered(tripMapPort);
     if (home !== null) {
       try {
         home.resetTripMap();

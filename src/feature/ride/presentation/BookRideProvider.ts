@@ -1,14 +1,13 @@
-import { sl } from '../../../core/di/serviceLocator';
 import { tr } from '../../../core/localization/translator';
 import { readEnvelope } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
-import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { RideLocationPointsService } from '../../../core/services/ride_location_points_service/RideLocationPointsService';
 import { onSessionEnded } from '../../../core/session/sessionEvents';
 import { isJsonObject, valueAt } from '../../../core/utils/jsonReading';
 import type { LatLng } from '../../../platform/maps/types';
 import { RideModel } from '../data/models/RideModel';
 import { RideStatus } from '../data/models/RideStatus';
+import { RideRemoteDataSource } from '../data/RideRemoteDataSource';
 import {
   applyPage,
   emptyHistory,
@@ -29,6 +28,7 @@ function log(line: string): void {
 
 /** Ride history pages and scheduled rides. */
 export class BookRideProvider extends ChangeNotifier {
+  private readonly remote = new RideRemoteDataSource();
   private history: HistoryState = emptyHistory;
   scheduledRides: RideModel[] = [];
   selectedTabIndex = 0;
@@ -154,7 +154,7 @@ export class BookRideProvider extends ChangeNotifier {
 
   /** Reads the whole page before storing any of it; a reply that is not "success" changes nothing. */
   async _loadPage(page: number, generation: number): Promise<void> {
-    const response = await sl(ApiServices).get(`/driver/rides/history?page=${page}`);
+    const response = await this.remote.rideHistoryPage(page);
     const body: unknown = response.data;
     if (!isJsonObject(body) || valueAt(body, 'success') !== true) return;
     const data = valueAt(body, 'data');
@@ -183,7 +183,7 @@ export class BookRideProvider extends ChangeNotifier {
     this.isScheduledLoading = true;
     this.notifyListeners();
     try {
-      const response = await sl(ApiServices).get('/driver/rides/scheduled');
+      const response = await this.remote.scheduledRides();
       if (epoch !== this.sessionEpoch) return;
       const result = readEnvelope(response);
       if (result.ok) {

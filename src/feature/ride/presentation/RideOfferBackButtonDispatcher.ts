@@ -1,14 +1,10 @@
 import { BackHandler } from 'react-native';
 
-import { RideRequestOverlay } from './widgets/RideRequestOverlay';
+import { isRideOfferOverlayShowing } from './offerOverlayRule';
 
-/**
- * Whether the offer overlay is in front. The overlay's own rule decides (an offer, on duty, an
- * approved driver), so back is never swallowed while nothing shows.
- */
-export function isRideOfferOverlayShowing(): boolean {
-  return RideRequestOverlay.isShowing();
-}
+// The overlay's own rule decides (an offer, on duty, an approved driver), so back is never
+// swallowed while nothing shows.
+export { isRideOfferOverlayShowing };
 
 /**
  * Answers the system back button while the offer overlay shows, so the driver cannot leave the

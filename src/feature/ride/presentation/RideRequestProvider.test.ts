@@ -153,14 +153,13 @@ describe('offer intake', () => {
     expect(crash.exceptions).toHaveLength(1);
   });
 
-  it('keeps two offers of one ride until that ride is accepted', () => {
+  // Refusing them once the ride is accepted is the queue's rule, replayed in its own tests.
+  it('keeps two offers of one ride', () => {
     const { provider } = build();
     provider._handleRideRequest(offer(5, 51));
     provider._handleRideRequest(offer(5, 52));
     expect(provider.requestQueue.map((o) => o.offerId)).toEqual([51, 52]);
-    provider.handledRideIds.add(5);
-    provider._handleRideRequest(offer(5, 53));
-    expect(provider.requestQueue).toHaveLength(2);
+    expect(provider.handledRideIds.size).toBe(0);
   });
 });
 

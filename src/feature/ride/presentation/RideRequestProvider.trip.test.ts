@@ -19,12 +19,12 @@ import {
 } from '../../../test_support/testServer';
 import { wireRestClient } from '../../../test_support/wiring';
 import { ChatProvider } from '../../chat/presentation/ChatProvider';
-import { HomeProvider } from '../../home/presentation/HomeProvider';
 import { ActiveRideModel } from '../data/models/ActiveRideModel';
 import { ConvertedFare } from '../data/models/ConvertedFare';
 import { RideRemoteDataSource } from '../data/RideRemoteDataSource';
 import { BookRideProvider } from './BookRideProvider';
 import { RideRequestProvider } from './RideRequestProvider';
+import { tripMapPort } from './tripMapPort';
 
 type Json = Record<string, unknown>;
 
@@ -44,7 +44,7 @@ function registerNeighbours(): void {
   neighbours.rides.fetchScheduledRides.mockClear();
   const as = <T>(value: unknown) => value as T;
   locator.registerLazySingleton(LocationQueueService, () => as(neighbours.queue));
-  locator.registerLazySingleton(HomeProvider, () => as(neighbours.home));
+  locator.registerLazySingleton(tripMapPort, () => as(neighbours.home));
   locator.registerLazySingleton(ChatProvider, () => as(neighbours.chat));
   locator.registerLazySingleton(BookRideProvider, () => as(neighbours.rides));
 }
@@ -249,6 +249,21 @@ describe('a ride against the stand-in backend', () => {
     expect(provider[flag]).toBe(false);
     expect(provider.fareBreakdown).toBeNull();
     expect(paths.some((p) => p.endsWith('/payment-status'))).toBe(false);
+  });
+
+  it.each([
+    [400, 'wrongCode'],
+    [422, 'wrongCode'],
+    [409, 'failed'],
+    [500, 'failed'],
+    [503, 'failed'],
+  ])('reads a %s on the pick-up code check as %s', async (status, kind) => {
+    const { provider } = await acceptedRide({ requirePickupOtp: true });
+    expect(await provider.arriveAtPickup()).toBe(true);
+    backend.control.failRoute({ method: 'POST', path: '/rides/*/verify-otp', status });
+    const check = await provider.checkRideOtp('123456');
+    expect(check.kind).toBe(kind);
+    expect(provider.isVerifyingOtp).toBe(false);
   });
 
   it('drops a trip reply whose ride was cleared while it was on its way', async () => {

@@ -11,11 +11,14 @@ import type { RideOfferPayload } from '../data/models/RideOfferPayload';
 import { RideRequestModel } from '../data/models/RideRequestModel';
 import { RideStatus } from '../data/models/RideStatus';
 import type { RideRemoteDataSource } from '../data/RideRemoteDataSource';
+import { offerDeadlineMs, offerSecondsLeft } from '../domain/offerClock';
 import { recoverFromPoll } from '../domain/offerPoll';
 import {
+  emptyOfferQueue,
   isOfferAlreadyHandled,
   reduceOfferQueue,
   type OfferQueueEvent,
+  type OfferQueueState,
   type OfferQueueStep,
 } from '../domain/offerQueue';
 import { isTripUnderWay } from '../domain/tripUnderWay';
@@ -46,8 +49,8 @@ export class RideRequestProvider extends RideEventHolder {
   expiryTimer: ReturnType<typeof setInterval> | null = null;
   pendingRequestsTimer: ReturnType<typeof setInterval> | null = null;
   readonly recoveredRideIds = new Set<number>();
-  readonly handledOfferIds = new Set<number>();
-  readonly handledRideIds = new Set<number>();
+  /** The answered ids live in the queue's state, so a replay of its events gives them too. */
+  private handled: Pick<OfferQueueState, 'handledOfferIds' | 'handledRideIds'> = emptyOfferQueue;
   isAccepting = false;
   isRejecting = false;
   /** Set by the tab shell to show the offer-expired text; the last setter wins. */
@@ -95,20 +98,9 @@ export class RideRequestProvider extends RideEventHolder {
 
   // ---- time --------------------------------------------------------------------------------
 
-  /**
-   * When the offer ends on the phone's clock. The server's instant is moved by the measured
-   * clock difference, so a phone whose clock is off still shows the offer for its real time.
-   */
+  /** When the offer ends on the phone's clock (see `offerDeadlineMs`). */
   offerDeadline(offer: RideRequestModel): number {
-    if (offer.expiresAtFromServer && serverClock.offsetMs !== null) {
-      return serverClock.toDeviceTime(offer.expiresAt.getTime());
-    }
-    if (offer.expiresAtFromServer) {
-      // Before any reply has shown the server's clock, the phone's may be off either way: count
-      // the offer's full length from its arrival instead.
-      return offer.deviceExpiresAt.getTime();
-    }
-    return offer.expiresAt.getTime();
+    return offerDeadlineMs(offer, serverClock.offsetMs);
   }
 
   isOfferExpired(offer: RideRequestModel): boolean {
@@ -117,7 +109,7 @@ export class RideRequestProvider extends RideEventHolder {
 
   /** Whole seconds left for an offer, never below 0; the overlay's countdown shows this. */
   remainingSecondsOf(offer: RideRequestModel): number {
-    return Math.max(0, Math.trunc((this.offerDeadline(offer) - Date.now()) / 1000));
+    return offerSecondsLeft(this.offerDeadline(offer), Date.now());
   }
 
   // ---- the socket --------------------------------------------------------------------------
@@ -135,18 +127,29 @@ export class RideRequestProvider extends RideEventHolder {
 
   // ---- the queue ---------------------------------------------------------------------------
 
-  /** Runs one queue event and the effects of its outcome: countdown, sound, memory. */
+  /** Offer ids the driver answered (a bounded window of the latest). */
+  get handledOfferIds(): ReadonlySet<number> {
+    return new Set(this.handled.handledOfferIds);
+  }
+
+  /** Ride ids the driver accepted, and each ride an accept made active. */
+  get handledRideIds(): ReadonlySet<number> {
+    return new Set(this.handled.handledRideIds);
+  }
+
+  /** Runs one queue event and the effects of its outcome: countdown and sound. */
   private dispatchOffers(event: OfferQueueEvent): OfferQueueStep {
     const before = this.currentRequest;
-    const result = reduceOfferQueue({ queue: this.requestQueue, current: before }, event, this, {
+    const state: OfferQueueState = { ...this.handled, queue: this.requestQueue, current: before };
+    const result = reduceOfferQueue(state, event, {
       now: Date.now(),
       deadlineOf: (offer) => this.offerDeadline(offer),
     });
-    for (const id of result.remember.offerIds) this.handledOfferIds.add(id);
-    for (const id of result.remember.rideIds) this.handledRideIds.add(id);
+    this.handled = {
+      handledOfferIds: result.state.handledOfferIds,
+      handledRideIds: result.state.handledRideIds,
+    };
     if (result.forget) {
-      this.handledOfferIds.clear();
-      this.handledRideIds.clear();
       this.recoveredRideIds.clear();
       this.recoveredOfferOf.clear();
     }

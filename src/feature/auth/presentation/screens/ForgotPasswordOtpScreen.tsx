@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppText } from '../../../../core/common/widgets/AppText';
 import {
   FocusNode,
   TextEditingController,
-} from '../../../../core/common/widgets/TextEditingController';
+} from '../../../../core/common/forms/TextEditingController';
+import { AppText } from '../../../../core/common/widgets/AppText';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { tr } from '../../../../core/localization/translator';
 import { useProvider } from '../../../../core/providers/useProvider';

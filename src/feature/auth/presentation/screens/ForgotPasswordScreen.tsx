@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppText } from '../../../../core/common/widgets/AppText';
-import { CustomTextFormField } from '../../../../core/common/widgets/CustomTextFormField';
 import {
   FocusNode,
   TextEditingController,
-} from '../../../../core/common/widgets/TextEditingController';
+} from '../../../../core/common/forms/TextEditingController';
+import { AppText } from '../../../../core/common/widgets/AppText';
+import { CustomTextFormField } from '../../../../core/common/widgets/CustomTextFormField';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { AppAssets } from '../../../../core/constants/AppAssets';
 import { tr } from '../../../../core/localization/translator';

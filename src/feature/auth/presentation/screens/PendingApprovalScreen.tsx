@@ -13,10 +13,10 @@ import {
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { AppString } from '../../../../core/constants/AppString';
 import { sl } from '../../../../core/di/serviceLocator';
+import { subscribeAppEvent } from '../../../../core/events/appEventRouter';
 import { tr, type TextKey } from '../../../../core/localization/translator';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
-import { OneSignalService } from '../../../../core/services/onesignal_service/OneSignalService';
 import { AppColors, withOpacity } from '../../../../core/theme/AppColors';
 import { h, sp, w } from '../../../../core/theme/scale';
 import { AuthenticationProvider } from '../AuthenticationProvider';
@@ -70,11 +70,11 @@ export function PendingApprovalScreen() {
 
   useEffect(() => {
     void sl(AuthenticationProvider).fetchDriverProfile();
-    OneSignalService.onDriverStatusChanged = (status, reason) => {
+    return subscribeAppEvent('driverStatus', (status, reason) => {
       if (!mounted.current) return;
       sl(AuthenticationProvider).updateDriverStatusFromNotification(status, reason);
       if (status === 'approved') AppRouter.go('HomeScreen');
-    };
+    });
   }, [mounted]);
 
   const checkStatus = async () => {

@@ -5,10 +5,10 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { AppAssets, imageModules } from '../../../../core/constants/AppAssets';
 import { sl } from '../../../../core/di/serviceLocator';
+import { subscribeAppEvent } from '../../../../core/events/appEventRouter';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
 import { AppUpdateService } from '../../../../core/services/app_update_service/AppUpdateService';
-import { OneSignalService } from '../../../../core/services/onesignal_service/OneSignalService';
 import { StorageKeys } from '../../../../core/services/storage_services/StorageService';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { getKeyValueStore } from '../../../../platform/key_value_store';
@@ -24,7 +24,9 @@ export function SplashScreen() {
 
   useEffect(() => {
     const isMounted = () => mounted.current;
-    void checkAuthAndNavigate(isMounted);
+    const leave: (() => void)[] = [];
+    void checkAuthAndNavigate(isMounted, (end) => leave.push(end));
+    return () => leave.forEach((end) => end());
   }, [mounted]);
 
   return (
@@ -39,15 +41,18 @@ export function SplashScreen() {
   );
 }
 
-function setupDriverStatusCallback(isMounted: () => boolean): void {
-  OneSignalService.onDriverStatusChanged = (status, reason) => {
+function setupDriverStatusCallback(isMounted: () => boolean): () => void {
+  return subscribeAppEvent('driverStatus', (status, reason) => {
     if (!isMounted()) return;
     sl(AuthenticationProvider).updateDriverStatusFromNotification(status, reason);
     AppRouter.go(status === 'approved' ? 'HomeScreen' : 'PendingApprovalScreen');
-  };
+  });
 }
 
-async function checkAuthAndNavigate(isMounted: () => boolean): Promise<void> {
+async function checkAuthAndNavigate(
+  isMounted: () => boolean,
+  untilUnmount: (end: () => void) => void,
+): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, splashWaitMs));
   if (!isMounted()) return;
   let updateStarted = false;
@@ -77,7 +82,7 @@ async function checkAuthAndNavigate(isMounted: () => boolean): Promise<void> {
     AppRouter.go('WelcomeScreen');
     return;
   }
-  setupDriverStatusCallback(isMounted);
+  untilUnmount(setupDriverStatusCallback(isMounted));
   await auth.fetchDriverProfile();
   if (!isMounted()) return;
   void sl(AppConfigProvider).fetchConfig();

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
+import type {
+  FocusNode,
+  TextEditingController,
+} from '../../../../core/common/forms/TextEditingController';
 import { AppText } from '../../../../core/common/widgets/AppText';
 import {
   CustomTextFormField,
   noInputBorder,
 } from '../../../../core/common/widgets/CustomTextFormField';
-import type {
-  FocusNode,
-  TextEditingController,
-} from '../../../../core/common/widgets/TextEditingController';
 import { A11yString } from '../../../../core/constants/A11yString';
 import { isRightToLeft } from '../../../../core/localization/languageChoice';
 import { useNotifier } from '../../../../core/providers/useProvider';

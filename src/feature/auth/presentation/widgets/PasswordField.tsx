@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { CustomTextFormField } from '../../../../core/common/widgets/CustomTextFormField';
 import type {
   FocusNode,
   TextEditingController,
-} from '../../../../core/common/widgets/TextEditingController';
+} from '../../../../core/common/forms/TextEditingController';
+import { CustomTextFormField } from '../../../../core/common/widgets/CustomTextFormField';
 import { A11yString } from '../../../../core/constants/A11yString';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h } from '../../../../core/theme/scale';

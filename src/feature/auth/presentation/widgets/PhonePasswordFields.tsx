@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppText } from '../../../../core/common/widgets/AppText';
-import { PhoneInputField } from '../../../../core/common/widgets/PhoneInputField';
 import type {
   FocusNode,
   TextEditingController,
-} from '../../../../core/common/widgets/TextEditingController';
+} from '../../../../core/common/forms/TextEditingController';
+import { AppText } from '../../../../core/common/widgets/AppText';
+import { PhoneInputField } from '../../../../core/common/widgets/PhoneInputField';
 import { tr } from '../../../../core/localization/translator';
 import { sp } from '../../../../core/theme/scale';
 import type { AuthenticationProvider } from '../AuthenticationProvider';

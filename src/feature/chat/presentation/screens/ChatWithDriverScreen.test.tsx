@@ -26,6 +26,10 @@ let restoreFetch: () => void;
 let log: ReturnType<typeof captureLog>;
 let rideId: number;
 
+// Every wait below is on real requests to the stand-in: the library's 1 s default lost that race
+// on a loaded machine (the history load alone can take longer), so each wait gets the same room.
+const io = { timeout: 10_000 };
+
 beforeAll(async () => {
   restoreFetch = installNodeFetch();
   backend = await startStandIn();
@@ -73,7 +77,7 @@ const props = (extra: Partial<ChatWithDriverScreenProps> = {}): ChatWithDriverSc
 it('shows the passenger messages the socket delivers while it is open', async () => {
   backend.control.passengerMessage(rideId, 'Are you near?');
   render(<ChatWithDriverScreen {...props()} />);
-  await screen.findByText('Are you near?');
+  await screen.findByText('Are you near?', undefined, io);
   const passenger = backend.state.rides.get(rideId)?.passenger.name ?? '';
   expect(screen.getByTestId('chat-user-name')).toHaveTextContent(passenger);
 
@@ -88,12 +92,15 @@ it('opens from a push with the ride id alone and names the header from the serve
   render(<ChatWithDriverScreen {...props({ driverId: null })} />);
   expect(screen.getByTestId('chat-user-name')).toHaveTextContent('Chat');
   const passenger = backend.state.rides.get(rideId)?.passenger.name ?? '';
-  await waitFor(() => expect(screen.getByTestId('chat-user-name')).toHaveTextContent(passenger));
+  await waitFor(
+    () => expect(screen.getByTestId('chat-user-name')).toHaveTextContent(passenger),
+    io,
+  );
 });
 
 it('sends nothing for blanks and sends a typed text once', async () => {
   render(<ChatWithDriverScreen {...props()} />);
-  await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), io);
   fireEvent.changeText(screen.getByTestId('chat-input'), '   ');
   fireEvent.press(screen.getByTestId('chat-send'));
   expect(screen.queryAllByTestId('chat-mine')).toHaveLength(0);
@@ -101,15 +108,17 @@ it('sends nothing for blanks and sends a typed text once', async () => {
   fireEvent.changeText(screen.getByTestId('chat-input'), 'Coming');
   fireEvent.press(screen.getByTestId('chat-send'));
   expect(screen.getAllByTestId('chat-mine')).toHaveLength(1);
-  await waitFor(() =>
-    expect(backend.state.rides.get(rideId)?.messages.map((m) => m.message)).toEqual(['Coming']),
+  await waitFor(
+    () =>
+      expect(backend.state.rides.get(rideId)?.messages.map((m) => m.message)).toEqual(['Coming']),
+    io,
   );
 });
 
 it('has no composer when read-only and closes the chat when it leaves', async () => {
   backend.control.passengerMessage(rideId, 'Thank you');
   const view = render(<ChatWithDriverScreen {...props({ readOnly: true })} />);
-  await screen.findByText('Thank you');
+  await screen.findByText('Thank you', undefined, io);
   expect(screen.queryByTestId('chat-composer')).toBeNull();
   const chat = locator.get(ChatProvider);
   view.unmount();
@@ -122,7 +131,7 @@ it('has no composer when read-only and closes the chat when it leaves', async ()
 
 it('says there are no messages yet until the first one arrives, in read-only chats too', async () => {
   render(<ChatWithDriverScreen {...props({ readOnly: true })} />);
-  const empty = await screen.findByTestId('chat-empty', undefined, { timeout: 10_000 });
+  const empty = await screen.findByTestId('chat-empty', undefined, io);
   expect(empty).toHaveTextContent(tr('noMessagesYet'));
   expect(tr('noMessagesYet')).not.toBe('noMessagesYet');
 

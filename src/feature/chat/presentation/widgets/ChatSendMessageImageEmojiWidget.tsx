@@ -3,13 +3,13 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
-import { CustomRRectIconWidget } from '../../../../core/common/widgets/CustomRRectIconWidget';
-import { chooseImageSource } from '../../../../core/common/widgets/CustomSelectImageDialog';
-import { CustomTextFormField } from '../../../../core/common/widgets/CustomTextFormField';
 import {
   FocusNode,
   TextEditingController,
-} from '../../../../core/common/widgets/TextEditingController';
+} from '../../../../core/common/forms/TextEditingController';
+import { CustomRRectIconWidget } from '../../../../core/common/widgets/CustomRRectIconWidget';
+import { chooseImageSource } from '../../../../core/common/widgets/CustomSelectImageDialog';
+import { CustomTextFormField } from '../../../../core/common/widgets/CustomTextFormField';
 import { A11yString } from '../../../../core/constants/A11yString';
 import { AppAssets } from '../../../../core/constants/AppAssets';
 import { AppString } from '../../../../core/constants/AppString';

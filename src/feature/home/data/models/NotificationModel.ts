@@ -1,4 +1,5 @@
 import { parseIsoDateTime as parseIsoText } from '../../../../core/utils/isoDateTime';
+import { isJsonObject } from '../../../../core/utils/jsonReading';
 
 /**
  * A moment read from the server, with whether it was written in UTC: a UTC value shows its UTC
@@ -32,10 +33,6 @@ function readText(json: Record<string, unknown>, key: string): string {
   if (value === null || value === undefined) return '';
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not text: ${String(value)}`);
   return value;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** One notification of the driver's list, as the server keeps it. */

@@ -3,15 +3,15 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
+import {
+  FocusNode,
+  TextEditingController,
+} from '../../../../core/common/forms/TextEditingController';
 import { AppText } from '../../../../core/common/widgets/AppText';
 import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/CustomButton';
 import { CustomStyledRichText } from '../../../../core/common/widgets/CustomStyledRichText';
 import { CustomTextFormField } from '../../../../core/common/widgets/CustomTextFormField';
 import { PageScaffold } from '../../../../core/common/widgets/PageScaffold';
-import {
-  FocusNode,
-  TextEditingController,
-} from '../../../../core/common/widgets/TextEditingController';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { A11yString } from '../../../../core/constants/A11yString';
 import { AppAssets } from '../../../../core/constants/AppAssets';

@@ -17,6 +17,7 @@ import { h, r, sp, w } from '../../../../core/theme/scale';
 import { appUi } from '../../../../core/ui/appUi';
 import { RideRequestProvider } from '../../../ride/presentation/RideRequestProvider';
 import { confirmLargeChange } from '../trip_end/ConfirmAmountDialog';
+import { FigureRow, type FigureRowProps } from '../trip_end/FigureRow';
 import { PassengerPhoto } from '../trip_end/PassengerPhoto';
 import {
   amountText,
@@ -227,34 +228,8 @@ function PaidView(props: HeaderProps) {
   );
 }
 
-function Row({
-  label,
-  value,
-  color = AppColors.white,
-  divider = AppColors.grey,
-  testID,
-}: {
-  label: string;
-  value: string;
-  color?: string;
-  divider?: string | null;
-  testID?: string;
-}) {
-  return (
-    <View
-      style={[
-        styles.row,
-        divider === null ? null : { borderBottomColor: divider, borderBottomWidth: 1 },
-      ]}
-    >
-      <AppText size={sp(15)} color={AppColors.secondaryText} style={styles.rowLabel}>
-        {label}
-      </AppText>
-      <AppText weight={700} size={sp(15)} color={color} style={styles.ltr} testID={testID}>
-        {value}
-      </AppText>
-    </View>
-  );
+function Row(props: FigureRowProps) {
+  return <FigureRow size={sp(15)} {...props} />;
 }
 
 function Stat({ value, caption }: { value: string; caption: string }) {
@@ -536,8 +511,6 @@ const styles = StyleSheet.create({
   box: { backgroundColor: AppColors.panel, borderRadius: r(12), paddingHorizontal: w(14) },
   stats: { flexDirection: 'row', paddingVertical: h(12) },
   stat: { flex: 1, alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: h(12), gap: w(8) },
-  rowLabel: { flex: 1 },
   amountField: {
     borderWidth: 1,
     borderColor: AppColors.grey,

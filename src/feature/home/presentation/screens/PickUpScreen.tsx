@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +8,6 @@ import { AppText } from '../../../../core/common/widgets/AppText';
 import { CommonSnackBar } from '../../../../core/common/widgets/CommonSnackBar';
 import { showAppBottomSheet } from '../../../../core/common/widgets/DialogHost';
 import { MyLocationButton } from '../../../../core/common/widgets/MyLocationButton';
-import { PersonPlaceholder } from '../../../../core/common/widgets/PersonPlaceholder';
 import { SlideToConfirmButton } from '../../../../core/common/widgets/SlideToConfirmButton';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { A11yString } from '../../../../core/constants/A11yString';
@@ -30,6 +28,8 @@ import { RideRequestProvider } from '../../../ride/presentation/RideRequestProvi
 import { tripScheduledText } from '../../../ride/presentation/widgets/offerCardRules';
 import { tripIcons } from '../../../ride/presentation/widgets/tripIcons';
 import { HomeProvider } from '../HomeProvider';
+import { PassengerPhoto } from '../trip_end/PassengerPhoto';
+import { callHome, tripHome, type TripHome } from '../tripHome';
 import { PickupDestinationRowWidget } from '../widgets/PickupDestinationRowWidget';
 import { CancelRideSheet } from '../widgets/trip/CancelRideSheet';
 import { ChatButton, RoundIconButton } from '../widgets/trip/ChatButton';
@@ -40,7 +40,6 @@ import {
   showOwnPosition,
   startAction,
 } from '../widgets/trip/tripActions';
-import { callHome, tripHome, type TripHome } from '../widgets/trip/tripHome';
 import { TripMap } from '../widgets/trip/TripMap';
 import {
   chatParams,
@@ -78,22 +77,7 @@ function currencySymbol(): string {
 }
 
 function Photo({ url, size }: { url: string | null; size: number }) {
-  const [failed, setFailed] = useState(false);
-  const shown = url !== null && url !== '' && !failed;
-  return (
-    <View style={[styles.photo, { width: r(size), height: r(size), borderRadius: r(12) }]}>
-      <PersonPlaceholder />
-      {shown ? (
-        <Image
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="disk"
-          onError={() => setFailed(true)}
-        />
-      ) : null}
-    </View>
-  );
+  return <PassengerPhoto uri={url} size={r(size)} radius={r(12)} />;
 }
 
 /** The screen of one accepted ride, from the way to the pickup until drop-off. */
@@ -492,7 +476,6 @@ const styles = StyleSheet.create({
   // A Latin name in Arabic would align to its own left; sized to its text it sits at the start.
   startAligned: { alignItems: 'flex-start' },
   name: { maxWidth: '100%' },
-  photo: { overflow: 'hidden' },
   notes: { backgroundColor: '#2A3644', gap: 6 },
   figures: { alignItems: 'flex-end', gap: 2 },
   destination: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: '#2A3644' },

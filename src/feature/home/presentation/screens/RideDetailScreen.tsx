@@ -8,15 +8,16 @@ import { PageScaffold } from '../../../../core/common/widgets/PageScaffold';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { A11yString } from '../../../../core/constants/A11yString';
 import { AppString } from '../../../../core/constants/AppString';
+import { sl } from '../../../../core/di/serviceLocator';
 import { tr } from '../../../../core/localization/translator';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
-import { RideLocationPointsService } from '../../../../core/services/ride_location_points_service/RideLocationPointsService';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../core/theme/scale';
 import { animateToBounds } from '../../../../core/utils/animateToBounds';
 import { MapView } from '../../../../platform/maps';
+import { boundsOf } from '../../../../platform/maps/projection';
 import {
   MarkerHue,
   type LatLng,
@@ -26,11 +27,13 @@ import {
 } from '../../../../platform/maps/types';
 import { getShareSheet } from '../../../../platform/share';
 import { AccountIcon } from '../../../profile/presentation/widgets/AccountIcon';
+import { BookRideProvider } from '../../../ride/presentation/BookRideProvider';
 import { RideRequestProvider } from '../../../ride/presentation/RideRequestProvider';
 import { HomeProvider } from '../HomeProvider';
+import { FigureRow } from '../trip_end/FigureRow';
 import { PassengerPhoto } from '../trip_end/PassengerPhoto';
 import { money } from '../trip_end/paymentFigures';
-import { frameOf, rideDetailFigures } from '../trip_end/rideDetailFigures';
+import { rideDetailFigures } from '../trip_end/rideDetailFigures';
 import { paymentMethodText, rideDateText, rideStatusText } from '../trip_end/rideTexts';
 import { PickupDestinationRowWidget } from '../widgets/PickupDestinationRowWidget';
 
@@ -70,7 +73,9 @@ export function RideDetailScreen() {
   const framed = useRef<LatLng[]>([]);
 
   const frame = () => {
-    const bounds = frameOf(framed.current);
+    // Both ends and every recorded point, so a path that bends away from the straight line stays
+    // on screen.
+    const bounds = boundsOf(framed.current);
     if (bounds !== null && controller.current !== null) {
       void animateToBounds(controller.current, bounds);
     }
@@ -96,12 +101,14 @@ export function RideDetailScreen() {
     setLines([routeLine([pickup, drop])]);
     framed.current = [pickup, drop];
     frame();
-    void RideLocationPointsService.fetch(held.id).then((path) => {
-      if (path.length === 0 || !mounted.current) return;
-      setLines([routeLine(path)]);
-      framed.current = [pickup, drop, ...path];
-      frame();
-    });
+    void sl(BookRideProvider)
+      .fetchRidePath(held.id)
+      .then((path) => {
+        if (path.length === 0 || !mounted.current) return;
+        setLines([routeLine(path)]);
+        framed.current = [pickup, drop, ...path];
+        frame();
+      });
     // The map is set up once for each ride shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rideId]);
@@ -189,16 +196,16 @@ export function RideDetailScreen() {
           destAddress={ride?.destAddress ?? ''}
         />
         <View style={styles.panel}>
-          <Line label={AppString.distanceFare} value={money(symbol, figures.distanceFare)} />
-          <Line label={AppString.timeFare} value={money(symbol, figures.timeFare)} />
-          <Line
+          <FigureRow label={AppString.distanceFare} value={money(symbol, figures.distanceFare)} />
+          <FigureRow label={AppString.timeFare} value={money(symbol, figures.timeFare)} />
+          <FigureRow
             label={AppString.commission}
             value={`-${money(symbol, figures.commission)}`}
             color={AppColors.danger}
             divider={AppColors.white}
           />
           {figures.driverEarnings !== null ? (
-            <Line
+            <FigureRow
               label={AppString.driverEarnings}
               value={money(symbol, figures.driverEarnings)}
               color={AppColors.positive}
@@ -206,7 +213,7 @@ export function RideDetailScreen() {
               testID="ride-detail-last"
             />
           ) : (
-            <Line
+            <FigureRow
               label={AppString.totalPaid}
               value={money(symbol, figures.fare)}
               color={AppColors.positive}
@@ -216,16 +223,16 @@ export function RideDetailScreen() {
           )}
         </View>
         <View style={styles.panel}>
-          <Line
+          <FigureRow
             label={AppString.paymentID}
             value={ride === null ? '#' : `#${ride.id}`}
             testID="ride-detail-payment-id"
           />
-          <Line
+          <FigureRow
             label={AppString.paymentType}
             value={paymentMethodText(ride?.paymentMethod ?? null)}
           />
-          <Line
+          <FigureRow
             label={AppString.status}
             value={rideStatusText(ride?.status ?? null)}
             divider={null}
@@ -243,36 +250,6 @@ export function RideDetailScreen() {
         />
       </ScrollView>
     </PageScaffold>
-  );
-}
-
-function Line({
-  label,
-  value,
-  color = AppColors.white,
-  divider = AppColors.grey,
-  testID,
-}: {
-  label: string;
-  value: string;
-  color?: string;
-  divider?: string | null;
-  testID?: string;
-}) {
-  return (
-    <View
-      style={[
-        styles.row,
-        divider === null ? null : { borderBottomColor: divider, borderBottomWidth: 1 },
-      ]}
-    >
-      <AppText color={AppColors.secondaryText} style={styles.label}>
-        {label}
-      </AppText>
-      <AppText weight={700} color={color} style={styles.ltr} testID={testID}>
-        {value}
-      </AppText>
-    </View>
   );
 }
 

@@ -1,6 +1,7 @@
 import { initTranslationEngine } from '../../../../core/localization/translator';
+import { boundsOf } from '../../../../platform/maps/projection';
 import { ActiveRideModel } from '../../../ride/data/models/ActiveRideModel';
-import { frameOf, rideDetailFigures } from './rideDetailFigures';
+import { rideDetailFigures } from './rideDetailFigures';
 import { paymentMethodText, rideDateText, rideStatusText } from './rideTexts';
 
 const ride = (extra: Record<string, unknown> = {}) =>
@@ -51,16 +52,16 @@ describe('map frame', () => {
 
   it('holds a recorded path that bends beyond the two ends', () => {
     const bend = { latitude: 24.9, longitude: 46.5 };
-    expect(frameOf([pickup, drop, bend])).toEqual({
+    expect(boundsOf([pickup, drop, bend])).toEqual({
       southwest: { latitude: 24.7, longitude: 46.5 },
       northeast: { latitude: 24.9, longitude: 46.75 },
     });
   });
 
   it('is the two ends without a path, and nothing without points', () => {
-    expect(frameOf([drop, pickup])).toEqual({ southwest: pickup, northeast: drop });
-    expect(frameOf([])).toBeNull();
-    expect(frameOf([{ latitude: Number.NaN, longitude: 1 }])).toBeNull();
+    expect(boundsOf([drop, pickup])).toEqual({ southwest: pickup, northeast: drop });
+    expect(boundsOf([])).toBeNull();
+    expect(boundsOf([{ latitude: Number.NaN, longitude: 1 }])).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import { latLng } from '../../../../platform/maps/projection';
-import type { LatLng, LatLngBounds } from '../../../../platform/maps/types';
+import type { LatLng } from '../../../../platform/maps/types';
 import type { ActiveRideModel } from '../../../ride/data/models/ActiveRideModel';
 import { amountValue } from './paymentFigures';
 
@@ -40,20 +40,5 @@ export function rideDetailFigures(
     driverEarnings: pick(breakdown, 'driver_earnings', ride?.driverEarnings),
     pickup: ride === null ? noRidePoint : latLng(ride.pickupLat, ride.pickupLng),
     drop: ride === null ? noRidePoint : latLng(ride.destLat, ride.destLng),
-  };
-}
-
-/**
- * The box the map is framed on: both ends and every recorded point, so a path that bends away
- * from the straight line between the ends stays on screen.
- */
-export function frameOf(points: readonly LatLng[]): LatLngBounds | null {
-  const usable = points.filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude));
-  if (usable.length === 0) return null;
-  const lats = usable.map((p) => p.latitude);
-  const lngs = usable.map((p) => p.longitude);
-  return {
-    southwest: { latitude: Math.min(...lats), longitude: Math.min(...lngs) },
-    northeast: { latitude: Math.max(...lats), longitude: Math.max(...lngs) },
   };
 }

@@ -1,52 +1,40 @@
 import { render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
 
 import { PickupDestinationRowWidget } from './PickupDestinationRowWidget';
 
 const longAddress =
   'King Fahd Road, Al Olaya District, Building 7421, Gate 3, Riyadh 12214, Kingdom of Saudi Arabia';
 
+/** The address texts of the box column, top to bottom. */
+function addressesInOrder(): string[] {
+  const boxes = within(screen.getByTestId('pickup-destination-boxes'));
+  return boxes
+    .getAllByTestId(/-address-text$/)
+    .map((text) => `${text.props.testID}:${String(text.props.children)}`);
+}
+
+// Where the markers stand in each language, and that a long address stays inside its box, is a
+// matter of real layout: the browser tests measure both.
 describe('PickupDestinationRowWidget', () => {
-  it('shows both boxes, the dot, the connector and the pin for two empty addresses', () => {
-    render(<PickupDestinationRowWidget pickupAddress="" destAddress="" />);
-    for (const id of [
-      'pickup-address',
-      'destination-address',
-      'pickup-dot',
-      'pickup-destination-connector',
-      'destination-pin',
-    ]) {
-      expect(screen.getByTestId(id)).toBeTruthy();
-    }
-    expect(screen.getByTestId('pickup-address-text')).toHaveTextContent('');
-    expect(
-      within(screen.getByTestId('pickup-destination-connector')).getAllByTestId('dash').length,
-    ).toBeGreaterThan(0);
-  });
-
-  it('puts the pickup above the destination and cuts a long address to one line', () => {
+  it('shows the pickup above the destination, each in its own box, whole', () => {
     render(<PickupDestinationRowWidget pickupAddress={longAddress} destAddress="Airport" />);
-    const pickup = screen.getByTestId('pickup-address-text');
-    expect(pickup).toHaveTextContent(longAddress);
-    expect(pickup.props.numberOfLines).toBe(1);
-    expect(pickup.props.ellipsizeMode).toBe('tail');
-    expect(screen.getByTestId('destination-address-text')).toHaveTextContent('Airport');
-    // The box column takes the remaining width and may shrink below its text's width.
-    const boxes = screen.getByTestId('pickup-destination-boxes');
-    expect(StyleSheet.flatten(boxes.props.style)).toMatchObject({ flex: 1, minWidth: 0 });
+    expect(addressesInOrder()).toEqual([
+      `pickup-address-text:${longAddress}`,
+      'destination-address-text:Airport',
+    ]);
+    for (const id of ['pickup-address-text', 'destination-address-text']) {
+      const text = screen.getByTestId(id);
+      expect(text.props.numberOfLines).toBe(1);
+      expect(text.props.ellipsizeMode).toBe('tail');
+    }
   });
 
-  it('lays the markers on the leading side, which the right-to-left direction mirrors', () => {
-    render(
-      <View style={{ direction: 'rtl' }}>
-        <PickupDestinationRowWidget pickupAddress="من" destAddress="إلى" />
-      </View>,
-    );
-    const row = screen.getByTestId('pickup-destination-row');
-    expect(StyleSheet.flatten(row.props.style).flexDirection).toBe('row');
-    const order = row.children.map((child: unknown) =>
-      typeof child === 'string' ? child : (child as { props: { testID?: string } }).props.testID,
-    );
-    expect(order).toEqual(['pickup-destination-markers', 'pickup-destination-boxes']);
+  it('keeps both boxes and the markers between them when an address is missing', () => {
+    render(<PickupDestinationRowWidget pickupAddress="" destAddress="" />);
+    expect(addressesInOrder()).toEqual(['pickup-address-text:', 'destination-address-text:']);
+    const markers = within(screen.getByTestId('pickup-destination-markers'));
+    expect(markers.getByTestId('pickup-dot')).toBeTruthy();
+    expect(markers.getAllByTestId('dash').length).toBeGreaterThan(0);
+    expect(markers.getByTestId('destination-pin')).toBeTruthy();
   });
 });

@@ -5,7 +5,6 @@ import { DriverProfileModel } from './DriverProfileModel';
 import { ProfileFormatError } from './ProfileFormatError';
 import { UserInfo } from './UserInfo';
 import { VehicleDetailModel } from './VehicleDetailModel';
-import { VehicleTypeModel } from './VehicleTypeModel';
 
 const type = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -209,7 +208,6 @@ describe('every reader, given any JSON value', () => {
     ['DriverProfileModel', DriverProfileModel.fromJson],
     ['UserInfo', UserInfo.fromJson],
     ['VehicleDetailModel', VehicleDetailModel.fromJson],
-    ['VehicleTypeModel', VehicleTypeModel.fromJson],
     ['DriverDocumentModel', DriverDocumentModel.fromJson],
     ['DocumentTypeInfo', DocumentTypeInfo.fromJson],
   ];

@@ -1,3 +1,4 @@
+import { VehicleTypeModel } from '../../../auth/data/models/VehicleTypeModel';
 import { ProfileFormatError } from './ProfileFormatError';
 import {
   lenientBool,
@@ -9,7 +10,6 @@ import {
   requiredText,
   valueAt,
 } from './profileJson';
-import { VehicleTypeModel } from './VehicleTypeModel';
 
 export interface VehicleDetailFields {
   id: number;

@@ -1,6 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type {
+  FocusNode,
+  TextEditingController,
+} from '../../../../core/common/forms/TextEditingController';
 import { AppText } from '../../../../core/common/widgets/AppText';
 import { CommonSnackBar } from '../../../../core/common/widgets/CommonSnackBar';
 import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/CustomButton';
@@ -10,10 +14,6 @@ import {
   ResponsiveBuilder,
   DeviceScreenType,
 } from '../../../../core/common/widgets/ResponsiveBuilder';
-import type {
-  FocusNode,
-  TextEditingController,
-} from '../../../../core/common/widgets/TextEditingController';
 import { AppAssets } from '../../../../core/constants/AppAssets';
 import { tr } from '../../../../core/localization/translator';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';

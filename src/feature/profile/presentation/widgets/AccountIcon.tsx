@@ -1,15 +1,9 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import type { TransactionIcon } from '../accountFormat';
+
 export type AccountIconName =
-  | 'percent'
-  | 'car'
-  | 'volunteer_activism'
-  | 'currency_exchange'
-  | 'add_card'
-  | 'tune'
-  | 'card_giftcard'
-  | 'south_west'
-  | 'north_east'
+  | TransactionIcon
   | 'apps'
   | 'receipt_long'
   | 'warning'

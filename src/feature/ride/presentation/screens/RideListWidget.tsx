@@ -1,36 +1,19 @@
-import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
-import { PersonPlaceholder } from '../../../../core/common/widgets/PersonPlaceholder';
 import { tr, currentLanguage } from '../../../../core/localization/translator';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../core/theme/scale';
+import { PassengerPhoto } from '../../../home/presentation/trip_end/PassengerPhoto';
 import { PickupDestinationRowWidget } from '../../../home/presentation/widgets/PickupDestinationRowWidget';
 import type { RideModel } from '../../data/models/RideModel';
 import { fareText, formatDate, oneDecimal } from '../rideFormats';
 
-/** The passenger's photo; the placeholder shows while it loads, when it fails and without one. */
+/** The passenger's photo, round, on the panel colour. */
 export function PassengerAvatar({ url, size }: { url: string | null; size: number }) {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const usable = url !== null && url !== '' && !failed;
-  return (
-    <View style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}>
-      {!loaded || !usable ? <PersonPlaceholder /> : null}
-      {usable ? (
-        <Image
-          source={{ uri: url }}
-          resizeMode="cover"
-          style={[StyleSheet.absoluteFill, !loaded && styles.hidden]}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-        />
-      ) : null}
-    </View>
-  );
+  return <PassengerPhoto uri={url} size={size} radius={size / 2} style={styles.avatar} />;
 }
 
 export type RideListWidgetProps = {
@@ -131,7 +114,6 @@ export function RideListWidget({ rides, onRideTap, isScheduled }: RideListWidget
 
 const styles = StyleSheet.create({
   avatar: { overflow: 'hidden', backgroundColor: AppColors.panel },
-  hidden: { opacity: 0 },
   card: { backgroundColor: AppColors.panel },
   header: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.darkestPanel },
   headerText: { flex: 1, gap: 4 },

@@ -9,12 +9,12 @@ import {
   type MapMarker,
   type MapPolyline,
 } from '../../../../platform/maps';
+import { boundsOf } from '../../../../platform/maps/projection';
 import { MarkerHue } from '../../../../platform/maps/types';
 import { HomeProvider } from '../../../home/presentation/HomeProvider';
-import { routePointsBetween, tripHome } from '../../../home/presentation/widgets/trip/tripHome';
+import { routePointsBetween, tripHome } from '../../../home/presentation/tripHome';
 import type { RideRequestModel } from '../../data/models/RideRequestModel';
 import {
-  boundsOf,
   midpointOf,
   offerFitPadding,
   offerRouteColour,

@@ -1,10 +1,7 @@
-import { Image } from 'expo-image';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Circle, SvgXml } from 'react-native-svg';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
-import { PersonPlaceholder } from '../../../../core/common/widgets/PersonPlaceholder';
 import { SlideToConfirmButton } from '../../../../core/common/widgets/SlideToConfirmButton';
 import { AppString } from '../../../../core/constants/AppString';
 import { sl } from '../../../../core/di/serviceLocator';
@@ -12,6 +9,7 @@ import { tr } from '../../../../core/localization/translator';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../core/theme/scale';
+import { PassengerPhoto } from '../../../home/presentation/trip_end/PassengerPhoto';
 import { PickupDestinationRowWidget } from '../../../home/presentation/widgets/PickupDestinationRowWidget';
 import type { RideRequestModel } from '../../data/models/RideRequestModel';
 import { RideRequestProvider } from '../RideRequestProvider';
@@ -95,25 +93,15 @@ function CountdownRing({ remaining, total }: { remaining: number; total: number 
 }
 
 function Avatar({ url }: { url: string | null }) {
-  const [failed, setFailed] = useState(false);
   const size = r(avatarSize);
-  const showImage = url !== null && url !== '' && !failed;
   return (
-    <View
-      style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}
+    <PassengerPhoto
+      uri={url}
+      size={size}
+      radius={size / 2}
+      style={styles.avatar}
       testID="offer-avatar"
-    >
-      <PersonPlaceholder />
-      {showImage ? (
-        <Image
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="disk"
-          onError={() => setFailed(true)}
-        />
-      ) : null}
-    </View>
+    />
   );
 }
 

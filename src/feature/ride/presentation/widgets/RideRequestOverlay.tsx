@@ -11,17 +11,13 @@ import { AppRouter } from '../../../../core/routes/AppRouter';
 import { AppColors, withOpacity } from '../../../../core/theme/AppColors';
 import { h, r, w } from '../../../../core/theme/scale';
 import { HomeProvider } from '../../../home/presentation/HomeProvider';
-import { isApprovedDriver, tripHome } from '../../../home/presentation/widgets/trip/tripHome';
+import { tripHome } from '../../../home/presentation/tripHome';
 import { RideStatus } from '../../data/models/RideStatus';
 import { BookRideProvider } from '../BookRideProvider';
+import { isRideOfferOverlayShowing, offerOverlayShows } from '../offerOverlayRule';
 import { RideRequestProvider } from '../RideRequestProvider';
 import { OfferRoutePreview } from './OfferRoutePreview';
 import { RideRequestCardWidget } from './RideRequestCardWidget';
-
-function overlayConditions(rides: RideRequestProvider, home: HomeProvider): boolean {
-  const trip = tripHome(home);
-  return rides.currentRequest !== null && trip.isOnDuty && isApprovedDriver(trip);
-}
 
 /**
  * While a ride is held that is not a scheduled one waiting for its day, accepting another offer
@@ -49,7 +45,7 @@ export function RideRequestOverlay() {
   const mounted = useMounted();
   const lastShownRideId = useRef<number | null>(null);
   const offer = rides.currentRequest;
-  const showing = offer !== null && overlayConditions(rides, home);
+  const showing = offer !== null && offerOverlayShows(rides, home);
   const shownRideId = showing ? offer.rideId : null;
 
   useEffect(() => {
@@ -116,13 +112,7 @@ export function RideRequestOverlay() {
 }
 
 /** Whether the overlay is in front; usable without a view (the back-button dispatcher). */
-RideRequestOverlay.isShowing = function isShowing(): boolean {
-  try {
-    return overlayConditions(sl(RideRequestProvider), sl(HomeProvider));
-  } catch {
-    return false;
-  }
-};
+RideRequestOverlay.isShowing = isRideOfferOverlayShowing;
 
 const styles = StyleSheet.create({
   hidden: { position: 'absolute', width: 0, height: 0 },

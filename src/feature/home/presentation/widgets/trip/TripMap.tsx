@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ChangeNotifier } from '../../../../../core/providers/ChangeNotifier';
 import { useNotifier } from '../../../../../core/providers/useProvider';
 import { MapView, type CameraPosition, type MapController } from '../../../../../platform/maps';
-import { callHome, listOf, type TripHome } from './tripHome';
+import { callHome, listOf, type TripHome } from '../../tripHome';
 
 const defaultCamera: CameraPosition = {
   center: { latitude: 25, longitude: 45 },

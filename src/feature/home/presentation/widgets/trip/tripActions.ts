@@ -2,10 +2,9 @@ import { CommonSnackBar } from '../../../../../core/common/widgets/CommonSnackBa
 import { sl } from '../../../../../core/di/serviceLocator';
 import { tr } from '../../../../../core/localization/translator';
 import { AppRouter } from '../../../../../core/routes/AppRouter';
-import { getGeolocation } from '../../../../../platform/location';
 import { RideRequestProvider } from '../../../../ride/presentation/RideRequestProvider';
 import { HomeProvider } from '../../HomeProvider';
-import { callHome, tripHome } from './tripHome';
+import { callHome, tripHome } from '../../tripHome';
 
 type Mounted = { readonly current: boolean };
 
@@ -61,9 +60,10 @@ export async function completeAction(mounted: Mounted): Promise<void> {
  * up, leaves the camera where it is.
  */
 export async function showOwnPosition(zoom: number): Promise<void> {
-  const home = tripHome(sl(HomeProvider));
+  const holder = sl(HomeProvider);
+  const home = tripHome(holder);
   try {
-    const position = await getGeolocation().getCurrentPosition({ timeoutMs: 15_000 });
+    const position = await holder.freshPosition(15_000);
     const controller = await home.mapControllerCompleter?.future;
     await controller?.animateCamera({
       center: { latitude: position.latitude, longitude: position.longitude },
@@ -76,9 +76,10 @@ export async function showOwnPosition(zoom: number): Promise<void> {
 
 /** Without a ride the map opens where the phone is. */
 export async function openAtOwnPosition(): Promise<void> {
-  const home = tripHome(sl(HomeProvider));
+  const holder = sl(HomeProvider);
+  const home = tripHome(holder);
   try {
-    const position = await getGeolocation().getCurrentPosition({ timeoutMs: 15_000 });
+    const position = await holder.freshPosition(15_000);
     const center = { latitude: position.latitude, longitude: position.longitude };
     home.initialCameraPosition = { center, zoom: 15, heading: 0, pitch: 0 };
     const controller = home.mapControllerCompleter?.isCompleted

@@ -1,12 +1,12 @@
-import type { ChangeNotifier } from '../../../../../core/providers/ChangeNotifier';
+import type { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import type {
   CameraPosition,
   LatLng,
   MapController,
   MapMarker,
   MapPolyline,
-} from '../../../../../platform/maps/types';
-import type { HomeProvider } from '../../HomeProvider';
+} from '../../../platform/maps/types';
+import type { HomeProvider } from './HomeProvider';
 
 /**
  * What the offer overlay and the trip screens read and ask of the home holder. The home holder
