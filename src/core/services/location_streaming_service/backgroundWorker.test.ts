@@ -234,8 +234,8 @@ describe('background location worker', () => {
     k.state.status = status;
     const worker = await startLocationWorker(k.deps);
     for (let i = 1; i <= 3; i++) {
-      k.state.here = { ...k.state.here, latitude: 24.7 + metresNorth(60 * i) };
-      await tick();
+      k.deliver(i === 1 ? 0 : 5000, { latitude: 24.7 + metresNorth(60 * i) });
+      await worker.idle();
     }
     const kept = k.stored();
     expect(kept.length).toBeGreaterThanOrEqual(3);
@@ -246,7 +246,8 @@ describe('background location worker', () => {
     }
     k.state.status = 200;
     k.uploads.length = 0;
-    await tick();
+    k.deliver(5000, { latitude: 24.7 + metresNorth(240) });
+    await worker.idle();
     expect(k.uploads[0]).toEqual(expect.arrayContaining(kept));
     expect(k.stored()).toEqual([]);
     await worker.stop();
