@@ -236,6 +236,7 @@ describe('the browser history on the trip-end pages', () => {
         const { offer } = backend.control.sendOffer(session.driverId, {
           push: false,
           requirePickupOtp: false,
+          passengerWalletBalance: 1000,
         });
         const rideId = Number(offer.ride_id);
         await asDriver(backend, session, 'POST', `/rides/${rideId}/accept`);
@@ -300,6 +301,7 @@ describe('two tabs of the same driver', () => {
         const { offer } = backend.control.sendOffer(session.driverId, {
           push: false,
           requirePickupOtp: false,
+          passengerWalletBalance: 1000,
         });
         const rideId = Number(offer.ride_id);
         await second.getByTestId('ride-request-overlay').waitFor({ timeout: 10_000 });
@@ -310,9 +312,8 @@ describe('two tabs of the same driver', () => {
           .waitFor({ state: 'detached', timeout: 40_000 });
         await screenshot(second, `interrupt-tabs-offer-gone-${language}`);
 
-        // The second tab learns the ride from the server when it is reloaded or told its status.
-        await second.reload();
-        await second.getByTestId('pick-up-screen').waitFor({ timeout: 20_000 });
+        // With the offer gone it asks the server for its ride, and opens the one the first took.
+        await second.getByTestId('pick-up-screen').waitFor({ timeout: 10_000 });
         await until(() => rideChannelJoined(backend, rideId), 'the ride channel');
         await asDriver(backend, session, 'POST', `/rides/${rideId}/arrive`);
         await second.getByTestId('waiting-timer').waitFor({ timeout: 10_000 });
@@ -344,6 +345,7 @@ describe('a passenger cancel while the server cannot be reached', () => {
         const { offer } = backend.control.sendOffer(session.driverId, {
           push: false,
           requirePickupOtp: false,
+          passengerWalletBalance: 1000,
         });
         const rideId = Number(offer.ride_id);
         await asDriver(backend, session, 'POST', `/rides/${rideId}/accept`);

@@ -137,6 +137,17 @@ describe('the phone converges on the server after a lost or refused reply', () =
     expect(ui.seen.routes).toEqual(['PickUpScreen']);
   });
 
+  it('drops an offer another device took at the next poll and opens its ride', async () => {
+    const { provider, rideId } = holderWithOffer();
+    ui.seen.route = 'HomeScreen';
+    expect(await elsewhere(`/rides/${rideId}/accept`)).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await provider.fetchPendingRequests();
+    expect(provider.currentRequest).toBeNull();
+    await until(() => provider.activeRide?.id === rideId);
+    expect(ui.seen.routes).toEqual(['PickUpScreen']);
+  });
+
   it.each([
     ['arrive', (p: RideRequestProvider) => p.arriveAtPickup()],
     ['verify-otp', (p: RideRequestProvider) => p.verifyRideOtp('1234')],

@@ -328,6 +328,8 @@ export class RideRequestProvider extends RideEventHolder {
     this.stopSoundWhenIdle();
     this.onOfferExpiredMessage?.(AppString.offerNoLongerAvailable);
     this.notifyListeners();
+    // Taken on another device of this driver, the ride is this phone's to show too.
+    if (this.activeRide === null) void this.resyncWithServer();
   }
 
   startPendingRequestsPolling(): void {
