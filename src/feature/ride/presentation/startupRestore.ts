@@ -60,11 +60,13 @@ export function restoreStartupState(): Promise<RestoreOutcome> {
 }
 
 async function runRestore(): Promise<RestoreOutcome> {
-  const auth = sl(AuthenticationProvider);
+  let signedIn = false;
   try {
+    const auth = sl(AuthenticationProvider);
     if (!auth.authChecked) await auth.checkAuthState();
+    signedIn = auth.isLoggedIn;
     // A signed-out visitor is left to the sign-in road's guard.
-    if (!auth.isLoggedIn) return 'signedOut';
+    if (!signedIn) return 'signedOut';
     console.log('[Startup] Restoring the signed-in state for a page opened by its address');
     await auth.fetchDriverProfile();
     const config = sl(AppConfigProvider);
@@ -73,13 +75,15 @@ async function runRestore(): Promise<RestoreOutcome> {
     await config.fetchConfig();
     const status = auth.driverStatus;
     if (status !== null && status !== 'approved') return 'signedIn';
+    // The ride first: the offer poll that going on duty starts holds back while a ride is held.
+    await sl(RideRequestProvider).fetchActiveRide();
     // Resumes the location stream, the socket and the offer poll when the driver is on duty.
     await sl(HomeProvider).loadDriverProfile();
-    await sl(RideRequestProvider).fetchActiveRide();
+    signedIn = auth.isLoggedIn;
   } catch (error) {
     console.log(`[Startup] Restoring failed: ${safeText(error)}`);
   }
-  return auth.isLoggedIn ? 'signedIn' : 'signedOut';
+  return signedIn ? 'signedIn' : 'signedOut';
 }
 
 /**

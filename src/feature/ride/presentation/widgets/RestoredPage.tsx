@@ -61,9 +61,11 @@ export function RestoredPage({ route, children }: { route: string; children: Rea
     };
     follow();
     rides.addListener(follow);
+    let shownBefore = navigation.isFocused();
     const offFocus = navigation.addListener('focus', () => {
       // Back in front (the browser's history, a pop): the server's ride is asked for again.
-      void rides.fetchActiveRide();
+      if (shownBefore) void rides.fetchActiveRide();
+      shownBefore = true;
       follow();
     });
     return () => {
