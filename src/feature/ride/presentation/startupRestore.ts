@@ -5,7 +5,6 @@ import { isBrowserHistoryMove } from '../../../platform/history_moves';
 import { AuthenticationProvider } from '../../auth/presentation/AuthenticationProvider';
 import { HomeProvider } from '../../home/presentation/HomeProvider';
 import type { ActiveRideModel } from '../data/models/ActiveRideModel';
-import { RideStatus } from '../data/models/RideStatus';
 import { isTripPage, tripPageFits, tripPageTarget, type TripPage } from '../domain/tripStep';
 import { RideRequestProvider } from './RideRequestProvider';
 
@@ -100,15 +99,12 @@ export function pageInstead(
 
 /**
  * Whether a move of the browser's history must leave the page where it is: the payment and rating
- * pages ignore back and forward while they show the held ride, as they ignore the system back,
- * and the pick-up page does while its ride is under way.
+ * pages ignore back and forward while they show the held ride, as they ignore the system back.
+ * (The pick-up page keeps its own rule for a back step; a link the browser opens above it stays.)
  */
 export function holdsAgainstBrowserMove(route: string, ride: ActiveRideModel | null): boolean {
   if (route === 'PaymentCompleteScreen' || route === 'OrderCompleteScreen') {
     return tripPageFits(route, ride);
-  }
-  if (route === 'PickUpScreen') {
-    return tripPageFits(route, ride) && ride?.status !== RideStatus.scheduledAccepted;
   }
   return false;
 }
