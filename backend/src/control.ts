@@ -1,5 +1,5 @@
 import type { Dispatch, OfferOptions } from './dispatch';
-import type { DelayFault, FaultRegistry, StatusFault } from './faults';
+import type { CutFault, DelayFault, FaultRegistry, StatusFault } from './faults';
 import type { LatLng } from './geo';
 import { HttpError } from './http';
 import { canReceiveOrders, messageJson, offerPayload } from './json';
@@ -50,6 +50,8 @@ export interface ControlApi {
   passengerCancel(rideId: number, reason?: string | null): void;
   delayRoute(rule: DelayFault): void;
   failRoute(rule: StatusFault): void;
+  /** Carries out the matching requests but cuts their replies. */
+  cutReply(rule: CutFault): void;
   dropSockets(): number;
   refuseConnections(ms: number, options?: { rest?: boolean }): void;
   clearFaults(): void;
@@ -153,6 +155,7 @@ export function createControl(deps: ControlDeps): ControlApi {
 
     delayRoute: (rule) => faults.addDelay(rule),
     failRoute: (rule) => faults.addStatus(rule),
+    cutReply: (rule) => faults.addCut(rule),
     dropSockets: () => realtime.dropAll(),
     refuseConnections: (ms, options = {}) => faults.refuse(ms, options.rest ?? false),
     clearFaults: () => faults.clear(),
@@ -421,6 +424,21 @@ export function buildControlRouter(control: ControlApi): Router {
         message: typeof f.message === 'string' ? f.message : undefined,
       });
       return ok(null, 'Status fault armed.');
+    },
+    open,
+  );
+
+  router.add(
+    'POST',
+    '/faults/cut',
+    (ctx) => {
+      const f = ctx.body.fields;
+      control.cutReply({
+        method: typeof f.method === 'string' ? f.method : undefined,
+        path: String(f.path ?? ''),
+        count: optionalNumber(f.count),
+      });
+      return ok(null, 'Reply cut armed.');
     },
     open,
   );

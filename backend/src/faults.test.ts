@@ -77,3 +77,16 @@ it('refuses socket connections, and optionally REST, for a while', async () => {
   expect(client.socketId).not.toBe('');
   client.close();
 });
+
+it('carries out a cut request but loses its reply, once', async () => {
+  const { ride } = backend.control.sendOffer(1, { socket: false, push: false });
+  const rideId = ride.id as number;
+  const armed = await call(backend, 'POST', '/__control/faults/cut', {
+    json: { method: 'POST', path: '/rides/*/accept' },
+  });
+  expect(armed.status).toBe(200);
+  await expect(call(backend, 'POST', `/rides/${rideId}/accept`, { token })).rejects.toThrow();
+  expect(backend.state.rides.get(rideId)?.status).toBe('accepted');
+  // Used up: the next one is answered, here with the refusal of a ride already taken.
+  expect((await call(backend, 'POST', `/rides/${rideId}/accept`, { token })).status).toBe(409);
+});

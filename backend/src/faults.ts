@@ -23,6 +23,11 @@ export interface StatusFault extends RouteMatch {
   message?: string;
 }
 
+export interface CutFault extends RouteMatch {
+  /** How many requests to treat this way; one when absent. */
+  count?: number;
+}
+
 interface Armed<T> {
   rule: T;
   regex: RegExp;
@@ -57,6 +62,7 @@ function validateMatch(rule: RouteMatch): void {
 export class FaultRegistry {
   private delays: Armed<DelayFault>[] = [];
   private statuses: Armed<StatusFault>[] = [];
+  private cuts: Armed<CutFault>[] = [];
   private refuseUntil = 0;
   private refuseRest = false;
 
@@ -88,6 +94,25 @@ export class FaultRegistry {
       method: rule.method?.toUpperCase(),
       remaining: rule.count ?? 1,
     });
+  }
+
+  /** The request is carried out, then its connection is closed instead of the reply. */
+  addCut(rule: CutFault): void {
+    validateMatch(rule);
+    this.cuts.push({
+      rule,
+      regex: compile(rule.path),
+      method: rule.method?.toUpperCase(),
+      remaining: rule.count ?? 1,
+    });
+  }
+
+  takeCut(method: string, path: string): boolean {
+    const armed = this.find(this.cuts, method, path);
+    if (!armed) return false;
+    armed.remaining -= 1;
+    this.cuts = this.cuts.filter((c) => c.remaining > 0);
+    return true;
   }
 
   refuse(ms: number, rest: boolean): void {
@@ -123,6 +148,7 @@ export class FaultRegistry {
   clear(): void {
     this.delays = [];
     this.statuses = [];
+    this.cuts = [];
     this.refuseUntil = 0;
     this.refuseRest = false;
   }
@@ -131,6 +157,7 @@ export class FaultRegistry {
     return {
       delays: this.delays.map((d) => ({ ...d.rule, remaining: finite(d.remaining) })),
       statuses: this.statuses.map((s) => ({ ...s.rule, remaining: finite(s.remaining) })),
+      cuts: this.cuts.map((c) => ({ ...c.rule, remaining: finite(c.remaining) })),
       refused_until: this.socketsRefused() ? new Date(this.refuseUntil).toISOString() : null,
       refuse_rest: this.restRefused(),
     };

@@ -196,6 +196,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           message: fault.message ?? statusText(fault.status),
         });
       }
+      if (faults.takeCut(method, path)) {
+        // The work is done and committed; only the reply is lost on the way, as on a reset line.
+        res.writeHead = (() => res) as unknown as typeof res.writeHead;
+        res.end = (() => {
+          req.socket.destroy();
+          return res;
+        }) as unknown as typeof res.end;
+      }
       return route(api, req, res, method, path.slice(4) || '/', url.searchParams, true);
     }
 

@@ -73,6 +73,14 @@ const signedOutRoad = new Set([
   'reset-password-screen',
 ]);
 
+// The trip pages show the ride the driver holds; with none on the server they give way to home.
+const tripPages = new Set([
+  'pick-up-screen',
+  'customer-otp-verification',
+  'payment-complete-screen',
+  'order-complete-screen',
+]);
+
 describe('the router in the browser', () => {
   it('loads every path of the table directly', async () => {
     assert.equal(pages.length, 36);
@@ -84,7 +92,7 @@ describe('the router in the browser', () => {
       const seen = watchConsole(page);
       for (const [path, testId] of pages) {
         await page.goto(`${backend.origin}${path}?rideId=5`);
-        const shown = signedOutRoad.has(testId) ? 'home-screen' : testId;
+        const shown = signedOutRoad.has(testId) || tripPages.has(testId) ? 'home-screen' : testId;
         await page.waitForSelector(`[data-testid="${shown}"]`, { timeout: 8000 });
       }
       assert.deepEqual(seen.errors, []);

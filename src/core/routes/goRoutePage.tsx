@@ -42,6 +42,7 @@ import { InviteFriendsScreen } from '../../feature/referral/presentation/screens
 import { CancelRideDetailScreen } from '../../feature/ride/presentation/screens/CancelRideDetailScreen';
 import { CompleteRideDetailScreen } from '../../feature/ride/presentation/screens/CompleteRideDetailScreen';
 import { ScheduledRideDetailScreen } from '../../feature/ride/presentation/screens/ScheduledRideDetailScreen';
+import { RestoredPage } from '../../feature/ride/presentation/widgets/RestoredPage';
 import { AppColors } from '../theme/AppColors';
 import { useAppLanguage, withLanguageRedraw } from './languageRedraw';
 import { queryParam as q, type RouteQuery } from './queryParams';
@@ -203,14 +204,25 @@ function screenOf(entry: RouteEntry) {
   }: NativeStackScreenProps<Record<string, object | undefined>>) {
     // A new element each language, so the page itself redraws in the new one.
     useAppLanguage();
-    return entry.build((navRoute.params ?? {}) as RouteQuery);
+    return (
+      <RestoredPage route={entry.name}>
+        {entry.build((navRoute.params ?? {}) as RouteQuery)}
+      </RestoredPage>
+    );
   }
   RouteScreen.displayName = `Route(${entry.name})`;
   return RouteScreen;
 }
 
 const routeScreens = routeTable.map((entry) => ({ name: entry.name, component: screenOf(entry) }));
-const Shell = withLanguageRedraw(BottomNavigationScreen);
+const LanguageShell = withLanguageRedraw(BottomNavigationScreen);
+function Shell() {
+  return (
+    <RestoredPage route={shellRouteName}>
+      <LanguageShell />
+    </RestoredPage>
+  );
+}
 
 /** The root navigator: every page, and the shell with its four tabs. */
 export function RootNavigator() {

@@ -10,7 +10,7 @@ import {
   waitFor,
 } from '../../test_support/socketHarness';
 import type { TestServer } from '../../test_support/testServer';
-import { createRealtimeClient } from './index';
+import { channelRetryMs, createRealtimeClient } from './index';
 import type {
   RealtimeChannelAuthorization,
   RealtimeClient,
@@ -122,6 +122,33 @@ describe('private channels', () => {
       expect(errors).toEqual([]);
     } finally {
       await refusing.close();
+    }
+  });
+
+  it('a join refused once (a lost authorisation) is asked for again and then holds', async () => {
+    let asked = 0;
+    const flaky = await startAuthRecorder((_request, form) => {
+      asked += 1;
+      return asked === 1
+        ? { status: 503, body: { message: 'Service Unavailable' } }
+        : { status: 200, body: signatureFor(form) };
+    });
+    try {
+      await client.connect();
+      client
+        .privateChannel(driverChannelName, authorization(undefined, `${flaky.origin}/auth`))
+        .subscribeIfNotUnsubscribed();
+      await waitFor(() => asked === 1, 'the first authorisation');
+      await pause(150);
+      expect(joined(driverChannelName)).toBe(false);
+      await waitFor(
+        () => joined(driverChannelName),
+        'the join asked for again',
+        channelRetryMs + 3000,
+      );
+      expect(asked).toBe(2);
+    } finally {
+      await flaky.close();
     }
   });
 

@@ -291,9 +291,14 @@ interface Binding {
   callback: (data: unknown) => void;
 }
 
+/** The pause before a refused channel join is asked for again. */
+export const channelRetryMs = 3000;
+
 class PusherPrivateChannel implements RealtimePrivateChannel {
   private unsubscribed = false;
   private readonly bindings = new Set<Binding>();
+  private refusalWatched = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly owner: PusherRealtimeClient,
@@ -304,8 +309,29 @@ class PusherPrivateChannel implements RealtimePrivateChannel {
 
   subscribeIfNotUnsubscribed(): void {
     if (this.unsubscribed || this.owner.disposed) return;
-    this.pusher.subscribe(this.name);
+    const channel = this.pusher.subscribe(this.name);
+    if (!this.refusalWatched) {
+      this.refusalWatched = true;
+      channel.bind('pusher:subscription_error', this.onRefused);
+    }
   }
+
+  /**
+   * pusher-js does not ask again after a refused join (an authorisation request lost in a network
+   * blip, a server that restarted): the channel would stay silent while the app counts on it, and
+   * an offer would come by push alone. The join is asked for again until it succeeds or is left.
+   */
+  private readonly onRefused = (status: unknown): void => {
+    if (this.unsubscribed || this.owner.disposed || this.retryTimer !== null) return;
+    console.log(
+      `[WebSocket] Joining ${this.name} was refused (${String(JSON.stringify(status))}), trying again in ${channelRetryMs / 1000} s`,
+    );
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.unsubscribed || this.owner.disposed) return;
+      this.pusher.subscribe(this.name);
+    }, channelRetryMs);
+  };
 
   bind(eventName: string, listener: (event: RealtimeEvent) => void): RealtimeSubscription {
     if (this.unsubscribed || this.owner.disposed) return { cancel: () => undefined };
@@ -338,6 +364,8 @@ class PusherPrivateChannel implements RealtimePrivateChannel {
 
   close(): void {
     this.unsubscribed = true;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
     for (const { target, eventName, callback } of this.bindings) target.unbind(eventName, callback);
     this.bindings.clear();
   }

@@ -72,6 +72,10 @@ export class WebSocketService {
   onRideChatMessage: PayloadSlot = null;
   onRideProgress: PayloadSlot = null;
   onPaymentUpdate: PayloadSlot = null;
+  /** The joined ride's status changes, so the phone can follow a ride moved on elsewhere. */
+  onRideStatusUpdated: ((event: RideStatusEvent) => unknown) | null = null;
+  /** Each time the server confirms a connection: checks that could not reach it may go again. */
+  onConnectionEstablished: (() => unknown) | null = null;
 
   lifecycleSubscription: RealtimeSubscription | null = null;
   offerExpiredSubscription: RealtimeSubscription | null = null;
@@ -335,6 +339,9 @@ export class WebSocketService {
       const event = RideStatusEvent.fromJson(payload);
       if (!this.isForJoinedRide(RealtimeEventName.rideStatusUpdated, payload, joinedRideId)) return;
       _wsLog(`Ride ${event.rideId} status: ${shown(event.status)}`);
+      if (this.onRideStatusUpdated !== null) {
+        deliver(this.onRideStatusUpdated, event, 'Error parsing ride status event: ');
+      }
     } catch (error) {
       _wsLog(`Error parsing ride status event: ${errorText(error)}`);
     }
@@ -418,6 +425,9 @@ export class WebSocketService {
           // The same ride is bound anew on its channel; another one is left first.
           if (this.subscribedRideId === rideId) this.subscribedRideId = null;
           void this.subscribeToRide(rideId);
+        }
+        if (this.onConnectionEstablished !== null) {
+          deliver(this.onConnectionEstablished, undefined, 'Connection listener failed: ');
         }
         return;
       }

@@ -54,6 +54,11 @@ function bodyText(body: unknown): string {
   }
 }
 
+/** A 409: the ride is not where this phone thought it was. */
+function isConflict(problem: ApiProblem): boolean {
+  return problem.kind === 'client' && problem.status === 409;
+}
+
 /** A declined reply is the server's answer, not an error: only the others are logged. */
 function logProblem(errorText: string, problem: ApiProblem): void {
   if (problem.kind !== 'declined') console.log(`${errorText}${problem.message}`);
@@ -108,6 +113,18 @@ export class ActiveRideHolder extends ChangeNotifier {
   protected takeRideReply(reply: RideReply, ride: ActiveRideModel): void {
     this.requirePickupOtp = reply.requirePickupOtp ?? false;
     this.setActiveRide(ride);
+  }
+
+  /**
+   * The server refused a trip action with a 409: the ride moved on without this phone (another
+   * device, the passenger, the operator). The dispatch holder asks the server for the ride.
+   */
+  protected afterRefusedTripAction(): void {}
+
+  /** Logs a failed trip action's problem and, on a 409, asks for the server's ride. */
+  private tripActionFailed(errorText: string, problem: ApiProblem): void {
+    logProblem(errorText, problem);
+    if (isConflict(problem)) this.afterRefusedTripAction();
   }
 
   /** Runs `run` once per key at a time; callers that come while it runs get the same result. */
@@ -194,7 +211,7 @@ export class ActiveRideHolder extends ChangeNotifier {
     errorText: string,
   ): ActiveRideModel | null | false {
     if (!result.ok) {
-      logProblem(errorText, result.problem);
+      this.tripActionFailed(errorText, result.problem);
       return false;
     }
     if (result.data.rideUnreadable) {
@@ -239,7 +256,7 @@ export class ActiveRideHolder extends ChangeNotifier {
         return true;
       }
       const { problem } = result;
-      logProblem(errorText, problem);
+      this.tripActionFailed(errorText, problem);
       // A refused code comes as a refusal in the envelope or as a request the server rejected;
       // any other status (a ride in the wrong state, a lost session) is no verdict on the code.
       const answered =
@@ -327,7 +344,7 @@ export class ActiveRideHolder extends ChangeNotifier {
     return this.runFlagged('isCompletingRide', errorText, async (ride) => {
       const result = await this.rides.complete(ride.id);
       if (!result.ok) {
-        logProblem(errorText, result.problem);
+        this.tripActionFailed(errorText, result.problem);
         return false;
       }
       if (!this.isStillActive(ride.id, 'Complete')) return true;
@@ -357,8 +374,9 @@ export class ActiveRideHolder extends ChangeNotifier {
       const result = await this.rides.recordPayment(ride.id, paidAmount);
       if (result.ok) return true;
       logProblem(errorText, result.problem);
-      if (result.problem.kind === 'client' && result.problem.status === 409) {
+      if (isConflict(result.problem)) {
         await this.refreshPaymentStatus();
+        this.afterRefusedTripAction();
       }
       return false;
     });
@@ -369,7 +387,7 @@ export class ActiveRideHolder extends ChangeNotifier {
     if (ride === null) return false;
     return this.joined(`rate:${ride.id}`, async () => {
       const result = await this.rides.rate(ride.id, rating, review);
-      if (!result.ok) logProblem('[ActiveRide] Error rating ride: ', result.problem);
+      if (!result.ok) this.tripActionFailed('[ActiveRide] Error rating ride: ', result.problem);
       return result.ok;
     });
   }
@@ -398,6 +416,7 @@ export class ActiveRideHolder extends ChangeNotifier {
         console.log(`[ActiveRide] Cancel failed: ${problem.serverMessage ?? 'null'}`);
       } else {
         console.log(`[ActiveRide] Error cancelling ride: ${problem.message}`);
+        if (isConflict(problem)) this.afterRefusedTripAction();
       }
       return false;
     });

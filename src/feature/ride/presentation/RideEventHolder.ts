@@ -1,13 +1,25 @@
 import { AppString } from '../../../core/constants/AppString';
+import { isTransportProblem, type ApiProblem } from '../../../core/network/apiResult';
 import { appUi } from '../../../core/ui/appUi';
 import { parseInteger } from '../../../core/utils/jsonReading';
 import { safeText } from '../../../core/utils/safeText';
 import { ChatProvider } from '../../chat/presentation/ChatProvider';
 import { RideStatus } from '../data/models/RideStatus';
+import type { RideStatusEvent } from '../data/models/RideStatusEvent';
+import { isTripPage, tripPageOf } from '../domain/tripStep';
+import { endsWithoutServerRide } from '../domain/tripUnderWay';
 import { ActiveRideHolder, registered } from './ActiveRideHolder';
 import { BookRideProvider } from './BookRideProvider';
 
 type Json = Record<string, unknown>;
+
+const firstResyncDelayMs = 2000;
+const lastResyncDelayMs = 15_000;
+
+/** No answer about the ride came: nothing reached the server, nothing came back, or it failed. */
+function isUnanswered(problem: ApiProblem): boolean {
+  return isTransportProblem(problem) || problem.kind === 'server';
+}
 
 function readRideId(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
@@ -25,6 +37,126 @@ function chatMessageId(data: Json): number | string | null {
  * scheduled ride, from the socket and from push messages.
  */
 export class RideEventHolder extends ActiveRideHolder {
+  /** A check of the server's ride that could not reach it, waiting for its next try. */
+  private resyncTimer: ReturnType<typeof setTimeout> | null = null;
+  private resyncDelayMs = firstResyncDelayMs;
+  private resyncRunning: Promise<boolean> | null = null;
+
+  /** Whether a check of the server's ride is waiting to be tried again. */
+  get isResyncPending(): boolean {
+    return this.resyncTimer !== null;
+  }
+
+  /**
+   * Asks the server which ride this driver holds and makes the phone show that one: a ride it no
+   * longer has ends here, one that moved on is taken at its new step, one the phone lost (an
+   * accept whose reply never came) is opened. A check that could not reach the server is tried
+   * again with a growing pause, and at once when the socket connects again, until it answers.
+   * Answers whether the server answered.
+   */
+  resyncWithServer(): Promise<boolean> {
+    this.resyncRunning ??= this.runResync().finally(() => {
+      this.resyncRunning = null;
+    });
+    return this.resyncRunning;
+  }
+
+  private async runResync(): Promise<boolean> {
+    this.cancelResyncRetry();
+    const session = this.sessionGeneration;
+    const before = this.activeRide;
+    const result = await this.rides.activeRide();
+    if (session !== this.sessionGeneration) return false;
+    if (!result.ok) {
+      if (!isUnanswered(result.problem)) return true;
+      console.log(
+        `RideRequestProvider: Could not check the ride on the server, trying again in ${this.resyncDelayMs / 1000} s: ${result.problem.message}`,
+      );
+      this.scheduleResyncRetry();
+      return false;
+    }
+    this.resyncDelayMs = firstResyncDelayMs;
+    if (result.data.rideUnreadable) return true;
+    if ((this.activeRide?.id ?? null) !== (before?.id ?? null)) {
+      // Something newer (an accept, a cancel) landed while the check was out: it stands.
+      return true;
+    }
+    const onServer = result.data.ride;
+    if (onServer === null || onServer.status === RideStatus.cancelled) {
+      if (before !== null && endsWithoutServerRide(before)) {
+        console.log(`RideRequestProvider: Ride ${before.id} is no longer active on the server`);
+        this.clearActiveRide();
+        if (isTripPage(appUi.currentRouteName())) appUi.go('HomeScreen');
+      }
+      return true;
+    }
+    const wasHeld = before?.id === onServer.id;
+    this.takeRideReply(result.data, onServer);
+    console.log(`[ActiveRide] Found active ride: id=${onServer.id}, status=${onServer.status}`);
+    void this.webSocket.subscribeToRide(onServer.id);
+    this._syncPaymentPolling();
+    this.notifyListeners();
+    if (!wasHeld) this.onServerRideFound(onServer.id);
+    return true;
+  }
+
+  /** A ride the phone did not hold was found on the server: its page opens. */
+  protected onServerRideFound(rideId: number): void {
+    const page = tripPageOf(this.activeRide);
+    if (page === null || this.activeRide?.id !== rideId) return;
+    if (!isTripPage(appUi.currentRouteName())) void appUi.push(page);
+  }
+
+  private scheduleResyncRetry(): void {
+    if (this.resyncTimer !== null) return;
+    const delay = this.resyncDelayMs;
+    this.resyncDelayMs = Math.min(delay * 2, lastResyncDelayMs);
+    this.resyncTimer = setTimeout(() => {
+      this.resyncTimer = null;
+      void this.resyncWithServer();
+    }, delay);
+  }
+
+  private cancelResyncRetry(): void {
+    if (this.resyncTimer !== null) clearTimeout(this.resyncTimer);
+    this.resyncTimer = null;
+  }
+
+  /**
+   * The socket is up again: a check still owed is made now rather than after its pause, and a held
+   * ride is checked too, since its events of the time without a socket are lost.
+   */
+  _handleSocketConnected(): void {
+    if (this.resyncTimer === null && this.activeRide === null) return;
+    console.log('RideRequestProvider: Connection is back, checking the ride on the server');
+    void this.resyncWithServer();
+  }
+
+  /**
+   * The held ride's status changed on the server (another device, the passenger, the operator):
+   * the server's ride is fetched, so the phone takes its real step with all its fields.
+   */
+  _handleRideStatusUpdate(event: RideStatusEvent): void {
+    const ride = this.activeRide;
+    if (ride === null || event.rideId !== ride.id || event.status === ride.status) return;
+    void this.resyncWithServer();
+  }
+
+  protected override afterRefusedTripAction(): void {
+    void this.resyncWithServer();
+  }
+
+  protected override forgetSessionRide(): void {
+    this.cancelResyncRetry();
+    this.resyncDelayMs = firstResyncDelayMs;
+    super.forgetSessionRide();
+  }
+
+  override dispose(): void {
+    this.cancelResyncRetry();
+    super.dispose();
+  }
+
   private refreshScheduledRides(): void {
     const rides = registered(BookRideProvider);
     if (rides !== null) void rides.fetchScheduledRides();
@@ -61,6 +193,8 @@ export class RideEventHolder extends ActiveRideHolder {
       console.log(
         `RideRequestProvider: Could not confirm the cancellation of ride ${rideId}: ${result.problem.message}`,
       );
+      // The passenger may well have cancelled: the server is asked again until it answers.
+      if (isUnanswered(result.problem)) this.scheduleResyncRetry();
       return;
     }
     const onServer = result.ok ? result.data.ride : null;

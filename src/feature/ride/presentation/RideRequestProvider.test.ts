@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import en from '../../../../assets/i18n/en.json';
 import { startBackend, type RunningBackend } from '../../../../backend/src/server';
 import { demoDriver } from '../../../../backend/src/state';
+import { AppString } from '../../../core/constants/AppString';
 import { initTranslationEngine } from '../../../core/localization/translator';
 import { serverClock } from '../../../core/network/serverClock';
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
@@ -189,15 +190,36 @@ describe('the offer poll', () => {
     await provider.fetchPendingRequests();
     expect(provider.requestQueue.map((o) => o.offerId)).toEqual([11, 31]);
     // Ride 1 offered again under a new offer is taken; the same offer twice is not.
-    incoming = [offer(1, 12), offer('4', 41)];
+    incoming = [offer(1, 11), offer(3, 31), offer(1, 12), offer('4', 41)];
     await provider.fetchPendingRequests();
     await provider.fetchPendingRequests();
     expect(provider.requestQueue.map((o) => o.offerId)).toEqual([11, 31, 12, 41]);
-    expect([...provider.recoveredRideIds]).toEqual([1]);
+    expect([...provider.recoveredRideIds]).toEqual([1, 3]);
     // Rides the poll no longer lists are forgotten, so the memory stays small.
     incoming = [];
     await provider.fetchPendingRequests();
     expect(provider.recoveredRideIds.size).toBe(0);
+  });
+
+  it('drops a held offer the server no longer lists, with one message, and keeps the listed ones', async () => {
+    await wireRestClient(`${server.origin}/api`, 'tok');
+    const { provider } = build();
+    const messages: string[] = [];
+    provider.onOfferExpiredMessage = (text) => messages.push(text);
+    provider._handleRideRequest(offer(7, 71));
+    provider._handleRideRequest(offer(8, 81));
+    provider._handleRideRequest(offer(9, 91));
+    expect(provider.currentRequest?.offerId).toBe(71);
+    // Taken on another device: the server lists only the third.
+    incoming = [offer(9, 91)];
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await provider.fetchPendingRequests();
+    expect(provider.currentRequest?.offerId).toBe(91);
+    expect(provider.requestQueue.map((o) => o.offerId)).toEqual([91]);
+    expect(messages).toEqual([AppString.offerNoLongerAvailable]);
+    await provider.fetchPendingRequests();
+    expect(provider.currentRequest?.offerId).toBe(91);
+    expect(messages).toHaveLength(1);
   });
 
   it.each([

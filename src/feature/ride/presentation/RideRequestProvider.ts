@@ -1,9 +1,11 @@
 import { AppString } from '../../../core/constants/AppString';
+import { isTransportProblem, type ApiProblem } from '../../../core/network/apiResult';
 import { serverClock } from '../../../core/network/serverClock';
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
 import { RideAlertSoundService } from '../../../core/services/ride_alert_sound_service/RideAlertSoundService';
 import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { onSessionEnded } from '../../../core/session/sessionEvents';
+import { appUi } from '../../../core/ui/appUi';
 import { safeText } from '../../../core/utils/safeText';
 import { crashReporter } from '../../../platform/crash_reports';
 import type { OfferExpiredEvent } from '../data/models/OfferExpiredEvent';
@@ -58,6 +60,8 @@ export class RideRequestProvider extends RideEventHolder {
 
   /** The offer id each recovered ride was taken under, so a new offer of it is taken again. */
   private readonly recoveredOfferOf = new Map<number, string>();
+  /** When each offer still queued or shown reached the phone, to judge a poll that lacks it. */
+  private readonly offerArrivedAt = new Map<number, number>();
   /** The offer an accept or ignore is out for; the other answer waits for it. */
   private answeringOfferId: number | null = null;
   private readonly detachSlots: () => void;
@@ -76,6 +80,8 @@ export class RideRequestProvider extends RideEventHolder {
       socketChat: (data) => this._handleWebSocketChatMessage(data),
       pushChat: (data) => this._handleChatMessageNotification(data),
       rideCancelled: (data) => this._handleRideCancelledNotification(data),
+      rideStatus: (event) => this._handleRideStatusUpdate(event),
+      socketConnected: () => this._handleSocketConnected(),
       rideReminder: (data) => this._handleRideReminderNotification(data),
       payment: (data) => this.applyPaymentUpdate(data),
     });
@@ -155,6 +161,10 @@ export class RideRequestProvider extends RideEventHolder {
     }
     this.requestQueue = [...result.state.queue];
     const after = result.state.current;
+    const held = new Set(this.requestQueue.map((o) => o.offerId));
+    if (after !== null) held.add(after.offerId);
+    for (const id of [...this.offerArrivedAt.keys()])
+      if (!held.has(id)) this.offerArrivedAt.delete(id);
     if (after !== before) {
       this.cancelCountdown();
       this.currentRequest = null;
@@ -194,6 +204,7 @@ export class RideRequestProvider extends RideEventHolder {
         console.log('RideRequestProvider: Request already handled, ignoring');
         return;
       }
+      this.offerArrivedAt.set(offer.offerId, Date.now());
       console.log(`RideRequestProvider: Added new request, total: ${this.requestQueue.length}`);
       crashReporter().addBreadcrumb({
         category: 'ride_offer',
@@ -273,6 +284,7 @@ export class RideRequestProvider extends RideEventHolder {
     const ride = this.activeRide;
     if (ride !== null && ride.status !== RideStatus.scheduledAccepted) return;
     const session = this.sessionGeneration;
+    const sentAt = Date.now();
     const result = await this.rides.incomingOffers();
     // Offers fetched for a driver who has signed out since are not the next driver's.
     if (session !== this.sessionGeneration) return;
@@ -283,11 +295,44 @@ export class RideRequestProvider extends RideEventHolder {
       return;
     }
     const items = result.data;
+    this.dropOffersNoLongerOpen(items, sentAt);
     console.log(`[PendingRequests] Recovered ${items.length} open request(s)`);
     const taken = recoverFromPoll(this.recoveredOfferOf, items);
     this.recoveredRideIds.clear();
     for (const rideId of this.recoveredOfferOf.keys()) this.recoveredRideIds.add(rideId);
     for (const item of taken) this._handleRideRequest(item);
+  }
+
+  /**
+   * The server's list of open offers is its word on which are still open: one held here that it
+   * no longer lists (taken on another device, withdrawn, expired) leaves the screen. Only offers
+   * that had arrived before the list was asked for are judged by it.
+   */
+  private dropOffersNoLongerOpen(items: readonly unknown[], sentAt: number): void {
+    const listed = new Set<number>();
+    for (const item of items) {
+      if (item === null || typeof item !== 'object') continue;
+      const id = (item as Json).offer_id;
+      if (typeof id === 'number') listed.add(id);
+      else if (typeof id === 'string' && /^\d+$/.test(id)) listed.add(Number(id));
+    }
+    // The queue holds the offer in front too.
+    const gone = this.requestQueue.filter(
+      (offer) =>
+        !listed.has(offer.offerId) &&
+        (this.offerArrivedAt.get(offer.offerId) ?? Number.POSITIVE_INFINITY) < sentAt &&
+        this.answeringOfferId !== offer.offerId,
+    );
+    if (gone.length === 0) return;
+    for (const offer of gone) {
+      console.log(`RideRequestProvider: Offer ${offer.offerId} is no longer open on the server`);
+      this.dispatchOffers({ type: 'withdrawn', offerId: offer.offerId });
+    }
+    this.stopSoundWhenIdle();
+    this.onOfferExpiredMessage?.(AppString.offerNoLongerAvailable);
+    this.notifyListeners();
+    // Taken on another device of this driver, the ride is this phone's to show too.
+    if (this.activeRide === null) void this.resyncWithServer();
   }
 
   startPendingRequestsPolling(): void {
@@ -361,9 +406,10 @@ export class RideRequestProvider extends RideEventHolder {
       if (result.problem.kind !== 'declined') {
         console.log(`RideRequestProvider: Failed to accept ride: ${result.problem.message}`);
       }
+      const recovered = await this.recoverFailedAccept(accepted, result.problem, session);
       this.isAccepting = false;
       this.notifyListeners();
-      return false;
+      return recovered;
     }
     console.log('RideRequestProvider: Ride accepted successfully');
     const reply = result.data;
@@ -386,6 +432,54 @@ export class RideRequestProvider extends RideEventHolder {
     this.isAccepting = false;
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * An accept that got no answer may still have been taken by the server (a cut reply), and one
+   * refused with 409 may have been taken on another device: either way the server's ride says.
+   * This driver's ride of that offer is taken as accepted; otherwise the driver is told why.
+   */
+  private async recoverFailedAccept(
+    accepted: RideRequestModel,
+    problem: ApiProblem,
+    session: number,
+  ): Promise<boolean> {
+    const lost = isTransportProblem(problem) || problem.kind === 'server';
+    const refused = problem.kind === 'client' && problem.status === 409;
+    if (!lost && !refused) return false;
+    const check = await this.rides.activeRide();
+    if (session !== this.sessionGeneration) return false;
+    const onServer = check.ok && !check.data.rideUnreadable ? check.data.ride : null;
+    if (check.ok && onServer !== null && onServer.id === accepted.rideId) {
+      console.log(
+        `RideRequestProvider: Ride ${onServer.id} was accepted on the server, opening it`,
+      );
+      this.dispatchOffers({ type: 'accepted', offer: accepted, rideIds: [onServer.id] });
+      this.takeRideReply(check.data, onServer);
+      void this.webSocket.subscribeToRide(onServer.id);
+      this._syncPaymentPolling();
+      this.stopSoundWhenIdle();
+      return true;
+    }
+    if (!check.ok && (isTransportProblem(check.problem) || check.problem.kind === 'server')) {
+      // Still no word from the server: the check goes on by itself and opens the ride if it was
+      // taken; the offer stays for the driver to try again meanwhile.
+      if (appUi.isReady) appUi.showFailure(problem.message || AppString.somethingWentWrong);
+      void this.resyncWithServer();
+      return false;
+    }
+    if (refused) {
+      console.log(`RideRequestProvider: Offer ${accepted.offerId} is no longer available`);
+      this.dispatchOffers({ type: 'withdrawn', offerId: accepted.offerId });
+      this.stopSoundWhenIdle();
+      const text = problem.serverMessage || AppString.offerNoLongerAvailable;
+      if (appUi.isReady) appUi.showFailure(text);
+      // Another ride of this driver (taken elsewhere) is shown where it stands.
+      if (onServer !== null) void this.resyncWithServer();
+      return false;
+    }
+    if (appUi.isReady) appUi.showFailure(problem.message || AppString.somethingWentWrong);
+    return false;
   }
 
   private async recoverAcceptedRide(acceptedRideId: number): Promise<void> {

@@ -1,6 +1,7 @@
 import type { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
 import type { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import type { OfferExpiredEvent } from '../data/models/OfferExpiredEvent';
+import type { RideStatusEvent } from '../data/models/RideStatusEvent';
 
 type Json = Record<string, unknown>;
 
@@ -12,6 +13,8 @@ export type DispatchHandlers = {
   rideCancelled: (data: Json) => void;
   rideReminder: (data: Json) => void;
   payment: (data: Json) => void;
+  rideStatus: (event: RideStatusEvent) => void;
+  socketConnected: () => void;
 };
 
 /**
@@ -33,6 +36,8 @@ export function attachDispatchSlots(
   socket.onOfferExpired = on.offerExpired;
   socket.onRideChatMessage = on.socketChat;
   socket.onPaymentUpdate = on.payment;
+  socket.onRideStatusUpdated = on.rideStatus;
+  socket.onConnectionEstablished = on.socketConnected;
   return () => {
     if (push.onRideRequest === on.offer) push.setRideRequestCallback(null);
     if (push.onChatMessage === on.pushChat) push.onChatMessage = null;
@@ -43,5 +48,9 @@ export function attachDispatchSlots(
     if (socket.onOfferExpired === on.offerExpired) socket.onOfferExpired = null;
     if (socket.onRideChatMessage === on.socketChat) socket.onRideChatMessage = null;
     if (socket.onPaymentUpdate === on.payment) socket.onPaymentUpdate = null;
+    if (socket.onRideStatusUpdated === on.rideStatus) socket.onRideStatusUpdated = null;
+    if (socket.onConnectionEstablished === on.socketConnected) {
+      socket.onConnectionEstablished = null;
+    }
   };
 }

@@ -262,7 +262,7 @@ describe('answering an offer against the stand-in backend', () => {
     expect(screen.queryByTestId('ride-request-overlay')).toBeNull();
   });
 
-  it('keeps the offer on screen and opens nothing when the accept is refused', async () => {
+  it('takes the offer off the screen and opens nothing when the accept is refused', async () => {
     const push = jest.spyOn(AppRouter, 'push').mockResolvedValue(undefined);
     const sent = backend.control.sendOffer(demoDriver.id, { socket: false, push: false });
     backend.control.failRoute({
@@ -277,7 +277,9 @@ describe('answering an offer against the stand-in backend', () => {
       await (accept.props.onConfirm as () => Promise<void>)();
     });
     expect(push).not.toHaveBeenCalled();
-    expect(screen.getByTestId('ride-request-overlay')).toBeTruthy();
+    // The server holds no ride of this driver for it: the offer is gone.
+    expect(provider.currentRequest).toBeNull();
+    expect(screen.getByTestId('ride-request-overlay-hidden')).toBeTruthy();
   });
 
   it('shows the next queued offer after ignoring the first', async () => {
