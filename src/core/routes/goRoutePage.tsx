@@ -18,6 +18,7 @@ import { SplashScreen } from '../../feature/auth/presentation/screens/SplashScre
 import { VehicleRegistrationScreen } from '../../feature/auth/presentation/screens/VehicleRegistrationScreen';
 import { VerifyOtpScreen } from '../../feature/auth/presentation/screens/VerifyOtpScreen';
 import { WelcomeScreen } from '../../feature/auth/presentation/screens/WelcomeScreen';
+import { SessionGate } from '../../feature/auth/presentation/widgets/SessionGate';
 import {
   BottomNavigationScreen,
   shellRouteName,
@@ -203,14 +204,41 @@ function screenOf(entry: RouteEntry) {
   }: NativeStackScreenProps<Record<string, object | undefined>>) {
     // A new element each language, so the page itself redraws in the new one.
     useAppLanguage();
-    return entry.build((navRoute.params ?? {}) as RouteQuery);
+    const query = (navRoute.params ?? {}) as RouteQuery;
+    return (
+      <SessionGate route={entry.name as RouteName} params={textParams(query)}>
+        {entry.build(query)}
+      </SessionGate>
+    );
   }
   RouteScreen.displayName = `Route(${entry.name})`;
   return RouteScreen;
 }
 
 const routeScreens = routeTable.map((entry) => ({ name: entry.name, component: screenOf(entry) }));
-const Shell = withLanguageRedraw(BottomNavigationScreen);
+const ShellPage = withLanguageRedraw(BottomNavigationScreen);
+
+/** The shell opens by one of its tabs; that tab is the page a signed-out visitor asked for. */
+function Shell({ route: navRoute }: NativeStackScreenProps<Record<string, object | undefined>>) {
+  const params = navRoute.params as { screen?: unknown; params?: unknown } | undefined;
+  // An address opens the shell with its tab as nested state rather than as a parameter.
+  const state = (navRoute as { state?: { index?: number; routes: { name: string }[] } }).state;
+  const nested = state?.routes[state.index ?? 0]?.name;
+  const tab = typeof params?.screen === 'string' ? params.screen : (nested ?? 'HomeScreen');
+  return (
+    <SessionGate route={tab as RouteName} params={textParams(params?.params as RouteQuery)}>
+      <ShellPage />
+    </SessionGate>
+  );
+}
+
+function textParams(query: RouteQuery | undefined): Record<string, string> | undefined {
+  if (query === null || typeof query !== 'object') return undefined;
+  const texts = Object.entries(query).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+  return texts.length > 0 ? Object.fromEntries(texts) : undefined;
+}
 
 /** The root navigator: every page, and the shell with its four tabs. */
 export function RootNavigator() {

@@ -303,24 +303,27 @@ describe('time limits', () => {
       expect(await pending).toMatchObject({ statusCode: 200, data: { data: { late: true } } });
     });
 
-    it.each(bodiless)('cuts %s to a server that never answers at the reply limit', async (_n, send) => {
-      fakeClock();
-      route = () => undefined;
-      let settled = false;
-      const pending = failure(send(api(undefined, 10_000, noConnectWatch))).finally(() => {
-        settled = true;
-      });
-      await reachServer();
-      await jest.advanceTimersByTimeAsync(defaultReplyTimeoutMs - 100);
-      await new Promise((resolve) => setImmediate(resolve));
-      expect(settled).toBe(false);
-      await jest.advanceTimersByTimeAsync(100);
-      const error = await pending;
-      expect(error.kind).toBe('receiveTimeout');
-      expect(error.message).toBe('Receiving timeout occurred.');
-      // Told as a transport failure, never as the server's refusal.
-      expect(problemFromError(error).problem.kind).toBe('timeout');
-    });
+    it.each(bodiless)(
+      'cuts %s to a server that never answers at the reply limit',
+      async (_n, send) => {
+        fakeClock();
+        route = () => undefined;
+        let settled = false;
+        const pending = failure(send(api(undefined, 10_000, noConnectWatch))).finally(() => {
+          settled = true;
+        });
+        await reachServer();
+        await jest.advanceTimersByTimeAsync(defaultReplyTimeoutMs - 100);
+        await new Promise((resolve) => setImmediate(resolve));
+        expect(settled).toBe(false);
+        await jest.advanceTimersByTimeAsync(100);
+        const error = await pending;
+        expect(error.kind).toBe('receiveTimeout');
+        expect(error.message).toBe('Receiving timeout occurred.');
+        // Told as a transport failure, never as the server's refusal.
+        expect(problemFromError(error).problem.kind).toBe('timeout');
+      },
+    );
 
     it('never cuts a multipart upload, however long the server takes', async () => {
       fakeClock();

@@ -3,10 +3,7 @@
  * the connection only. Returns extra request settings for the HTTP library, or null where the
  * platform cannot report the connection at all.
  */
-export type ConnectWatch = (
-  url: string,
-  onConnected: () => void,
-) => Record<string, unknown> | null;
+export type ConnectWatch = (url: string, onConnected: () => void) => Record<string, unknown> | null;
 
 type Socket = { connecting?: boolean; once(event: 'connect', listener: () => void): void };
 type ClientRequest = { once(event: 'socket', listener: (socket: Socket) => void): void };

@@ -115,6 +115,13 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const driverStatuses = {
+  pending: 'pending',
+  approved: 'approved',
+  rejected: 'rejected',
+  suspended: 'suspended',
+} as const;
+
 /** Duty state, approval and order readiness, and the trip map. */
 export class HomeProvider extends ChangeNotifier {
   // Duty half
@@ -273,6 +280,31 @@ export class HomeProvider extends ChangeNotifier {
     this.isTogglingDuty = false;
     this.notifyListeners();
     return toggled;
+  }
+
+  /**
+   * The server's word on the account, pushed while the app is open, takes effect at once: a
+   * driver no longer approved goes off duty, leaves the channels and stops streaming; one just
+   * approved reads his profile again, so he can go on duty without a reload.
+   */
+  applyDriverStatus(status: string): void {
+    if (!(Object.values(driverStatuses) as string[]).includes(status)) {
+      console.log(`[HomeProvider] Ignored an unknown driver status: ${status}`);
+      return;
+    }
+    const wasApproved = this.isApproved;
+    this.driverStatus = status;
+    if (status !== 'approved') {
+      // A duty reply already on its way must not bring the old duty back.
+      this.dutyReplyCount += 1;
+      this.isOnDuty = false;
+      void this.screenAwake.disable();
+      this.notifyListeners();
+      void this._handleLocationStreaming();
+      return;
+    }
+    this.notifyListeners();
+    if (!wasApproved) void this.loadDriverProfile();
   }
 
   setGpsError(text: string | null): void {

@@ -13,6 +13,7 @@ import { StorageKeys } from '../../../../core/services/storage_services/StorageS
 import { AppColors } from '../../../../core/theme/AppColors';
 import { getKeyValueStore } from '../../../../platform/key_value_store';
 import { AuthenticationProvider } from '../AuthenticationProvider';
+import { applyPushedDriverStatus } from '../driverStatusPush';
 
 export const splashWaitMs = 2000;
 
@@ -39,10 +40,11 @@ export function SplashScreen() {
   );
 }
 
+/** The slot outlives the splash: the status holds on every page, the splash alone navigates. */
 function setupDriverStatusCallback(isMounted: () => boolean): void {
   OneSignalService.onDriverStatusChanged = (status, reason) => {
+    applyPushedDriverStatus(status, reason);
     if (!isMounted()) return;
-    sl(AuthenticationProvider).updateDriverStatusFromNotification(status, reason);
     AppRouter.go(status === 'approved' ? 'HomeScreen' : 'PendingApprovalScreen');
   };
 }
