@@ -1,0 +1,28 @@
+import { sl } from '../../../core/di/serviceLocator';
+import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
+import { HomeProvider } from '../../home/presentation/HomeProvider';
+import { AuthenticationProvider } from './AuthenticationProvider';
+
+/**
+ * A status pushed by the server holds at once, on whatever page the driver is: the account
+ * state and the home's duty state both follow it. Navigating is left to the page that set the
+ * slot.
+ */
+export function applyPushedDriverStatus(status: string, reason?: string | null): void {
+  try {
+    sl(AuthenticationProvider).updateDriverStatusFromNotification(status, reason);
+    sl(HomeProvider).applyDriverStatus(status);
+  } catch (error) {
+    console.log(`[Auth] Could not apply the pushed driver status: ${String(error)}`);
+  }
+}
+
+/**
+ * For a signed-in driver whose app did not start at the splash (a page opened by its address,
+ * a sign-in form): status pushes are followed even though no status page set the slot.
+ */
+export function followDriverStatusPushes(): void {
+  if (OneSignalService.onDriverStatusChanged === null) {
+    OneSignalService.onDriverStatusChanged = applyPushedDriverStatus;
+  }
+}
