@@ -1,6 +1,10 @@
 import { AppString } from '../../../core/constants/AppString';
 import { locator, type Token } from '../../../core/di/serviceLocator';
-import type { ApiProblem, ApiResult } from '../../../core/network/apiResult';
+import {
+  isTransportProblem,
+  type ApiProblem,
+  type ApiResult,
+} from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { LocationQueueService } from '../../../core/services/location_streaming_service/LocationQueueService';
 import type { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
@@ -33,7 +37,7 @@ export type PickupCodeCheck =
 
 /** The driver's text of a pick-up code check that did not get the server's verdict. */
 function codeCheckFailureText(problem: ApiProblem): string {
-  if (problem.kind === 'connection') return AppString.noInternetConnection;
+  if (isTransportProblem(problem)) return AppString.noInternetConnection;
   return problem.message !== '' ? problem.message : AppString.somethingWentWrong;
 }
 
@@ -74,6 +78,8 @@ export class ActiveRideHolder extends ChangeNotifier {
   isCompletingRide = false;
   isVerifyingOtp = false;
   isRecordingPayment = false;
+  /** Why the last trip action failed, so the driver is told no connection when that was it. */
+  lastTripProblem: ApiProblem | null = null;
 
   /** Moves whenever the active ride ends or is replaced by another; a reply sent before is stale. */
   private rideGeneration = 0;
@@ -174,6 +180,7 @@ export class ActiveRideHolder extends ChangeNotifier {
   ): Promise<boolean> {
     const ride = this.activeRide;
     if (this[flag] || ride === null) return false;
+    this.lastTripProblem = null;
     this[flag] = true;
     this.notifyListeners();
     let result = false;
@@ -195,6 +202,7 @@ export class ActiveRideHolder extends ChangeNotifier {
   ): ActiveRideModel | null | false {
     if (!result.ok) {
       logProblem(errorText, result.problem);
+      this.lastTripProblem = result.problem;
       return false;
     }
     if (result.data.rideUnreadable) {
@@ -328,6 +336,7 @@ export class ActiveRideHolder extends ChangeNotifier {
       const result = await this.rides.complete(ride.id);
       if (!result.ok) {
         logProblem(errorText, result.problem);
+        this.lastTripProblem = result.problem;
         return false;
       }
       if (!this.isStillActive(ride.id, 'Complete')) return true;
@@ -357,6 +366,7 @@ export class ActiveRideHolder extends ChangeNotifier {
       const result = await this.rides.recordPayment(ride.id, paidAmount);
       if (result.ok) return true;
       logProblem(errorText, result.problem);
+      this.lastTripProblem = result.problem;
       if (result.problem.kind === 'client' && result.problem.status === 409) {
         await this.refreshPaymentStatus();
       }

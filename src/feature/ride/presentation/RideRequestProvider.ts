@@ -358,6 +358,12 @@ export class RideRequestProvider extends RideEventHolder {
       if (result.problem.kind !== 'declined') {
         console.log(`RideRequestProvider: Failed to accept ride: ${result.problem.message}`);
       }
+      // A time-out says nothing of the server's answer: the ride may be this driver's already.
+      if (result.problem.kind === 'timeout' && (await this.acceptWentThrough(accepted))) {
+        this.isAccepting = false;
+        this.notifyListeners();
+        return true;
+      }
       this.isAccepting = false;
       this.notifyListeners();
       return false;
@@ -382,6 +388,14 @@ export class RideRequestProvider extends RideEventHolder {
     this.stopSoundWhenIdle();
     this.isAccepting = false;
     this.notifyListeners();
+    return true;
+  }
+
+  private async acceptWentThrough(accepted: RideRequestModel): Promise<boolean> {
+    const found = await this.fetchActiveRide();
+    if (!found || this.activeRide?.id !== accepted.rideId) return false;
+    this.dispatchOffers({ type: 'accepted', offer: accepted, rideIds: [accepted.rideId] });
+    this.stopSoundWhenIdle();
     return true;
   }
 
