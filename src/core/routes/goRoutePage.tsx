@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { useNavigationState, type LinkingOptions } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -221,9 +221,11 @@ const ShellPage = withLanguageRedraw(BottomNavigationScreen);
 /** The shell opens by one of its tabs; that tab is the page a signed-out visitor asked for. */
 function Shell({ route: navRoute }: NativeStackScreenProps<Record<string, object | undefined>>) {
   const params = navRoute.params as { screen?: unknown; params?: unknown } | undefined;
-  // An address opens the shell with its tab as nested state rather than as a parameter.
-  const state = (navRoute as { state?: { index?: number; routes: { name: string }[] } }).state;
-  const nested = state?.routes[state.index ?? 0]?.name;
+  // An address opens the shell with its tab as nested state of the stack, not as a parameter.
+  const nested = useNavigationState((root) => {
+    const own = root.routes.find((r) => r.key === navRoute.key)?.state;
+    return own?.routes[own.index ?? 0]?.name;
+  });
   const tab = typeof params?.screen === 'string' ? params.screen : (nested ?? 'HomeScreen');
   return (
     <SessionGate route={tab as RouteName} params={textParams(params?.params as RouteQuery)}>

@@ -18,7 +18,7 @@ import type { AuthResponseModel } from '../data/models/AuthResponseModel';
 import type { DocumentTypeModel } from '../data/models/DocumentTypeModel';
 import type { OtpResponseModel } from '../data/models/OtpResponseModel';
 import { VehicleTypeModel } from '../data/models/VehicleTypeModel';
-import { rememberRequestedPage, signedOutRoutes } from './sessionRoutes';
+import { markSessionLost, rememberRequestedPage, signedOutRoutes } from './sessionRoutes';
 
 export type AuthState = 'initial' | 'loading' | 'success' | 'error';
 
@@ -508,6 +508,8 @@ export class AuthenticationProvider extends ChangeNotifier {
     if (this.endingSession) return;
     const current = appUi.currentRouteName();
     const onDriverPage = current !== undefined && !signedOutRoutes.includes(current);
+    // Before the first page is up nothing says whether a driver was signed in: the wipe says so.
+    if (current === undefined || onDriverPage || this.isLoggedIn) markSessionLost();
     if (!this.isLoggedIn && !onDriverPage) return;
     this._forgetSession('expired');
     this.state = 'initial';

@@ -7,7 +7,9 @@ import { getKeyValueStore } from '../../../platform/key_value_store';
 import { AuthenticationProvider } from './AuthenticationProvider';
 import { followDriverStatusPushes } from './driverStatusPush';
 import {
+  clearSessionLost,
   ridePages,
+  wasSessionLost,
   takeRequestedPage,
   rememberRequestedPage,
   type RequestedPage,
@@ -33,11 +35,13 @@ export async function sendToWelcomeRoad(page: RequestedPage): Promise<void> {
   } catch {
     languageSelected = false;
   }
-  appUi.go(languageSelected ? 'WelcomeScreen' : 'LanguageSelectionScreen');
+  if (!languageSelected) appUi.go('LanguageSelectionScreen');
+  else appUi.go(wasSessionLost() ? 'LoginScreen' : 'WelcomeScreen');
 }
 
 /** After a sign-in: home, and on from there to the page that was asked for. */
 export function goOnAfterSignIn(): void {
+  clearSessionLost();
   followDriverStatusPushes();
   const page = takeRequestedPage();
   if (page && !ridePages.includes(page.name) && isShellTab(page.name)) {

@@ -65,3 +65,22 @@ export function takeRequestedPage(): RequestedPage | null {
 export function forgetRequestedPage(): void {
   requested = null;
 }
+
+let sessionLost = false;
+
+/**
+ * A session the server ended in this run (a 401) sends the driver to sign-in rather than to the
+ * start of the welcome road, even when it ended before any page was up to be left.
+ */
+export function markSessionLost(): void {
+  sessionLost = true;
+}
+
+/** True after a session was lost in this run, until the next sign-in. */
+export function wasSessionLost(): boolean {
+  return sessionLost;
+}
+
+export function clearSessionLost(): void {
+  sessionLost = false;
+}
