@@ -372,6 +372,7 @@ describe('a trip action without a connection', () => {
         await slideAcross(page, cdp, 'pick-up-main-slide');
         await page.getByTestId('toast').getByText(texts[language]).waitFor({ timeout: 10_000 });
         assert.equal(await page.getByText(/Something went wrong/).count(), 0);
+        await settled(page);
         await screenshot(page, `arrive-no-connection-${language}`);
         assert.deepEqual(seen.errors, []);
       } finally {

@@ -160,8 +160,11 @@ export class HomeProvider extends ChangeNotifier {
   // moot, so a slow start can never finish after the stop that followed it.
   private servicesTail: Promise<void> = Promise.resolve();
   private servicesRequest = 0;
-  // Bumped by every duty reply of a toggle: a profile that left before it is older news.
+  // Bumped by every duty reply of a toggle and every pushed status: a profile that left before
+  // it is older news.
   private dutyReplyCount = 0;
+  // Bumped by every pushed status, for the same reason.
+  private statusPushCount = 0;
   private readonly walletSlot = (payload: PushData) => this._handleWalletUpdate(payload);
   private readonly progressSlot = (payload: JsonObject) => this._handleRideProgressUpdate(payload);
 
@@ -191,6 +194,7 @@ export class HomeProvider extends ChangeNotifier {
     this.isLoadingProfile = true;
     this.notifyListeners();
     const repliesBefore = this.dutyReplyCount;
+    const pushesBefore = this.statusPushCount;
     const result = await this.getDriverProfileUseCase.call(new NoParams());
     if (result.isLeft) {
       console.log(`Failed to load driver profile: ${result.value.message}`);
@@ -208,7 +212,8 @@ export class HomeProvider extends ChangeNotifier {
       if (profile && driver) {
         // A toggle answered while this profile was on its way knows better.
         if (repliesBefore === this.dutyReplyCount) this.isOnDuty = driver.isOnDuty;
-        this.driverStatus = driver.status;
+        // Likewise a status pushed while it was on its way is the newer word of the server.
+        if (pushesBefore === this.statusPushCount) this.driverStatus = driver.status;
         if (this.driverId !== null && driver.id !== this.driverId) {
           // Another driver signed in on this phone: the last one's list is not theirs.
           sl(NotificationProvider).reset();
@@ -293,6 +298,7 @@ export class HomeProvider extends ChangeNotifier {
       return;
     }
     const wasApproved = this.isApproved;
+    this.statusPushCount += 1;
     this.driverStatus = status;
     if (status !== 'approved') {
       // A duty reply already on its way must not bring the old duty back.
