@@ -391,6 +391,7 @@ export class ActiveRideHolder extends ChangeNotifier {
       return false;
     }
     return this.joined(`cancel:${ride.id}`, async () => {
+      this.lastTripProblem = null;
       const given = reason !== undefined && reason !== null;
       console.log(
         `[ActiveRide] Cancelling ride ${ride.id} with reason: ${given ? reason : 'null'}`,
@@ -403,6 +404,7 @@ export class ActiveRideHolder extends ChangeNotifier {
         return true;
       }
       const { problem } = result;
+      this.lastTripProblem = problem;
       if (problem.kind === 'declined') {
         console.log(`[ActiveRide] Cancel response: ${bodyText(problem.body)}`);
         console.log(`[ActiveRide] Cancel failed: ${problem.serverMessage ?? 'null'}`);

@@ -400,6 +400,23 @@ describe('answers against the stand-in backend', () => {
     expect(await provider.acceptCurrentRequest()).toBe(true);
   });
 
+  it('an accept that reached no server keeps the offer and says why', async () => {
+    await wireRestClient(backend.apiBaseUrl, token);
+    const { provider } = build();
+    const only = serverOffer();
+    provider._handleRideRequest(only);
+    backend.control.refuseConnections(60_000, { rest: true });
+    try {
+      expect(await provider.acceptCurrentRequest()).toBe(false);
+    } finally {
+      backend.control.clearFaults();
+    }
+    expect(provider.lastTripProblem?.kind).toBe('connection');
+    expect(provider.currentRequest?.offerId).toBe(only.offer_id);
+    expect(await provider.acceptCurrentRequest()).toBe(true);
+    expect(provider.lastTripProblem).toBeNull();
+  });
+
   it('leaves a promoted offer on screen when the accepted one ran out while its reply was on the way', async () => {
     await wireRestClient(backend.apiBaseUrl, token);
     const { provider } = build();

@@ -340,6 +340,7 @@ export class RideRequestProvider extends RideEventHolder {
       return false;
     }
     this.isAccepting = true;
+    this.lastTripProblem = null;
     this.answeringOfferId = accepted.offerId;
     this.notifyListeners();
     const session = this.sessionGeneration;
@@ -358,6 +359,7 @@ export class RideRequestProvider extends RideEventHolder {
       if (result.problem.kind !== 'declined') {
         console.log(`RideRequestProvider: Failed to accept ride: ${result.problem.message}`);
       }
+      this.lastTripProblem = result.problem;
       // A time-out says nothing of the server's answer: the ride may be this driver's already.
       if (result.problem.kind === 'timeout' && (await this.acceptWentThrough(accepted))) {
         this.isAccepting = false;

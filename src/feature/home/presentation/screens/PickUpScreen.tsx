@@ -14,6 +14,7 @@ import { SlideToConfirmButton } from '../../../../core/common/widgets/SlideToCon
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { sl } from '../../../../core/di/serviceLocator';
 import { tr } from '../../../../core/localization/translator';
+import { isTransportProblem } from '../../../../core/network/apiResult';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
 import { useProvider, useSelector } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
@@ -387,7 +388,12 @@ async function openCancelSheet(mounted: { readonly current: boolean }): Promise<
       CommonSnackBar.successSnackBar(null, tr('rideCancelledSuccessfully'));
       AppRouter.go('HomeScreen');
     } else {
-      CommonSnackBar.failSnackBar(null, tr('failedToCancelRideTryAgain'));
+      const problem = sl(RideRequestProvider).lastTripProblem;
+      const offline = problem !== null && isTransportProblem(problem);
+      CommonSnackBar.failSnackBar(
+        null,
+        tr(offline ? 'noInternetConnection' : 'failedToCancelRideTryAgain'),
+      );
     }
   } finally {
     cancelInFlight = false;

@@ -2,8 +2,11 @@ import { useEffect, useRef } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CommonSnackBar } from '../../../../core/common/widgets/CommonSnackBar';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { sl } from '../../../../core/di/serviceLocator';
+import { tr } from '../../../../core/localization/translator';
+import { isTransportProblem } from '../../../../core/network/apiResult';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
 import { AppColors, withOpacity } from '../../../../core/theme/AppColors';
@@ -69,7 +72,15 @@ export function RideRequestOverlay() {
   const onAccept = async () => {
     const scheduled = offer.isScheduled;
     const accepted = await rides.acceptCurrentRequest();
-    if (!accepted || !mounted.current) return;
+    if (!mounted.current) return;
+    if (!accepted) {
+      // The slide springs back either way; only a lost connection needs telling.
+      const problem = rides.lastTripProblem;
+      if (problem !== null && isTransportProblem(problem)) {
+        CommonSnackBar.failSnackBar(null, tr('noInternetConnection'));
+      }
+      return;
+    }
     if (scheduled) void sl(BookRideProvider).fetchScheduledRides();
     void AppRouter.push('PickUpScreen');
   };
