@@ -238,34 +238,36 @@ describe('a session the server no longer knows', () => {
     });
   }
 
-  it('a stand-in restarted mid-ride leads to sign-in, then home without the forgotten ride', async () => {
-    const first = await startStack();
-    const port = first.port;
-    const { context, page, seen } = await onRide(first, 'en');
-    let second: RunningBackend | null = null;
-    try {
-      await first.close();
-      second = await startBackend({
-        port,
-        host: '127.0.0.1',
-        control: true,
-        webRoot,
-        envFileText: envFor(port),
-      });
-      await drivingUntilSignIn(context, page);
-      await signInThroughForm(page);
-      await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-      await page.getByTestId('home-duty-label').waitFor({ timeout: 10_000 });
-      assert.equal(path(page), '/home-screen');
-      assert.equal(await page.getByTestId('pick-up-screen').count(), 0);
-      await settled(page);
-      await screenshot(page, 'server-restarted-home-en');
-      assert.deepEqual(seen.errors, []);
-    } finally {
-      await context.close();
-      await second?.close();
-    }
-  });
+  for (const language of languages) {
+    it(`a stand-in restarted mid-ride leads to sign-in, then home without the forgotten ride (${language})`, async () => {
+      const first = await startStack();
+      const port = first.port;
+      const { context, page, seen } = await onRide(first, language);
+      let second: RunningBackend | null = null;
+      try {
+        await first.close();
+        second = await startBackend({
+          port,
+          host: '127.0.0.1',
+          control: true,
+          webRoot,
+          envFileText: envFor(port),
+        });
+        await drivingUntilSignIn(context, page);
+        await signInThroughForm(page);
+        await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+        await page.getByTestId('home-duty-label').waitFor({ timeout: 10_000 });
+        assert.equal(path(page), '/home-screen');
+        assert.equal(await page.getByTestId('pick-up-screen').count(), 0);
+        await settled(page);
+        await screenshot(page, `server-restarted-home-${language}`);
+        assert.deepEqual(seen.errors, []);
+      } finally {
+        await context.close();
+        await second?.close();
+      }
+    });
+  }
 });
 
 function pushStreamOpen(backend: RunningBackend, driverId: number): boolean {
@@ -372,7 +374,9 @@ describe('a trip action without a connection', () => {
         await slideAcross(page, cdp, 'pick-up-main-slide');
         await page.getByTestId('toast').getByText(texts[language]).waitFor({ timeout: 10_000 });
         assert.equal(await page.getByText(/Something went wrong/).count(), 0);
-        await settled(page);
+        // The banner slides in from above the screen: shot once it is fully down.
+        const banner = page.getByTestId('toast').first();
+        await until(async () => ((await banner.boundingBox())?.y ?? -1) >= 0, 'the banner in view');
         await screenshot(page, `arrive-no-connection-${language}`);
         assert.deepEqual(seen.errors, []);
       } finally {
