@@ -1,9 +1,9 @@
-import { useNavigationState, type LinkingOptions } from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { createElement, type ComponentType } from 'react';
+import { createElement, useState, type ComponentType } from 'react';
 
 import { DocumentVerificationScreen } from '../../feature/auth/presentation/screens/DocumentVerificationScreen';
 import { ForgotPasswordOtpScreen } from '../../feature/auth/presentation/screens/ForgotPasswordOtpScreen';
@@ -219,16 +219,21 @@ const routeScreens = routeTable.map((entry) => ({ name: entry.name, component: s
 const ShellPage = withLanguageRedraw(BottomNavigationScreen);
 
 /** The shell opens by one of its tabs; that tab is the page a signed-out visitor asked for. */
-function Shell({ route: navRoute }: NativeStackScreenProps<Record<string, object | undefined>>) {
-  const params = navRoute.params as { screen?: unknown; params?: unknown } | undefined;
-  // An address opens the shell with its tab as nested state of the stack, not as a parameter.
-  const nested = useNavigationState((root) => {
-    const own = root.routes.find((r) => r.key === navRoute.key)?.state;
-    return own?.routes[own.index ?? 0]?.name;
+function Shell({
+  route: navRoute,
+  navigation,
+}: NativeStackScreenProps<Record<string, object | undefined>>) {
+  // Read once: the gate judges the page asked for when the shell opens, and tab switches later
+  // must not redraw the shell from here.
+  const [asked] = useState(() => {
+    const params = navRoute.params as { screen?: unknown; params?: unknown } | undefined;
+    if (typeof params?.screen === 'string') return { tab: params.screen, params: params.params };
+    // An address opens the shell with its tab as nested state of the stack, not as a parameter.
+    const own = navigation.getState().routes.find((r) => r.key === navRoute.key)?.state;
+    return { tab: own?.routes[own.index ?? 0]?.name ?? 'HomeScreen', params: undefined };
   });
-  const tab = typeof params?.screen === 'string' ? params.screen : (nested ?? 'HomeScreen');
   return (
-    <SessionGate route={tab as RouteName} params={textParams(params?.params as RouteQuery)}>
+    <SessionGate route={asked.tab as RouteName} params={textParams(asked.params as RouteQuery)}>
       <ShellPage />
     </SessionGate>
   );
