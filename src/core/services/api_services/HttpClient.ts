@@ -114,10 +114,10 @@ export class HttpClient {
 
     const controller = new AbortController();
     let cutBy: HttpErrorKind | null = null;
-    let answered = false;
+    let reached = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const onConnected = () => {
-      answered = true;
+      reached = true;
       clearTimeout(timer);
     };
     const watch = (this.config.connectWatch ?? platformConnectWatch)(requestInfo.url, onConnected);
@@ -133,7 +133,7 @@ export class HttpClient {
           };
     if (limit) {
       timer = setTimeout(() => {
-        if (answered) return;
+        if (reached) return;
         cutBy = limit.kind;
         controller.abort();
       }, limit.ms);

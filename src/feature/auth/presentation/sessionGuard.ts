@@ -8,10 +8,10 @@ import { AuthenticationProvider } from './AuthenticationProvider';
 import { followDriverStatusPushes } from './driverStatusPush';
 import {
   clearSessionLost,
-  ridePages,
-  wasSessionLost,
-  takeRequestedPage,
   rememberRequestedPage,
+  ridePages,
+  takeRequestedPage,
+  wasSessionLost,
   type RequestedPage,
 } from './sessionRoutes';
 
