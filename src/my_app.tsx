@@ -59,6 +59,7 @@ const screenUi: AppUi = {
   push: (name, params) => AppRouter.push(name, params),
   pop: (result) => AppRouter.pop(result),
   currentRouteName: () => AppRouter.currentRouteName(),
+  currentRouteParams: () => AppRouter.currentRouteParams(),
 };
 
 /** The root view: fonts, language direction, the router and the offer overlay above every page. */

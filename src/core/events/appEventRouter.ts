@@ -28,7 +28,13 @@ export type AppEventName = keyof Routes;
 // The subscribers of each slot, oldest first, by the object that owns the slot and its name.
 const stacks = new WeakMap<object, Map<PropertyKey, unknown[]>>();
 
-function subscribe<F>(owner: object, key: PropertyKey, slot: Slot<F>, handler: F): () => void {
+function subscribe<F>(
+  owner: object,
+  key: PropertyKey,
+  slot: Slot<F>,
+  handler: F,
+  beneath = false,
+): () => void {
   let byKey = stacks.get(owner);
   if (byKey === undefined) {
     byKey = new Map();
@@ -38,8 +44,13 @@ function subscribe<F>(owner: object, key: PropertyKey, slot: Slot<F>, handler: F
   byKey.set(key, list);
   // Each subscription is its own function, so one view subscribing twice leaves twice.
   const entry = ((...args: unknown[]) => (handler as (...a: unknown[]) => unknown)(...args)) as F;
-  list.push(entry);
-  slot.write(entry);
+  if (beneath) {
+    list.unshift(entry);
+    if (slot.read() === null) slot.write(entry);
+  } else {
+    list.push(entry);
+    slot.write(entry);
+  }
   return () => {
     const index = list.indexOf(entry);
     if (index < 0) return;
@@ -53,6 +64,17 @@ function subscribe<F>(owner: object, key: PropertyKey, slot: Slot<F>, handler: F
 /** Answers the step that ends the subscription (a view's effect clean-up). */
 export function subscribeAppEvent<K extends AppEventName>(name: K, handler: Routes[K]): () => void {
   return subscribe(routes, name, routes[name], handler);
+}
+
+/**
+ * A subscription beneath every other: it holds the slot only while no one else does, and takes it
+ * back whenever the last of the others leaves.
+ */
+export function subscribeAppEventBeneath<K extends AppEventName>(
+  name: K,
+  handler: Routes[K],
+): () => void {
+  return subscribe(routes, name, routes[name], handler, true);
 }
 
 type SlotKey<T> = { [K in keyof T]: null extends T[K] ? K : never }[keyof T];

@@ -11,6 +11,11 @@ export function registerShell(name: string, tabs: readonly string[]): void {
   shell = { name, tabs };
 }
 
+/** True for the routes of the shell's tabs. */
+export function isShellTab(name: string): boolean {
+  return shell.tabs.includes(name);
+}
+
 function routeFor(name: string, params?: QueryParams) {
   return shell.tabs.includes(name)
     ? { name: shell.name, params: { screen: name, params } }
@@ -98,5 +103,17 @@ export const AppRouter = {
 
   currentRouteName(): string | undefined {
     return rootNavigatorKey.isReady() ? rootNavigatorKey.getCurrentRoute()?.name : undefined;
+  },
+
+  /** The text query parameters of the page now shown. */
+  currentRouteParams(): QueryParams | undefined {
+    if (!rootNavigatorKey.isReady()) return undefined;
+    const params = rootNavigatorKey.getCurrentRoute()?.params;
+    if (params === null || typeof params !== 'object') return undefined;
+    const texts: QueryParams = {};
+    for (const [key, value] of Object.entries(params)) {
+      if (typeof value === 'string') texts[key] = value;
+    }
+    return texts;
   },
 };

@@ -96,7 +96,10 @@ describe('navigation by name', () => {
     locator.reset();
     locator.registerLazySingleton(BottomBarProvider, () => new BottomBarProvider());
     locator.registerLazySingleton(NotificationProvider, () => new NotificationProvider());
-    locator.registerLazySingleton(AuthenticationProvider, () => new AuthenticationProvider());
+    // A signed-in driver: the pages below need a session.
+    locator.registerLazySingleton(AuthenticationProvider, () =>
+      Object.assign(new AuthenticationProvider(), { isLoggedIn: true, authChecked: true }),
+    );
     locator.registerLazySingleton(
       HomeProvider,
       () => new HomeProvider({} as never, {} as never, {} as never, {} as never),
@@ -135,6 +138,8 @@ describe('navigation by name', () => {
     expect(AppRouter.currentRouteName()).toBe('HomeScreen');
     expect(result).toBe('sent');
 
+    // Signed out, as the welcome page keeps a signed-in driver away.
+    locator.get(AuthenticationProvider).isLoggedIn = false;
     await act(async () => AppRouter.go('WelcomeScreen'));
     expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
     expect(rootNavigatorKey.canGoBack()).toBe(false);

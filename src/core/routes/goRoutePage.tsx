@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { createElement, type ComponentType } from 'react';
+import { createElement, useState, type ComponentType } from 'react';
 
 import { DocumentVerificationScreen } from '../../feature/auth/presentation/screens/DocumentVerificationScreen';
 import { ForgotPasswordOtpScreen } from '../../feature/auth/presentation/screens/ForgotPasswordOtpScreen';
@@ -18,6 +18,7 @@ import { SplashScreen } from '../../feature/auth/presentation/screens/SplashScre
 import { VehicleRegistrationScreen } from '../../feature/auth/presentation/screens/VehicleRegistrationScreen';
 import { VerifyOtpScreen } from '../../feature/auth/presentation/screens/VerifyOtpScreen';
 import { WelcomeScreen } from '../../feature/auth/presentation/screens/WelcomeScreen';
+import { SessionGate } from '../../feature/auth/presentation/widgets/SessionGate';
 import {
   BottomNavigationScreen,
   shellRouteName,
@@ -204,10 +205,11 @@ function screenOf(entry: RouteEntry) {
   }: NativeStackScreenProps<Record<string, object | undefined>>) {
     // A new element each language, so the page itself redraws in the new one.
     useAppLanguage();
+    const query = (navRoute.params ?? {}) as RouteQuery;
     return (
-      <RestoredPage route={entry.name}>
-        {entry.build((navRoute.params ?? {}) as RouteQuery)}
-      </RestoredPage>
+      <SessionGate route={entry.name as RouteName} params={textParams(query)}>
+        <RestoredPage route={entry.name}>{entry.build(query)}</RestoredPage>
+      </SessionGate>
     );
   }
   RouteScreen.displayName = `Route(${entry.name})`;
@@ -215,13 +217,37 @@ function screenOf(entry: RouteEntry) {
 }
 
 const routeScreens = routeTable.map((entry) => ({ name: entry.name, component: screenOf(entry) }));
-const LanguageShell = withLanguageRedraw(BottomNavigationScreen);
-function Shell() {
+const ShellPage = withLanguageRedraw(BottomNavigationScreen);
+
+/** The shell opens by one of its tabs; that tab is the page a signed-out visitor asked for. */
+function Shell({
+  route: navRoute,
+  navigation,
+}: NativeStackScreenProps<Record<string, object | undefined>>) {
+  // Read once: the gate judges the page asked for when the shell opens, and tab switches later
+  // must not redraw the shell from here.
+  const [asked] = useState(() => {
+    const params = navRoute.params as { screen?: unknown; params?: unknown } | undefined;
+    if (typeof params?.screen === 'string') return { tab: params.screen, params: params.params };
+    // An address opens the shell with its tab as nested state of the stack, not as a parameter.
+    const own = navigation.getState().routes.find((r) => r.key === navRoute.key)?.state;
+    return { tab: own?.routes[own.index ?? 0]?.name ?? 'HomeScreen', params: undefined };
+  });
   return (
-    <RestoredPage route={shellRouteName}>
-      <LanguageShell />
-    </RestoredPage>
+    <SessionGate route={asked.tab as RouteName} params={textParams(asked.params as RouteQuery)}>
+      <RestoredPage route={shellRouteName}>
+        <ShellPage />
+      </RestoredPage>
+    </SessionGate>
   );
+}
+
+function textParams(query: RouteQuery | undefined): Record<string, string> | undefined {
+  if (query === null || typeof query !== 'object') return undefined;
+  const texts = Object.entries(query).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+  return texts.length > 0 ? Object.fromEntries(texts) : undefined;
 }
 
 /** The root navigator: every page, and the shell with its four tabs. */

@@ -14,6 +14,7 @@ export type AppUi = {
   push<T = unknown>(name: RouteName, params?: QueryParams): Promise<T | undefined>;
   pop(result?: unknown): void;
   currentRouteName(): string | undefined;
+  currentRouteParams?(): QueryParams | undefined;
 };
 
 const detached: AppUi = {
@@ -46,4 +47,5 @@ export const appUi: AppUi = {
   push: (name, params) => installed.push(name, params),
   pop: (result) => installed.pop(result),
   currentRouteName: () => installed.currentRouteName(),
+  currentRouteParams: () => installed.currentRouteParams?.(),
 };

@@ -14,12 +14,18 @@ import {
 import { locator } from '../../di/serviceLocator';
 import { initTranslationEngine } from '../../localization/translator';
 import { Logger } from '../../logging/Logger';
+import { problemFromError } from '../../network/apiResult';
 import { setCurrentLanguageCode } from '../../utils/appGlobals';
 import { StorageService, StorageServiceImpl } from '../storage_services/StorageService';
 import { ApiServices } from './ApiServices';
 import { type ConnectWatch, noConnectWatch } from './connectWatch';
 import { CustomInterceptor } from './CustomInterceptor';
-import { HttpClient, type HttpInterceptor, type RequestOptions } from './HttpClient';
+import {
+  defaultReplyTimeoutMs,
+  HttpClient,
+  type HttpInterceptor,
+  type RequestOptions,
+} from './HttpClient';
 import { HttpClientError } from './HttpClientError';
 
 type Route = (req: SeenRequest, res: ServerResponse) => void;
@@ -249,31 +255,90 @@ describe('failure texts', () => {
   });
 });
 
-describe('connect time-out', () => {
+describe('time limits', () => {
   afterEach(() => jest.useRealTimers());
 
-  // Nothing reports a connection here: that is how a server that never accepts looks.
-  it('gives up after 10 s when the connection is never reported, not before', async () => {
+  const fakeClock = () =>
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    let answer: (() => void) | null = null;
-    route = (_req, res) => {
-      answer = () => sendJson(res, 200, { success: true });
-    };
+  const reachServer = async () => {
+    while (server.seen.length === 0) await new Promise((resolve) => setImmediate(resolve));
+  };
+  // Connects are reported, yet this one never comes: how a server that never accepts looks.
+  const neverConnects: ConnectWatch = () => ({});
+
+  it('gives up after 10 s when a reported connection never comes, not before', async () => {
+    fakeClock();
+    route = () => undefined;
     let settled = false;
-    const pending = failure(api(undefined, 10_000, noConnectWatch).get('/slow')).finally(() => {
+    const pending = failure(api(undefined, 10_000, neverConnects).get('/slow')).finally(() => {
       settled = true;
     });
-    await jest.advanceTimersByTimeAsync(0);
-    // Let the request reach the server before the clock moves on.
-    while (server.seen.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await reachServer();
     await jest.advanceTimersByTimeAsync(9_900);
     await new Promise((resolve) => setImmediate(resolve));
-    expect(answer).not.toBeNull();
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(100);
     const error = await pending;
     expect(error.kind).toBe('connectionTimeout');
     expect(error.message).toBe('Connection timed out.');
+  });
+
+  // Phones and browsers report no connect: only a reply tells a slow server from a missing one.
+  describe('where the platform cannot report the connection', () => {
+    const bodiless: [string, (client: ApiServices) => Promise<unknown>][] = [
+      ['a GET', (client) => client.get('/driver/rides/active')],
+      ['a POST without a body (accept)', (client) => client.post('/rides/7/accept')],
+    ];
+
+    it.each(bodiless)('lets %s answered after 12 s through', async (_name, send) => {
+      fakeClock();
+      let answer: (() => void) | null = null;
+      route = (_req, res) => {
+        answer = () => sendJson(res, 200, { success: true, data: { late: true } });
+      };
+      const pending = send(api(undefined, 10_000, noConnectWatch));
+      await reachServer();
+      await jest.advanceTimersByTimeAsync(12_000);
+      answer!();
+      expect(await pending).toMatchObject({ statusCode: 200, data: { data: { late: true } } });
+    });
+
+    it.each(bodiless)(
+      'cuts %s to a server that never answers at the reply limit',
+      async (_n, send) => {
+        fakeClock();
+        route = () => undefined;
+        let settled = false;
+        const pending = failure(send(api(undefined, 10_000, noConnectWatch))).finally(() => {
+          settled = true;
+        });
+        await reachServer();
+        await jest.advanceTimersByTimeAsync(defaultReplyTimeoutMs - 100);
+        await new Promise((resolve) => setImmediate(resolve));
+        expect(settled).toBe(false);
+        await jest.advanceTimersByTimeAsync(100);
+        const error = await pending;
+        expect(error.kind).toBe('receiveTimeout');
+        expect(error.message).toBe('Receiving timeout occurred.');
+        // Told as a transport failure, never as the server's refusal.
+        expect(problemFromError(error).problem.kind).toBe('timeout');
+      },
+    );
+
+    it('never cuts a multipart upload, however long the server takes', async () => {
+      fakeClock();
+      let answer: (() => void) | null = null;
+      route = (_req, res) => {
+        answer = () => sendJson(res, 200, { success: true });
+      };
+      const form = new FormData();
+      form.append('document', 'x'.repeat(64 * 1024));
+      const pending = api(undefined, 10_000, noConnectWatch).post('/documents', { data: form });
+      await reachServer();
+      await jest.advanceTimersByTimeAsync(defaultReplyTimeoutMs * 3);
+      answer!();
+      expect((await pending).data).toEqual({ success: true });
+    });
   });
 
   it('never cuts a connected server that takes longer than 10 s to answer', async () => {

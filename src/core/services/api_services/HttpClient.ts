@@ -29,14 +29,23 @@ export interface HttpInterceptor {
 export type HttpClientConfig = {
   baseUrl: string;
   /**
-   * Time allowed to reach the server. It ends once the request is known to be on its way: the
-   * socket's connect where the platform reports it, the first upload progress, or the first reply
-   * bytes. There is no send or receive limit, so a slow server or a long upload is never cut.
+   * Time allowed to reach the server where the platform reports the socket's connect. It ends
+   * once the connection stands; there is no send or receive limit then, so a slow server or a
+   * long upload is never cut.
    */
   connectTimeoutMs: number;
+  /**
+   * Where the platform cannot report the connection (phones, browsers), a slow server and one
+   * that is not there look the same until the reply comes. There the wait ends at the first reply
+   * bytes, and this limit cuts only a server that never answers. Uploads are never cut.
+   */
+  replyTimeoutMs?: number;
   interceptors: HttpInterceptor[];
   connectWatch?: ConnectWatch;
 };
+
+/** The field's usual limit for a reply when the connection cannot be watched. */
+export const defaultReplyTimeoutMs = 60_000;
 
 const socketFailureCodes = new Set([
   'ECONNREFUSED',
@@ -104,18 +113,31 @@ export class HttpClient {
     }
 
     const controller = new AbortController();
-    let connectTimedOut = false;
-    let connected = false;
-    const timer = setTimeout(() => {
-      if (connected) return;
-      connectTimedOut = true;
-      controller.abort();
-    }, this.config.connectTimeoutMs);
+    let cutBy: HttpErrorKind | null = null;
+    let reached = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const onConnected = () => {
-      connected = true;
+      reached = true;
       clearTimeout(timer);
     };
     const watch = (this.config.connectWatch ?? platformConnectWatch)(requestInfo.url, onConnected);
+    // Without a watch only a reply proves the server is there, so upload progress ends nothing;
+    // an upload's own length is no sign of a missing server, so it runs without a limit.
+    const limit = watch
+      ? { ms: this.config.connectTimeoutMs, kind: 'connectionTimeout' as const }
+      : isFormData(options.data)
+        ? null
+        : {
+            ms: this.config.replyTimeoutMs ?? defaultReplyTimeoutMs,
+            kind: 'receiveTimeout' as const,
+          };
+    if (limit) {
+      timer = setTimeout(() => {
+        if (reached) return;
+        cutBy = limit.kind;
+        controller.abort();
+      }, limit.ms);
+    }
     const onCallerAbort = () => controller.abort();
     init.signal?.addEventListener('abort', onCallerAbort);
 
@@ -127,7 +149,7 @@ export class HttpClient {
         data: options.data,
         headers: options.headers,
         signal: controller.signal,
-        onUploadProgress: onConnected,
+        onUploadProgress: watch ? onConnected : undefined,
         onDownloadProgress: onConnected,
         ...watch,
       });
@@ -141,7 +163,7 @@ export class HttpClient {
         await interceptor.onResponse(response, options);
       return response;
     } catch (error) {
-      throw await this.fail(classify(error, connectTimedOut, requestInfo), options);
+      throw await this.fail(classify(error, cutBy, requestInfo), options);
     } finally {
       clearTimeout(timer);
       init.signal?.removeEventListener('abort', onCallerAbort);
@@ -173,7 +195,7 @@ function flattenHeaders(headers: unknown): Record<string, string> {
 
 function classify(
   error: unknown,
-  connectTimedOut: boolean,
+  cutBy: HttpErrorKind | null,
   request: { method: string; path: string; url: string },
 ): HttpClientError {
   if (error instanceof HttpClientError) return error;
@@ -185,8 +207,8 @@ function classify(
   let kind: HttpErrorKind;
   let socketFailure = false;
   let response: HttpResponse | undefined;
-  if (connectTimedOut) {
-    kind = 'connectionTimeout';
+  if (cutBy !== null) {
+    kind = cutBy;
   } else if (error.response) {
     kind = 'badResponse';
     response = {

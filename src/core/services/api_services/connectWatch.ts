@@ -1,8 +1,9 @@
 /**
  * How the client learns that a request's connection stands, so that the connect time-out covers
- * the connection only. Returns extra request settings for the HTTP library.
+ * the connection only. Returns extra request settings for the HTTP library, or null where the
+ * platform cannot report the connection at all.
  */
-export type ConnectWatch = (url: string, onConnected: () => void) => Record<string, unknown>;
+export type ConnectWatch = (url: string, onConnected: () => void) => Record<string, unknown> | null;
 
 type Socket = { connecting?: boolean; once(event: 'connect', listener: () => void): void };
 type ClientRequest = { once(event: 'socket', listener: (socket: Socket) => void): void };
@@ -12,15 +13,15 @@ type NodeProcess = { getBuiltinModule?: (name: string) => unknown };
 /**
  * Where the platform reports the socket's connect (Node: tests, benches and tools), the request
  * goes through the platform's own HTTP module with a listener on that event. Phones and browsers
- * report no such event; there upload progress and the first reply bytes end the wait instead.
+ * report no such event: there is nothing to watch.
  */
 export const platformConnectWatch: ConnectWatch = (url, onConnected) => {
   const nodeProcess = (globalThis as { process?: NodeProcess }).process;
   const getBuiltin = nodeProcess?.getBuiltinModule;
-  if (typeof getBuiltin !== 'function') return {};
+  if (typeof getBuiltin !== 'function') return null;
   const module = getBuiltin(url.startsWith('https:') ? 'node:https' : 'node:http') as
     HttpModule | undefined;
-  if (!module || typeof module.request !== 'function') return {};
+  if (!module || typeof module.request !== 'function') return null;
   return {
     transport: {
       request: (...args: unknown[]) => {
@@ -36,4 +37,4 @@ export const platformConnectWatch: ConnectWatch = (url, onConnected) => {
 };
 
 /** For platforms (and tests of them) that report nothing about the connection. */
-export const noConnectWatch: ConnectWatch = () => ({});
+export const noConnectWatch: ConnectWatch = () => null;

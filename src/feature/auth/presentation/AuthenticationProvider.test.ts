@@ -21,6 +21,7 @@ import { AuthRepository } from '../data/AuthRepository';
 import { AuthResponseModel } from '../data/models/AuthResponseModel';
 import { RecordReadError } from '../data/models/recordReader';
 import { AuthenticationProvider } from './AuthenticationProvider';
+import { takeRequestedPage } from './sessionRoutes';
 
 describe('AuthenticationProvider against the stand-in backend', () => {
   let backend: RunningBackend;
@@ -207,7 +208,8 @@ describe('AuthenticationProvider against the stand-in backend', () => {
       go: (name: string) => void went.push(name),
       push: async () => undefined,
       pop: () => undefined,
-      currentRouteName: () => 'HomeScreen',
+      // The page shown follows where the app went.
+      currentRouteName: () => went.at(-1) ?? 'HomeScreen',
     } as AppUi);
     try {
       await auth.authRepository!.login(demoDriver.phone, demoDriver.password);
@@ -227,7 +229,7 @@ describe('AuthenticationProvider against the stand-in backend', () => {
     }
   });
 
-  it('a refused deletion keeps the session and shows the server text', async () => {
+  it('a refused deletion keeps the session, the socket and the stream, and shows the server text', async () => {
     await auth.authRepository!.login(demoDriver.phone, demoDriver.password);
     await auth.checkAuthState();
     backend.control.updateDriver(demoDriver.id, { isOnDuty: true });
@@ -237,9 +239,63 @@ describe('AuthenticationProvider against the stand-in backend', () => {
       state: 'error',
       errorMessage: 'Go off duty before deleting your account.',
     });
+    // Nothing of the on-duty driver was stopped: the server said no.
+    expect(calls).toEqual([]);
     backend.control.updateDriver(demoDriver.id, { isOnDuty: false });
     expect(await auth.deleteAccount()).toBe(true);
     expect(auth.isLoggedIn).toBe(false);
+    expect(calls).toEqual(
+      expect.arrayContaining([
+        'stopStreaming',
+        'stopOwnPositionTracking',
+        'backgroundStop',
+        'disconnectWebSocket',
+      ]),
+    );
+    expect(backend.state.drivers.has(demoDriver.id)).toBe(false);
+  });
+
+  describe('a 401 from any page', () => {
+    const pages: [page: string, params: Record<string, string> | undefined][] = [
+      ['EarningsScreen', undefined],
+      ['WalletScreen', undefined],
+      ['PickUpScreen', undefined],
+      ['CompleteRideDetailScreen', { rideId: '5' }],
+    ];
+
+    it.each(pages)(
+      'on %s takes the driver to sign-in, keeps the page for after it and stops his services',
+      async (page, params) => {
+        const went: string[] = [];
+        const remove = installAppUi({
+          isReady: true,
+          showSuccess: () => undefined,
+          showFailure: () => undefined,
+          go: (name: string) => void went.push(name),
+          push: async () => undefined,
+          pop: () => undefined,
+          currentRouteName: () => page,
+          currentRouteParams: () => params,
+        } as AppUi);
+        try {
+          await auth.authRepository!.login(demoDriver.phone, demoDriver.password);
+          // Opened by its address: nothing has read the stored login into memory yet.
+          expect(auth.isLoggedIn).toBe(false);
+          // Every sign-in of the server is gone, as after its restart.
+          backend.state.tokens.clear();
+          const reply = await sl(ApiServices)
+            .get('/driver/earnings')
+            .catch((error: Error) => error);
+          expect((reply as Error).message).not.toBe('');
+          await waitFor(() => expect(went).toEqual(['LoginScreen']));
+          expect(takeRequestedPage()).toEqual({ name: page, params });
+          expect(await auth.authRepository!.isLoggedIn()).toBe(false);
+          expect(calls).toEqual(expect.arrayContaining(['stopStreaming', 'disconnectWebSocket']));
+        } finally {
+          remove();
+        }
+      },
+    );
   });
 });
 

@@ -16,6 +16,7 @@ import type { AuthResponseModel } from '../data/models/AuthResponseModel';
 import type { DocumentTypeModel } from '../data/models/DocumentTypeModel';
 import type { OtpResponseModel } from '../data/models/OtpResponseModel';
 import { VehicleTypeModel } from '../data/models/VehicleTypeModel';
+import { markSessionLost, rememberRequestedPage, signedOutRoutes } from './sessionRoutes';
 
 export type AuthState = 'initial' | 'loading' | 'success' | 'error';
 
@@ -26,20 +27,6 @@ export const DriverApprovalStatus = {
   rejected: 'rejected',
   suspended: 'suspended',
 } as const;
-
-/** The pages a driver without a session may be on; a lost session leaves every other page. */
-export const signedOutRoutes: readonly string[] = [
-  'Initial',
-  'LanguageSelectionScreen',
-  'WelcomeScreen',
-  'LoginScreen',
-  'SignUpScreen',
-  'VerifyOtpScreen',
-  'SendVerificationCodeScreen',
-  'ForgotPasswordScreen',
-  'ForgotPasswordOtpScreen',
-  'ResetPasswordScreen',
-];
 
 export const resendSeconds = 60;
 
@@ -466,7 +453,8 @@ export class AuthenticationProvider extends ChangeNotifier {
 
   /**
    * True only when the server confirmed the deletion; a refused one keeps the session and
-   * shows the server's text.
+   * shows the server's text. The driver's services stop only once the server agreed, so a
+   * refusal leaves an on-duty driver with his socket and stream running.
    */
   async deleteAccount(): Promise<boolean> {
     const repository = this.authRepository;
@@ -475,8 +463,8 @@ export class AuthenticationProvider extends ChangeNotifier {
     this.endingSession = true;
     let outcome;
     try {
-      await this._stopAllServices();
       outcome = await repository.deleteAccount();
+      if (outcome.deleted) await this._stopAllServices();
     } finally {
       this.endingSession = false;
     }
@@ -509,15 +497,25 @@ export class AuthenticationProvider extends ChangeNotifier {
     announceSessionEnded(reason);
   }
 
-  /** A wipe this holder did not ask for (a 401) ends the session in memory too. */
+  /**
+   * A wipe this holder did not ask for (a 401 from any request, a server that forgot its
+   * sign-ins) ends the session in memory too and takes the driver to sign-in from wherever he
+   * is; the page he was on is kept for after it.
+   */
   private _onLoginDataWiped(): void {
-    if (this.endingSession || !this.isLoggedIn) return;
+    if (this.endingSession) return;
+    const current = appUi.currentRouteName();
+    const onDriverPage = current !== undefined && !signedOutRoutes.includes(current);
+    // Before the first page is up nothing says whether a driver was signed in: the wipe says so.
+    if (current === undefined || onDriverPage || this.isLoggedIn) markSessionLost();
+    if (!this.isLoggedIn && !onDriverPage) return;
     this._forgetSession('expired');
     this.state = 'initial';
     this.notifyListeners();
     void this._stopAllServices();
-    const current = appUi.currentRouteName();
-    if (current === undefined || !signedOutRoutes.includes(current)) appUi.go('LoginScreen');
+    if (!onDriverPage) return;
+    rememberRequestedPage({ name: current, params: appUi.currentRouteParams?.() });
+    appUi.go('LoginScreen');
   }
 
   _clearControllers(): void {

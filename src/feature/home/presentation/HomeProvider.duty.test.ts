@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import type { RunningBackend } from '../../../../backend/src/server';
 import { demoDriver } from '../../../../backend/src/state';
 import { locator, sl } from '../../../core/di/serviceLocator';
@@ -302,6 +304,68 @@ describe('HomeProvider duty against the stand-in backend', () => {
     expect(home.canReceiveOrders).toBe(can);
     expect(home.orderIssues).toEqual(issues);
     expect(walletLoads).toBe(1);
+  });
+
+  describe('a status pushed by the server', () => {
+    it.each(['suspended', 'rejected'])(
+      '%s takes an on-duty driver off duty at once: no stream, no channel, no offers',
+      async (status) => {
+        driver().isOnDuty = true;
+        await home.loadDriverProfile();
+        expect(home.locationStreamingService.isStreaming).toBe(true);
+        rides.calls.length = 0;
+        backend.control.setDriverStatus(demoDriver.id, status as 'suspended', { notify: false });
+
+        home.applyDriverStatus(status);
+        // The card and the switch follow before any request: the server already said so.
+        expect(home).toMatchObject({ driverStatus: status, isApproved: false, isOnDuty: false });
+        await flushServices(home);
+        expect(home.locationStreamingService.isStreaming).toBe(false);
+        expect(foreground.running).toBe(false);
+        expect(home.isOwnTracking).toBe(false);
+        expect(awake.state.on).toBe(false);
+        expect(rides.calls).toEqual(['disconnect', 'clear']);
+      },
+    );
+
+    it('a profile already on its way does not bring the old duty back', async () => {
+      driver().isOnDuty = true;
+      await home.loadDriverProfile();
+      backend.control.delayRoute({ method: 'GET', path: '/driver/profile', ms: 300 });
+      const stale = home.loadDriverProfile();
+      // The server suspends the driver only after it answered the profile above.
+      home.applyDriverStatus('suspended');
+      await stale;
+      await flushServices(home);
+      expect(home.driverStatus).toBe('suspended');
+      expect(home.isOnDuty).toBe(false);
+      expect(home.locationStreamingService.isStreaming).toBe(false);
+    });
+
+    it('approval lets a pending driver go on duty without a reload', async () => {
+      driver().status = 'pending';
+      await home.loadDriverProfile();
+      expect(await home.toggleDutyStatus()).toBe(false);
+      backend.control.setDriverStatus(demoDriver.id, 'approved', { notify: false });
+
+      home.applyDriverStatus('approved');
+      await waitFor(() => expect(home.isLoadingProfile).toBe(false));
+      await flushServices(home);
+      expect(home.isApproved).toBe(true);
+      expect(await home.toggleDutyStatus()).toBe(true);
+      await flushServices(home);
+      expect(home.isOnDuty).toBe(true);
+      expect(home.locationStreamingService.isStreaming).toBe(true);
+      expect(rides.calls).toEqual(expect.arrayContaining([`connect ${demoDriver.id}`]));
+    });
+
+    it.each(['', 'banned', 'APPROVED'])('ignores the unknown status %j', async (status) => {
+      driver().isOnDuty = true;
+      await home.loadDriverProfile();
+      home.applyDriverStatus(status);
+      expect(home).toMatchObject({ driverStatus: 'approved', isOnDuty: true });
+      expect(home.locationStreamingService.isStreaming).toBe(true);
+    });
   });
 
   it('lets go of the wallet slot when disposed', () => {

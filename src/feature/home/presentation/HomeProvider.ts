@@ -118,6 +118,13 @@ function describe(error: unknown): string {
 /** The streaming service's text for a missing permission (the banner shows it as it is). */
 const permissionDeniedText = 'Location permission denied';
 
+const driverStatuses = {
+  pending: 'pending',
+  approved: 'approved',
+  rejected: 'rejected',
+  suspended: 'suspended',
+} as const;
+
 /** Duty state, approval and order readiness, and the trip map. */
 export class HomeProvider extends ChangeNotifier {
   // Duty half
@@ -159,8 +166,11 @@ export class HomeProvider extends ChangeNotifier {
   // moot, so a slow start can never finish after the stop that followed it.
   private servicesTail: Promise<void> = Promise.resolve();
   private servicesRequest = 0;
-  // Bumped by every duty reply of a toggle: a profile that left before it is older news.
+  // Bumped by every duty reply of a toggle and every pushed status: a profile that left before
+  // it is older news.
   private dutyReplyCount = 0;
+  // Bumped by every pushed status, for the same reason.
+  private statusPushCount = 0;
   private readonly walletSlot = (payload: PushData) => this._handleWalletUpdate(payload);
   private readonly progressSlot = (payload: JsonObject) => this._handleRideProgressUpdate(payload);
 
@@ -190,6 +200,7 @@ export class HomeProvider extends ChangeNotifier {
     this.isLoadingProfile = true;
     this.notifyListeners();
     const repliesBefore = this.dutyReplyCount;
+    const pushesBefore = this.statusPushCount;
     const result = await this.getDriverProfileUseCase.call(new NoParams());
     if (result.isLeft) {
       console.log(`Failed to load driver profile: ${result.value.message}`);
@@ -207,7 +218,8 @@ export class HomeProvider extends ChangeNotifier {
       if (profile && driver) {
         // A toggle answered while this profile was on its way knows better.
         if (repliesBefore === this.dutyReplyCount) this.isOnDuty = driver.isOnDuty;
-        this.driverStatus = driver.status;
+        // Likewise a status pushed while it was on its way is the newer word of the server.
+        if (pushesBefore === this.statusPushCount) this.driverStatus = driver.status;
         if (this.driverId !== null && driver.id !== this.driverId) {
           // Another driver signed in on this phone: the last one's list is not theirs.
           sl(NotificationProvider).reset();
@@ -279,6 +291,32 @@ export class HomeProvider extends ChangeNotifier {
     this.isTogglingDuty = false;
     this.notifyListeners();
     return toggled;
+  }
+
+  /**
+   * The server's word on the account, pushed while the app is open, takes effect at once: a
+   * driver no longer approved goes off duty, leaves the channels and stops streaming; one just
+   * approved reads his profile again, so he can go on duty without a reload.
+   */
+  applyDriverStatus(status: string): void {
+    if (!(Object.values(driverStatuses) as string[]).includes(status)) {
+      console.log(`[HomeProvider] Ignored an unknown driver status: ${status}`);
+      return;
+    }
+    const wasApproved = this.isApproved;
+    this.statusPushCount += 1;
+    this.driverStatus = status;
+    if (status !== 'approved') {
+      // A duty reply already on its way must not bring the old duty back.
+      this.dutyReplyCount += 1;
+      this.isOnDuty = false;
+      void this.screenAwake.disable();
+      this.notifyListeners();
+      void this._handleLocationStreaming();
+      return;
+    }
+    this.notifyListeners();
+    if (!wasApproved) void this.loadDriverProfile();
   }
 
   setGpsError(text: string | null): void {

@@ -1,6 +1,10 @@
 import { AppString } from '../../../core/constants/AppString';
 import { locator, type Token } from '../../../core/di/serviceLocator';
-import type { ApiProblem, ApiResult } from '../../../core/network/apiResult';
+import {
+  isTransportProblem,
+  type ApiProblem,
+  type ApiResult,
+} from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { LocationQueueService } from '../../../core/services/location_streaming_service/LocationQueueService';
 import type { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
@@ -33,7 +37,7 @@ export type PickupCodeCheck =
 
 /** The driver's text of a pick-up code check that did not get the server's verdict. */
 function codeCheckFailureText(problem: ApiProblem): string {
-  if (problem.kind === 'connection') return AppString.noInternetConnection;
+  if (isTransportProblem(problem)) return AppString.noInternetConnection;
   return problem.message !== '' ? problem.message : AppString.somethingWentWrong;
 }
 
@@ -79,6 +83,8 @@ export class ActiveRideHolder extends ChangeNotifier {
   isCompletingRide = false;
   isVerifyingOtp = false;
   isRecordingPayment = false;
+  /** Why the last trip action failed, so the driver is told no connection when that was it. */
+  lastTripProblem: ApiProblem | null = null;
 
   /** Moves whenever the active ride ends or is replaced by another; a reply sent before is stale. */
   private rideGeneration = 0;
@@ -191,6 +197,7 @@ export class ActiveRideHolder extends ChangeNotifier {
   ): Promise<boolean> {
     const ride = this.activeRide;
     if (this[flag] || ride === null) return false;
+    this.lastTripProblem = null;
     this[flag] = true;
     this.notifyListeners();
     let result = false;
@@ -211,6 +218,7 @@ export class ActiveRideHolder extends ChangeNotifier {
     errorText: string,
   ): ActiveRideModel | null | false {
     if (!result.ok) {
+      this.lastTripProblem = result.problem;
       this.tripActionFailed(errorText, result.problem);
       return false;
     }
@@ -344,6 +352,7 @@ export class ActiveRideHolder extends ChangeNotifier {
     return this.runFlagged('isCompletingRide', errorText, async (ride) => {
       const result = await this.rides.complete(ride.id);
       if (!result.ok) {
+        this.lastTripProblem = result.problem;
         this.tripActionFailed(errorText, result.problem);
         return false;
       }
@@ -374,6 +383,7 @@ export class ActiveRideHolder extends ChangeNotifier {
       const result = await this.rides.recordPayment(ride.id, paidAmount);
       if (result.ok) return true;
       logProblem(errorText, result.problem);
+      this.lastTripProblem = result.problem;
       if (isConflict(result.problem)) {
         await this.refreshPaymentStatus();
         this.afterRefusedTripAction();
@@ -399,6 +409,7 @@ export class ActiveRideHolder extends ChangeNotifier {
       return false;
     }
     return this.joined(`cancel:${ride.id}`, async () => {
+      this.lastTripProblem = null;
       const given = reason !== undefined && reason !== null;
       console.log(
         `[ActiveRide] Cancelling ride ${ride.id} with reason: ${given ? reason : 'null'}`,
@@ -411,6 +422,7 @@ export class ActiveRideHolder extends ChangeNotifier {
         return true;
       }
       const { problem } = result;
+      this.lastTripProblem = problem;
       if (problem.kind === 'declined') {
         console.log(`[ActiveRide] Cancel response: ${bodyText(problem.body)}`);
         console.log(`[ActiveRide] Cancel failed: ${problem.serverMessage ?? 'null'}`);

@@ -4,15 +4,26 @@ import en from '../../../../assets/i18n/en.json';
 import { startBackend, type RunningBackend } from '../../../../backend/src/server';
 import { demoDriver } from '../../../../backend/src/state';
 import { AppString } from '../../../core/constants/AppString';
+import { locator } from '../../../core/di/serviceLocator';
 import { initTranslationEngine } from '../../../core/localization/translator';
+import { Logger } from '../../../core/logging/Logger';
 import { serverClock } from '../../../core/network/serverClock';
+import { ApiServices } from '../../../core/services/api_services/ApiServices';
+import { noConnectWatch } from '../../../core/services/api_services/connectWatch';
+import { CustomInterceptor } from '../../../core/services/api_services/CustomInterceptor';
+import { HttpClient } from '../../../core/services/api_services/HttpClient';
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
 import { RideAlertSoundService } from '../../../core/services/ride_alert_sound_service/RideAlertSoundService';
+import {
+  StorageService,
+  StorageServiceImpl,
+} from '../../../core/services/storage_services/StorageService';
 import type { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { setCrashReporterForTesting } from '../../../platform/crash_reports';
 import type { CrashReporter } from '../../../platform/crash_reports/types';
 import { FakePushClient } from '../../../platform/push/testing';
 import { socketDouble } from '../../../test_support/dispatchDoubles';
+import { memorySecureStore } from '../../../test_support/memorySecureStore';
 import { sendJson, startTestServer, type TestServer } from '../../../test_support/testServer';
 import { loginToStandIn, wireRestClient } from '../../../test_support/wiring';
 import { OfferExpiredEvent } from '../data/models/OfferExpiredEvent';
@@ -410,6 +421,23 @@ describe('answers against the stand-in backend', () => {
     expect(await provider.acceptCurrentRequest()).toBe(true);
   });
 
+  it('an accept that reached no server keeps the offer and says why', async () => {
+    await wireRestClient(backend.apiBaseUrl, token);
+    const { provider } = build();
+    const only = serverOffer();
+    provider._handleRideRequest(only);
+    backend.control.refuseConnections(60_000, { rest: true });
+    try {
+      expect(await provider.acceptCurrentRequest()).toBe(false);
+    } finally {
+      backend.control.clearFaults();
+    }
+    expect(provider.lastTripProblem?.kind).toBe('connection');
+    expect(provider.currentRequest?.offerId).toBe(only.offer_id);
+    expect(await provider.acceptCurrentRequest()).toBe(true);
+    expect(provider.lastTripProblem).toBeNull();
+  });
+
   it('leaves a promoted offer on screen when the accepted one ran out while its reply was on the way', async () => {
     await wireRestClient(backend.apiBaseUrl, token);
     const { provider } = build();
@@ -469,6 +497,55 @@ describe('an accept whose reply cannot be read', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(provider.activeRide?.id).toBe(77);
       expect(socket.subscribeToRide).toHaveBeenCalledWith(77);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('an accept that got no answer in time', () => {
+  // The phone cannot watch the connection: the accept is cut only at the reply limit.
+  async function wireWithReplyLimit(baseUrl: string): Promise<void> {
+    locator.reset();
+    const storage = new StorageServiceImpl({ secureStore: memorySecureStore() });
+    await storage.saveToken('tok');
+    locator.registerLazySingleton(StorageService, () => storage);
+    const client = new HttpClient({
+      baseUrl,
+      connectTimeoutMs: 10_000,
+      replyTimeoutMs: 100,
+      connectWatch: noConnectWatch,
+      interceptors: [new CustomInterceptor(new Logger(false))],
+    });
+    locator.registerLazySingleton(ApiServices, () => new ApiServices(client));
+  }
+
+  it.each([
+    ['the server took it: the ride is kept, not lost', true],
+    ['the server holds no ride: the offer stays for another try', false],
+  ])('%s', async (_name, taken) => {
+    const ride = { id: 78, status: 'accepted', pickup_address: 'A', dest_address: 'B' };
+    const server = await startTestServer((req, res: ServerResponse) => {
+      // The accept's reply never comes.
+      if (req.url.endsWith('/accept')) return;
+      if (req.url.endsWith('/driver/rides/active'))
+        sendJson(res, 200, { success: true, data: taken ? ride : null });
+      else sendJson(res, 404, {});
+    });
+    try {
+      await wireWithReplyLimit(`${server.origin}/api`);
+      const { provider, socket } = build();
+      provider._handleRideRequest(offer(78, 780));
+      expect(await provider.acceptCurrentRequest()).toBe(taken);
+      expect(provider.isAccepting).toBe(false);
+      if (taken) {
+        expect(provider.activeRide?.id).toBe(78);
+        expect(socket.subscribeToRide).toHaveBeenCalledWith(78);
+        expect(provider.currentRequest).toBeNull();
+      } else {
+        expect(provider.activeRide).toBeNull();
+        expect(provider.currentRequest?.offerId).toBe(780);
+      }
     } finally {
       await server.close();
     }

@@ -19,6 +19,8 @@ import {
 } from '../../../test_support/testServer';
 import { wireRestClient } from '../../../test_support/wiring';
 import { ChatProvider } from '../../chat/presentation/ChatProvider';
+import { HomeProvider } from '../../home/presentation/HomeProvider';
+import { tripFailureText } from '../../home/presentation/widgets/trip/tripActions';
 import { ActiveRideModel } from '../data/models/ActiveRideModel';
 import { ConvertedFare } from '../data/models/ConvertedFare';
 import { RideRemoteDataSource } from '../data/RideRemoteDataSource';
@@ -274,6 +276,24 @@ describe('a ride against the stand-in backend', () => {
     expect(await arriving).toBe(true);
     expect(provider.activeRide).toBeNull();
     expect(provider.isArriving).toBe(false);
+  });
+
+  it('tells a trip action that reached no server from one the server refused', async () => {
+    const { provider } = await acceptedRide({ requirePickupOtp: false });
+    backend.control.refuseConnections(60_000, { rest: true });
+    expect(await provider.arriveAtPickup()).toBe(false);
+    expect(provider.lastTripProblem?.kind).toBe('connection');
+    expect(tripFailureText(provider.lastTripProblem)).toBe(AppString.noInternetConnection);
+    backend.control.clearFaults();
+
+    backend.control.failRoute({ method: 'POST', path: '/rides/*/arrive', status: 500 });
+    expect(await provider.arriveAtPickup()).toBe(false);
+    expect(provider.lastTripProblem?.kind).toBe('server');
+    expect(tripFailureText(provider.lastTripProblem)).toBe(AppString.somethingWentWrong);
+
+    // A later success leaves no old failure behind.
+    expect(await provider.arriveAtPickup()).toBe(true);
+    expect(provider.lastTripProblem).toBeNull();
   });
 
   it('cancels the active ride and ends it on the device; without a ride nothing is sent', async () => {

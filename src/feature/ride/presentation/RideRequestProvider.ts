@@ -388,6 +388,7 @@ export class RideRequestProvider extends RideEventHolder {
       return false;
     }
     this.isAccepting = true;
+    this.lastTripProblem = null;
     this.answeringOfferId = accepted.offerId;
     this.notifyListeners();
     const session = this.sessionGeneration;
@@ -406,6 +407,7 @@ export class RideRequestProvider extends RideEventHolder {
       if (result.problem.kind !== 'declined') {
         console.log(`RideRequestProvider: Failed to accept ride: ${result.problem.message}`);
       }
+      this.lastTripProblem = result.problem;
       const recovered = await this.recoverFailedAccept(accepted, result.problem, session);
       this.isAccepting = false;
       this.notifyListeners();
@@ -463,8 +465,11 @@ export class RideRequestProvider extends RideEventHolder {
     }
     if (!check.ok && (isTransportProblem(check.problem) || check.problem.kind === 'server')) {
       // Still no word from the server: the check goes on by itself and opens the ride if it was
-      // taken; the offer stays for the driver to try again meanwhile.
-      if (appUi.isReady) appUi.showFailure(problem.message || AppString.somethingWentWrong);
+      // taken; the offer stays for the driver to try again meanwhile. A lost connection is told
+      // by the offer card itself.
+      if (appUi.isReady && !isTransportProblem(problem)) {
+        appUi.showFailure(problem.message || AppString.somethingWentWrong);
+      }
       void this.resyncWithServer();
       return false;
     }

@@ -20,6 +20,7 @@ import { AppColors } from '../../../../core/theme/AppColors';
 import { h, sp } from '../../../../core/theme/scale';
 import { grownTouchArea, touchGrowth } from '../../../../core/theme/touchTarget';
 import { AuthenticationProvider } from '../AuthenticationProvider';
+import { goOnAfterSignIn } from '../sessionGuard';
 import { AuthPage } from '../widgets/AuthPage';
 import { showPlainSnackBar, showRedSnackBar } from '../widgets/AuthSnackBar';
 import { LanguageMenu } from '../widgets/LanguageMenu';
@@ -47,7 +48,7 @@ export function LoginScreen() {
     }
     const ok = await auth.login();
     if (!mounted.current) return;
-    if (ok) AppRouter.go('HomeScreen');
+    if (ok) goOnAfterSignIn();
     else showRedSnackBar(auth.errorMessage ?? tr('loginFailed'));
   };
 

@@ -20,6 +20,7 @@ import { AppRouter } from '../../../../core/routes/AppRouter';
 import { AppColors, withOpacity } from '../../../../core/theme/AppColors';
 import { h, sp, w } from '../../../../core/theme/scale';
 import { AuthenticationProvider } from '../AuthenticationProvider';
+import { applyPushedDriverStatus } from '../driverStatusPush';
 import { cancelIcon, checkCircleIcon, hourglassIcon, pauseCircleIcon } from '../widgets/authIcons';
 import { useAuthRouteGuard } from '../widgets/useAuthRouteGuard';
 import { useLanguageRedraw } from '../widgets/useLanguageRedraw';
@@ -71,8 +72,8 @@ export function PendingApprovalScreen() {
   useEffect(() => {
     void sl(AuthenticationProvider).fetchDriverProfile();
     return subscribeAppEvent('driverStatus', (status, reason) => {
+      applyPushedDriverStatus(status, reason);
       if (!mounted.current) return;
-      sl(AuthenticationProvider).updateDriverStatusFromNotification(status, reason);
       if (status === 'approved') AppRouter.go('HomeScreen');
     });
   }, [mounted]);

@@ -13,6 +13,7 @@ import { StorageKeys } from '../../../../core/services/storage_services/StorageS
 import { AppColors } from '../../../../core/theme/AppColors';
 import { getKeyValueStore } from '../../../../platform/key_value_store';
 import { AuthenticationProvider } from '../AuthenticationProvider';
+import { applyPushedDriverStatus } from '../driverStatusPush';
 
 export const splashWaitMs = 2000;
 
@@ -41,10 +42,11 @@ export function SplashScreen() {
   );
 }
 
+/** The status holds on every page (see the follower beneath); the splash alone navigates. */
 function setupDriverStatusCallback(isMounted: () => boolean): () => void {
   return subscribeAppEvent('driverStatus', (status, reason) => {
+    applyPushedDriverStatus(status, reason);
     if (!isMounted()) return;
-    sl(AuthenticationProvider).updateDriverStatusFromNotification(status, reason);
     AppRouter.go(status === 'approved' ? 'HomeScreen' : 'PendingApprovalScreen');
   });
 }

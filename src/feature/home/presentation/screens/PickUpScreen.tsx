@@ -13,6 +13,7 @@ import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { A11yString } from '../../../../core/constants/A11yString';
 import { sl } from '../../../../core/di/serviceLocator';
 import { tr } from '../../../../core/localization/translator';
+import { isTransportProblem } from '../../../../core/network/apiResult';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
 import { useProvider, useSelector } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
@@ -382,7 +383,12 @@ async function openCancelSheet(mounted: { readonly current: boolean }): Promise<
       CommonSnackBar.successSnackBar(null, tr('rideCancelledSuccessfully'));
       AppRouter.go('HomeScreen');
     } else {
-      CommonSnackBar.failSnackBar(null, tr('failedToCancelRideTryAgain'));
+      const problem = sl(RideRequestProvider).lastTripProblem;
+      const offline = problem !== null && isTransportProblem(problem);
+      CommonSnackBar.failSnackBar(
+        null,
+        tr(offline ? 'noInternetConnection' : 'failedToCancelRideTryAgain'),
+      );
     }
   } finally {
     cancelInFlight = false;

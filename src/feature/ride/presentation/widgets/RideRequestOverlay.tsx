@@ -2,10 +2,13 @@ import { useEffect, useRef } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CommonSnackBar } from '../../../../core/common/widgets/CommonSnackBar';
 import { ModalLayer, offerOverlayRank } from '../../../../core/common/widgets/ModalLayers';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { A11yString } from '../../../../core/constants/A11yString';
 import { sl } from '../../../../core/di/serviceLocator';
+import { tr } from '../../../../core/localization/translator';
+import { isTransportProblem } from '../../../../core/network/apiResult';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
 import { AppColors, withOpacity } from '../../../../core/theme/AppColors';
@@ -67,7 +70,15 @@ export function RideRequestOverlay() {
   const onAccept = async () => {
     const scheduled = offer.isScheduled;
     const accepted = await rides.acceptCurrentRequest();
-    if (!accepted || !mounted.current) return;
+    if (!mounted.current) return;
+    if (!accepted) {
+      // The slide springs back either way; only a lost connection needs telling.
+      const problem = rides.lastTripProblem;
+      if (problem !== null && isTransportProblem(problem)) {
+        CommonSnackBar.failSnackBar(null, tr('noInternetConnection'));
+      }
+      return;
+    }
     if (scheduled) void sl(BookRideProvider).fetchScheduledRides();
     void AppRouter.push('PickUpScreen');
   };
