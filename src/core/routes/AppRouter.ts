@@ -3,22 +3,13 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 import { closeAllAppDialogs, closeAppDialog } from '../common/widgets/DialogHost';
 import type { RouteName } from './goRoutePage';
 import { rootNavigatorKey } from './rootNavigatorKey';
+import { isShellTab, registeredShell } from './shellTabs';
 
-/** The tab routes live inside the shell page; the shell module registers them here. */
-let shell: { name: string; tabs: readonly string[] } = { name: 'BottomNavigationScreen', tabs: [] };
-
-export function registerShell(name: string, tabs: readonly string[]): void {
-  shell = { name, tabs };
-}
-
-/** True for the routes of the shell's tabs. */
-export function isShellTab(name: string): boolean {
-  return shell.tabs.includes(name);
-}
+export { isShellTab, registerShell } from './shellTabs';
 
 function routeFor(name: string, params?: QueryParams) {
-  return shell.tabs.includes(name)
-    ? { name: shell.name, params: { screen: name, params } }
+  return isShellTab(name)
+    ? { name: registeredShell().name, params: { screen: name, params } }
     : { name, params };
 }
 

@@ -1,6 +1,9 @@
 import type { QueryParams } from '../routes/AppRouter';
 import type { RouteName } from '../routes/goRoutePage';
 
+// Holders name pages and their parameters through this bridge, never through the router.
+export type { QueryParams, RouteName };
+
 /**
  * What state holders and services may ask of the screen without importing a view: a toast and
  * navigation. The root view installs the real one; until then (and in tests that do not) every

@@ -1,8 +1,7 @@
 import { sl } from '../../../core/di/serviceLocator';
-import { isShellTab } from '../../../core/routes/AppRouter';
-import type { RouteName } from '../../../core/routes/goRoutePage';
+import { isShellTab } from '../../../core/routes/shellTabs';
 import { StorageKeys } from '../../../core/services/storage_services/StorageService';
-import { appUi } from '../../../core/ui/appUi';
+import { appUi, type RouteName } from '../../../core/ui/appUi';
 import { getKeyValueStore } from '../../../platform/key_value_store';
 import { AuthenticationProvider } from './AuthenticationProvider';
 import { followDriverStatusPushes } from './driverStatusPush';

@@ -1,4 +1,4 @@
-import type { QueryParams } from '../../../core/routes/AppRouter';
+import type { QueryParams } from '../../../core/ui/appUi';
 
 /** The pages a driver without a session may be on; a lost session leaves every other page. */
 export const signedOutRoutes: readonly string[] = [

@@ -86,6 +86,11 @@ export class ActiveRideHolder extends ChangeNotifier {
   /** Why the last trip action failed, so the driver is told no connection when that was it. */
   lastTripProblem: ApiProblem | null = null;
 
+  /** True when the last trip action never reached the server or got no answer. */
+  get lastTripProblemWasOffline(): boolean {
+    return this.lastTripProblem !== null && isTransportProblem(this.lastTripProblem);
+  }
+
   /** Moves whenever the active ride ends or is replaced by another; a reply sent before is stale. */
   private rideGeneration = 0;
   /** Moves when the driver's session ends; a reply to a request of the old session is dropped. */

@@ -19,7 +19,6 @@ import {
 } from '../../../test_support/testServer';
 import { wireRestClient } from '../../../test_support/wiring';
 import { ChatProvider } from '../../chat/presentation/ChatProvider';
-import { HomeProvider } from '../../home/presentation/HomeProvider';
 import { tripFailureText } from '../../home/presentation/widgets/trip/tripActions';
 import { ActiveRideModel } from '../data/models/ActiveRideModel';
 import { ConvertedFare } from '../data/models/ConvertedFare';
@@ -283,13 +282,15 @@ describe('a ride against the stand-in backend', () => {
     backend.control.refuseConnections(60_000, { rest: true });
     expect(await provider.arriveAtPickup()).toBe(false);
     expect(provider.lastTripProblem?.kind).toBe('connection');
-    expect(tripFailureText(provider.lastTripProblem)).toBe(AppString.noInternetConnection);
+    expect(tripFailureText(provider.lastTripProblemWasOffline)).toBe(
+      AppString.noInternetConnection,
+    );
     backend.control.clearFaults();
 
     backend.control.failRoute({ method: 'POST', path: '/rides/*/arrive', status: 500 });
     expect(await provider.arriveAtPickup()).toBe(false);
     expect(provider.lastTripProblem?.kind).toBe('server');
-    expect(tripFailureText(provider.lastTripProblem)).toBe(AppString.somethingWentWrong);
+    expect(tripFailureText(provider.lastTripProblemWasOffline)).toBe(AppString.somethingWentWrong);
 
     // A later success leaves no old failure behind.
     expect(await provider.arriveAtPickup()).toBe(true);

@@ -9,7 +9,6 @@ import { SlideToConfirmButton } from '../../../../core/common/widgets/SlideToCon
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { AppString } from '../../../../core/constants/AppString';
 import { tr } from '../../../../core/localization/translator';
-import { isTransportProblem } from '../../../../core/network/apiResult';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
@@ -114,7 +113,7 @@ export function PaymentCompleteScreen() {
     }
     // A refused record may have been refused because the payment moved on (now paid in full).
     if (rides.activeRide?.paidAmount === null || rides.activeRide === null) {
-      const offline = rides.lastTripProblem !== null && isTransportProblem(rides.lastTripProblem);
+      const offline = rides.lastTripProblemWasOffline;
       appUi.showFailure(tr(offline ? 'noInternetConnection' : 'paymentRecordFailed'));
     }
   }, [amount, figures.cashDue, symbol, rides, mounted, openRating]);

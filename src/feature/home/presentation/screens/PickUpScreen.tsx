@@ -13,7 +13,6 @@ import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { A11yString } from '../../../../core/constants/A11yString';
 import { sl } from '../../../../core/di/serviceLocator';
 import { tr } from '../../../../core/localization/translator';
-import { isTransportProblem } from '../../../../core/network/apiResult';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
 import { useProvider, useSelector } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
@@ -383,8 +382,7 @@ async function openCancelSheet(mounted: { readonly current: boolean }): Promise<
       CommonSnackBar.successSnackBar(null, tr('rideCancelledSuccessfully'));
       AppRouter.go('HomeScreen');
     } else {
-      const problem = sl(RideRequestProvider).lastTripProblem;
-      const offline = problem !== null && isTransportProblem(problem);
+      const offline = sl(RideRequestProvider).lastTripProblemWasOffline;
       CommonSnackBar.failSnackBar(
         null,
         tr(offline ? 'noInternetConnection' : 'failedToCancelRideTryAgain'),

@@ -8,7 +8,6 @@ import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { A11yString } from '../../../../core/constants/A11yString';
 import { sl } from '../../../../core/di/serviceLocator';
 import { tr } from '../../../../core/localization/translator';
-import { isTransportProblem } from '../../../../core/network/apiResult';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
 import { AppColors, withOpacity } from '../../../../core/theme/AppColors';
@@ -73,8 +72,7 @@ export function RideRequestOverlay() {
     if (!mounted.current) return;
     if (!accepted) {
       // The slide springs back either way; only a lost connection needs telling.
-      const problem = rides.lastTripProblem;
-      if (problem !== null && isTransportProblem(problem)) {
+      if (rides.lastTripProblemWasOffline) {
         CommonSnackBar.failSnackBar(null, tr('noInternetConnection'));
       }
       return;

@@ -1,7 +1,6 @@
 import { CommonSnackBar } from '../../../../../core/common/widgets/CommonSnackBar';
 import { sl } from '../../../../../core/di/serviceLocator';
 import { tr } from '../../../../../core/localization/translator';
-import { isTransportProblem, type ApiProblem } from '../../../../../core/network/apiResult';
 import { AppRouter } from '../../../../../core/routes/AppRouter';
 import { RideRequestProvider } from '../../../../ride/presentation/RideRequestProvider';
 import { HomeProvider } from '../../HomeProvider';
@@ -14,10 +13,8 @@ function toastFailure(mounted: Mounted, message: string): void {
 }
 
 /** A request that never reached the server, or got no answer, is told as no connection. */
-export function tripFailureText(problem: ApiProblem | null): string {
-  return problem !== null && isTransportProblem(problem)
-    ? tr('noInternetConnection')
-    : tr('somethingWentWrong');
+export function tripFailureText(offline: boolean): string {
+  return offline ? tr('noInternetConnection') : tr('somethingWentWrong');
 }
 
 /** Arrival at the pickup; a refused or lost request tells the driver, the slide springs back. */
@@ -25,7 +22,7 @@ export async function arriveAction(mounted: Mounted): Promise<void> {
   const rides = sl(RideRequestProvider);
   if (rides.activeRide === null || rides.isArriving) return;
   const ok = await rides.arriveAtPickup();
-  if (!ok) toastFailure(mounted, tripFailureText(rides.lastTripProblem));
+  if (!ok) toastFailure(mounted, tripFailureText(rides.lastTripProblemWasOffline));
 }
 
 /**
@@ -39,7 +36,7 @@ export async function startAction(mounted: Mounted): Promise<boolean> {
   callHome(home, 'notifyMapChanged');
   const ok = await rides.startRide();
   if (!ok) {
-    toastFailure(mounted, tripFailureText(rides.lastTripProblem));
+    toastFailure(mounted, tripFailureText(rides.lastTripProblemWasOffline));
     return false;
   }
   const ride = rides.activeRide;
@@ -54,7 +51,7 @@ export async function completeAction(mounted: Mounted): Promise<void> {
   const ok = await rides.completeRide();
   if (!mounted.current) return;
   if (!ok) {
-    toastFailure(mounted, tripFailureText(rides.lastTripProblem));
+    toastFailure(mounted, tripFailureText(rides.lastTripProblemWasOffline));
     return;
   }
   const home = tripHome(sl(HomeProvider));
