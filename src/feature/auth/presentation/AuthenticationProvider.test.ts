@@ -159,9 +159,19 @@ describe('AuthenticationProvider against the stand-in backend', () => {
     });
   });
 
-  it('resubmission counts a 2xx as pending and a 4xx as the fixed failure', async () => {
+  it('resubmission is pending only when the server accepts it; a refusal keeps the status', async () => {
     await auth.authRepository!.login(pendingDriver.phone, pendingDriver.password);
-    backend.control.failRoute({ method: 'POST', path: '/driver/resubmit', status: 200 });
+    auth.updateDriverStatusFromNotification('rejected');
+    backend.control.failRoute({
+      method: 'POST',
+      path: '/driver/resubmit',
+      status: 200,
+      message: 'Upload your licence first.',
+    });
+    expect(await auth.resubmitApplication()).toBe(false);
+    expect(auth.driverStatus).toBe('rejected');
+    expect(auth.errorMessage).toBe('Upload your licence first.');
+    backend.control.setDriverStatus(pendingDriver.id, 'rejected');
     expect(await auth.resubmitApplication()).toBe(true);
     expect(auth.driverStatus).toBe('pending');
     backend.control.failRoute({ method: 'POST', path: '/driver/resubmit', status: 422 });

@@ -50,6 +50,16 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The user text of a failure, never its request data. */
+/**
+ * The data of a reply the server accepted; a refusal or an unreadable reply throws with the
+ * server's text, so the step that sent it fails instead of moving on.
+ */
+function acceptedData(body: unknown): unknown {
+  const verdict = readBody(body);
+  if (!verdict.ok) throw new Error(verdict.problem.serverMessage ?? verdict.problem.message);
+  return verdict.data;
+}
+
 function failureText(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : 'unknown error';
 }
@@ -428,10 +438,16 @@ export class AuthenticationProvider extends ChangeNotifier {
       return false;
     }
     this.loadingStep();
+    let body: unknown;
     try {
-      await repository.resubmitApplication();
+      body = (await repository.resubmitApplication()).data;
     } catch {
       this.errorStep('Failed to resubmit application');
+      return false;
+    }
+    const verdict = readBody(body);
+    if (!verdict.ok) {
+      this.errorStep(verdict.problem.serverMessage ?? 'Failed to resubmit application');
       return false;
     }
     this.driverStatus = DriverApprovalStatus.pending;
@@ -636,13 +652,8 @@ export class AuthenticationProvider extends ChangeNotifier {
       for (const [typeId, path] of entries) {
         const response = await repository.uploadDocument(typeId, path);
         const body = response.data;
-        if (body !== undefined && body !== null && !isObject(body)) {
-          throw new Error('Unexpected reply');
-        }
         // A 2xx that says no was not stored: the pick stays for another try.
-        if (isObject(body) && body.success === false) {
-          throw new Error(typeof body.message === 'string' ? body.message : 'Upload refused');
-        }
+        acceptedData(body);
         if (isObject(body) && body.requires_reapproval === true) this.requiresReapproval = true;
         done += 1;
         this.uploadProgress = Math.round((done * 100) / total);
@@ -667,10 +678,10 @@ export class AuthenticationProvider extends ChangeNotifier {
     this.vehicleTypesError = null;
     this.notifyListeners();
     try {
-      const body = (await repository.getVehicleTypes()).data;
-      if (isObject(body) && body.data !== undefined && body.data !== null) {
-        if (!Array.isArray(body.data)) throw new Error('data is not a list');
-        this.vehicleTypes = body.data.map((item) => VehicleTypeModel.fromJson(item));
+      const data = acceptedData((await repository.getVehicleTypes()).data);
+      if (data !== undefined && data !== null) {
+        if (!Array.isArray(data)) throw new Error('data is not a list');
+        this.vehicleTypes = data.map((item) => VehicleTypeModel.fromJson(item));
       }
     } catch {
       this.vehicleTypesError = 'Failed to load vehicle types';
@@ -726,8 +737,7 @@ export class AuthenticationProvider extends ChangeNotifier {
           seats: /^[+-]?\d+$/.test(seatsText) ? Number.parseInt(seatsText, 10) : null,
           registrationDate: this.registrationDateController.text.trim() || null,
         });
-        const body = reply.data;
-        const data = isObject(body) ? body.data : undefined;
+        const data = acceptedData(reply.data);
         const id = isObject(data) ? data.id : undefined;
         if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isInteger(id))) {
           throw new Error('Unexpected reply');
@@ -737,7 +747,7 @@ export class AuthenticationProvider extends ChangeNotifier {
       }
       if (this.vehiclePhoto && vehicleId !== null) {
         step = 'photo';
-        await repository.uploadVehiclePhoto(this.vehiclePhoto, vehicleId);
+        acceptedData((await repository.uploadVehiclePhoto(this.vehiclePhoto, vehicleId)).data);
       }
     } catch (error) {
       this.isSubmittingVehicle = false;

@@ -1,6 +1,6 @@
 import { sl } from '../../../core/di/serviceLocator';
 import { tr } from '../../../core/localization/translator';
-import { readEnvelope } from '../../../core/network/apiResult';
+import { readBody, readEnvelope } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { RideLocationPointsService } from '../../../core/services/ride_location_points_service/RideLocationPointsService';
@@ -156,8 +156,9 @@ export class BookRideProvider extends ChangeNotifier {
   async _loadPage(page: number, generation: number): Promise<void> {
     const response = await sl(ApiServices).get(`/driver/rides/history?page=${page}`);
     const body: unknown = response.data;
-    if (!isJsonObject(body) || valueAt(body, 'success') !== true) return;
-    const data = valueAt(body, 'data');
+    const verdict = readBody(body);
+    if (!verdict.ok) return;
+    const data = verdict.data;
     const paging = isJsonObject(data) ? data : {};
     const items = valueAt(paging, 'data') ?? [];
     if (!Array.isArray(items)) throw new Error('"data"."data" is not a list');
