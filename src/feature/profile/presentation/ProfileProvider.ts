@@ -15,7 +15,7 @@ import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import type { HttpResponse } from '../../../core/services/api_services/HttpClientError';
 import { ImageService } from '../../../core/services/image_service/ImageService';
 import { onSessionEnded } from '../../../core/session/sessionEvents';
-import { parseIsoDateTime } from '../../../core/utils/isoDateTime';
+import { parseCalendarDay } from '../../../core/utils/isoDateTime';
 import type { ImageSource } from '../../../platform/image_picker/types';
 import { getUrlLauncher, type UrlLauncher } from '../../../platform/url_launcher';
 import type { UpdateVehicleArgs } from '../../auth/data/AuthRemoteDataSource';
@@ -236,14 +236,10 @@ export class ProfileProvider extends ChangeNotifier {
     this._parsePhoneNumber(user.phone ?? '');
     if (user.gender) this.selectedGender = user.gender;
     if (user.dob) {
-      const parsed = parseIsoDateTime(user.dob.trim());
-      if (parsed) {
-        // The date as written: a date-only text is read as midnight UTC.
-        const d = parsed.date;
-        const offset = (parsed.offsetMinutes ?? 0) * 60_000;
-        const local = new Date(d.getTime() + offset);
+      const day = parseCalendarDay(user.dob);
+      if (day) {
         const pad = (n: number) => String(n).padStart(2, '0');
-        this.dobController.text = `${pad(local.getUTCDate())}/${pad(local.getUTCMonth() + 1)}/${local.getUTCFullYear()}`;
+        this.dobController.text = `${pad(day.day)}/${pad(day.month)}/${day.year}`;
       }
     }
   }
