@@ -1311,10 +1311,22 @@ export const tripEndKeys: readonly string[] = [
   'statusAccepted',
   'statusScheduledAccepted',
   'xHoursYMin',
+  // Fare parts beyond the fixed rows, the country search and the short time units.
+  'baseFare',
+  'searchCountry',
+  'justNow',
+  'xSecondsShort',
+  'xMinutesAgo',
+  'xHoursAgo',
+  'xDaysAgo',
 ];
 export const tripEndArgumentKeys: Readonly<
   Record<string, { positional: number; named: readonly string[] }>
 > = {
   largeChangeConfirm: { positional: 2, named: [] },
   xHoursYMin: { positional: 2, named: [] },
+  xSecondsShort: { positional: 1, named: [] },
+  xMinutesAgo: { positional: 1, named: [] },
+  xHoursAgo: { positional: 1, named: [] },
+  xDaysAgo: { positional: 1, named: [] },
 };

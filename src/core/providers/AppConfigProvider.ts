@@ -1,6 +1,8 @@
+import { getKeyValueStore, type KeyValueStore } from '../../platform/key_value_store';
 import { sl } from '../di/serviceLocator';
 import { callApi, mapData } from '../network/apiResult';
 import { ApiServices } from '../services/api_services/ApiServices';
+import { StorageKeys } from '../services/storage_services/StorageService';
 import { toBool } from '../utils/toBool';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -29,12 +31,44 @@ export class AppConfigProvider extends ChangeNotifier {
   supportWhatsapp = '';
   referralEnabled = false;
   countryCode: string | null = null;
+  /** Done once the country kept from an earlier run is read (or found missing). */
+  readonly restored: Promise<void>;
+
+  /**
+   * Starts on the country the last configuration named, kept on the phone: a sign-in page
+   * opened before this run's configuration arrives then shows (and sends) the driver's own
+   * country code, not a default one.
+   */
+  constructor(private readonly store: KeyValueStore = getKeyValueStore()) {
+    super();
+    this.restored = this.restoreCountryCode();
+  }
+
+  private async restoreCountryCode(): Promise<void> {
+    try {
+      const kept = await this.store.getItem(StorageKeys.lastCountryCode);
+      if (this.countryCode !== null || kept === null || kept === '') return;
+      this.countryCode = kept;
+      this.notifyListeners();
+    } catch (error) {
+      console.log(`[AppConfig] Could not read the kept country: ${String(error)}`);
+    }
+  }
+
+  private keepCountryCode(): void {
+    const code = this.countryCode;
+    if (code === null) return;
+    this.store.setItem(StorageKeys.lastCountryCode, code).catch((error: unknown) => {
+      console.log(`[AppConfig] Could not keep the country: ${String(error)}`);
+    });
+  }
 
   async fetchPublicConfig(): Promise<void> {
     const result = mapData(await callApi(() => sl(ApiServices).get('/app-config')), configObject);
     if (result.ok) {
       const data = result.data;
       this.countryCode = textOf(data, 'country_code') ?? null;
+      this.keepCountryCode();
       this.currencySymbol = textOf(data, 'currency_symbol') ?? this.currencySymbol;
       this.supportEmail = textOf(data, 'support_email') ?? '';
       this.supportWhatsapp = textOf(data, 'support_whatsapp') ?? '';
@@ -55,6 +89,7 @@ export class AppConfigProvider extends ChangeNotifier {
       this.scheduledRidesEnabled = toBool(data.scheduled_rides_enabled);
       this.currencySymbol = textOf(data, 'currency_symbol') ?? '';
       this.countryCode = textOf(data, 'country_code') ?? this.countryCode;
+      this.keepCountryCode();
       this.supportEmail = textOf(data, 'support_email') ?? '';
       this.supportWhatsapp = textOf(data, 'support_whatsapp') ?? '';
     } else if (result.problem.kind !== 'declined') {

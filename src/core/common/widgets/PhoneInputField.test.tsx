@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { initTranslationEngine, translationEngine } from '../../localization/translator';
-import { countryTable } from './countryTable';
 import { closeAllAppDialogs, DialogHost } from './DialogHost';
 import { PhoneInputField } from './PhoneInputField';
 import { TextEditingController } from './TextEditingController';
@@ -47,10 +46,12 @@ describe('PhoneInputField', () => {
     expect(onCountryChanged).not.toHaveBeenCalled();
   });
 
-  it.each(['ZZ', ''])('starts on the first country of the table for %p', (code) => {
+  it.each(['ZZ', ''])('shows no country and no dial code for %p, as none is sent', (code) => {
     renderField(code);
-    const first = countryTable('en')[0];
-    expect(screen.getByTestId('phone-dial-code')).toHaveTextContent(`+${first.dialCode}`);
+    expect(screen.getByTestId('phone-dial-code')).toHaveTextContent(/^\+$/);
+    expect(screen.getByTestId('phone-country-button').props.accessibilityLabel).toBe(
+      'Search country',
+    );
   });
 
   it('reports each pick with name, ISO code and dial code, and keeps the number as typed', async () => {

@@ -79,6 +79,8 @@ export class AuthenticationProvider extends ChangeNotifier {
   countryDialCode = '';
   /** The country whose dial code `countryDialCode` holds, so the field shows what is sent. */
   countryIsoCode: string | null = null;
+  /** The driver picked the country; until then the dial code follows the page's country. */
+  private dialCodeChosen = false;
   termsAccepted = false;
   resendCountdown = resendSeconds;
   countdownTimer: ReturnType<typeof setInterval> | null = null;
@@ -360,19 +362,22 @@ export class AuthenticationProvider extends ChangeNotifier {
   }
 
   /**
-   * Fills an empty dial code from the country the phone field shows for this code, so the field
-   * never shows one country while the number goes out with another's code (or none).
+   * Sets the dial code from the country the phone field shows for this code, so the field never
+   * shows one country while the number goes out with another's code. Until the driver picks a
+   * country it follows the country the page shows (a configuration that arrives later moves
+   * both); a code that names no country leaves the dial code empty, as the field shows none.
    */
   initDialCodeFromCountryCode(countryCode: string): void {
-    if (this.countryDialCode !== '') return;
+    if (this.dialCodeChosen) return;
     const country = initialCountry(countryCode);
-    if (!country) return;
-    this.countryDialCode = country.dialCode;
-    this.countryIsoCode = country.isoCode;
+    this.countryDialCode = country?.dialCode ?? '';
+    this.countryIsoCode = country?.isoCode ?? null;
   }
 
+  /** A country the driver picked: it stays, on this page and the others, until another pick. */
   setCountryDialCode(code: string, isoCode?: string): void {
     this.countryDialCode = code.replace(/\+/g, '');
+    this.dialCodeChosen = true;
     if (isoCode !== undefined) this.countryIsoCode = isoCode;
   }
 

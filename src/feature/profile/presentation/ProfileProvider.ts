@@ -1,9 +1,10 @@
-import { countryTable } from '../../../core/common/widgets/countryTable';
+import { countryTable, splitPhoneNumber } from '../../../core/common/widgets/countryTable';
 import {
   FocusNode,
   TextEditingController,
 } from '../../../core/common/widgets/TextEditingController';
 import { AppString } from '../../../core/constants/AppString';
+import { sl } from '../../../core/di/serviceLocator';
 import { Logger } from '../../../core/logging/Logger';
 import {
   callApi,
@@ -11,6 +12,7 @@ import {
   type ApiProblem,
   type ApiResult,
 } from '../../../core/network/apiResult';
+import { AppConfigProvider } from '../../../core/providers/AppConfigProvider';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import type { HttpResponse } from '../../../core/services/api_services/HttpClientError';
 import { ImageService } from '../../../core/services/image_service/ImageService';
@@ -244,22 +246,30 @@ export class ProfileProvider extends ChangeNotifier {
     }
   }
 
-  /** Longest matching dial code wins; on a tie the first country in table order. */
+  /**
+   * Longest matching dial code wins. A code several countries share ("+1") takes the country
+   * the driver last used, else the configured one, else the code's main country: the first of
+   * the table (American Samoa for "+1") is nobody's choice.
+   */
   _parsePhoneNumber(stored: string): void {
     if (stored === '') return;
     const text = stored.startsWith('+') ? stored.slice(1) : stored;
-    let best: { isoCode: string; dialCode: string } | null = null;
-    for (const country of countryTable('en')) {
-      if (!text.startsWith(country.dialCode)) continue;
-      if (best === null || country.dialCode.length > best.dialCode.length) best = country;
-    }
-    if (best === null) {
+    const split = splitPhoneNumber(text, [this.countryIsoCode, this.configuredCountry()], 'en');
+    if (split === undefined) {
       this.phoneController.text = text;
       return;
     }
-    this.countryIsoCode = best.isoCode;
-    this.dialCode = best.dialCode;
-    this.phoneController.text = text.slice(best.dialCode.length);
+    this.countryIsoCode = split.country.isoCode;
+    this.dialCode = split.country.dialCode;
+    this.phoneController.text = split.national;
+  }
+
+  private configuredCountry(): string | null {
+    try {
+      return sl(AppConfigProvider).countryCode;
+    } catch {
+      return null;
+    }
   }
 
   initDialCodeFromCountryCode(isoCode: string): void {

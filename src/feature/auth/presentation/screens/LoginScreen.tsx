@@ -10,7 +10,6 @@ import {
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { AppAssets, imageModules } from '../../../../core/constants/AppAssets';
 import { AppString } from '../../../../core/constants/AppString';
-import { sl } from '../../../../core/di/serviceLocator';
 import { tr } from '../../../../core/localization/translator';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
 import { useProvider } from '../../../../core/providers/useProvider';
@@ -34,8 +33,9 @@ export function LoginScreen() {
   const mounted = useMounted();
   const large = isLargeLayout(useSizingInformation().deviceScreenType);
   const { width } = useWindowDimensions();
-  // Read once per build, not followed: a configuration arriving later changes nothing shown.
-  const configured = sl(AppConfigProvider).countryCode ?? 'US';
+  // Followed: the country kept from the last configuration shows at once, and one that arrives
+  // later moves the field and the dial code together until the driver picks a country.
+  const configured = useProvider(AppConfigProvider).countryCode ?? 'US';
   auth.initDialCodeFromCountryCode(configured);
   const shownCountry = auth.countryIsoCode ?? configured;
 

@@ -357,11 +357,11 @@ function CashView({ figures, symbol, amount, onKey, onRecord, isRecording }: Cas
         ) : null}
         <View style={[styles.box, styles.stats]}>
           <Stat
-            value={`${(ride?.estimatedDistanceKm ?? 0).toFixed(1)} ${AppString.km}`}
+            value={`${figures.distanceKm.toFixed(1)} ${AppString.km}`}
             caption={AppString.distance}
           />
           <Stat
-            value={AppString.xMin((ride?.rideDurationMinutes ?? 0).toFixed(0))}
+            value={AppString.xMin(figures.durationMinutes.toFixed(0))}
             caption={AppString.duration}
           />
           <Stat
@@ -370,6 +370,14 @@ function CashView({ figures, symbol, amount, onKey, onRecord, isRecording }: Cas
           />
         </View>
         <View style={styles.box}>
+          {figures.extraParts.map((part) => (
+            <Row
+              key={part.key}
+              label={tr(part.label)}
+              value={money(symbol, part.amount)}
+              testID={`payment-part-${part.key}`}
+            />
+          ))}
           <Row label={AppString.distanceFare} value={money(symbol, figures.distanceFare)} />
           <Row label={AppString.timeFare} value={money(symbol, figures.timeFare)} />
           {figures.waitingFare > 0 ? (

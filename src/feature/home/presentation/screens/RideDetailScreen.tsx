@@ -188,8 +188,19 @@ export function RideDetailScreen() {
           destAddress={ride?.destAddress ?? ''}
         />
         <View style={styles.panel}>
+          {figures.extraParts.map((part) => (
+            <Line
+              key={part.key}
+              label={tr(part.label)}
+              value={money(symbol, part.amount)}
+              testID={`ride-detail-part-${part.key}`}
+            />
+          ))}
           <Line label={AppString.distanceFare} value={money(symbol, figures.distanceFare)} />
           <Line label={AppString.timeFare} value={money(symbol, figures.timeFare)} />
+          {figures.waitingFare > 0 ? (
+            <Line label={AppString.waitingFare} value={money(symbol, figures.waitingFare)} />
+          ) : null}
           <Line
             label={AppString.commission}
             value={`-${money(symbol, figures.commission)}`}

@@ -82,6 +82,7 @@ describe('ActiveRideModel.fromJson', () => {
       completedAt: null,
       waitingFare: null,
       waitingMinutes: null,
+      actualDistanceKm: null,
       userName: 'Passenger',
       userPhone: null,
       userProfileImage: null,
