@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
@@ -10,6 +11,7 @@ import {
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { AppAssets, imageModules } from '../../../../core/constants/AppAssets';
 import { AppString } from '../../../../core/constants/AppString';
+import { sl } from '../../../../core/di/serviceLocator';
 import { tr } from '../../../../core/localization/translator';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
 import { useProvider } from '../../../../core/providers/useProvider';
@@ -36,6 +38,15 @@ export function LoginScreen() {
   // Followed: the country kept from the last configuration shows at once, and one that arrives
   // later moves the field and the dial code together until the driver picks a country.
   const configured = useProvider(AppConfigProvider).countryCode ?? 'US';
+
+  useEffect(() => {
+    // Opened by its address the page has no splash before it to ask for the configuration;
+    // without a country kept on the phone it asks itself, and the field follows the answer.
+    const config = sl(AppConfigProvider);
+    void config.restored.then(() => {
+      if (config.countryCode === null) void config.fetchPublicConfig();
+    });
+  }, []);
   auth.initDialCodeFromCountryCode(configured);
   const shownCountry = auth.countryIsoCode ?? configured;
 

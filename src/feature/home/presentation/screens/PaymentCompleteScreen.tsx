@@ -257,10 +257,10 @@ function Row({
   );
 }
 
-function Stat({ value, caption }: { value: string; caption: string }) {
+function Stat({ value, caption, testID }: { value: string; caption: string; testID?: string }) {
   return (
     <View style={styles.stat}>
-      <AppText weight={700} size={sp(16)} numberOfLines={1}>
+      <AppText weight={700} size={sp(16)} numberOfLines={1} testID={testID}>
         {value}
       </AppText>
       <AppText size={sp(12)} color={AppColors.mutedText}>
@@ -359,6 +359,7 @@ function CashView({ figures, symbol, amount, onKey, onRecord, isRecording }: Cas
           <Stat
             value={`${figures.distanceKm.toFixed(1)} ${AppString.km}`}
             caption={AppString.distance}
+            testID="payment-distance"
           />
           <Stat
             value={AppString.xMin(figures.durationMinutes.toFixed(0))}
@@ -378,10 +379,22 @@ function CashView({ figures, symbol, amount, onKey, onRecord, isRecording }: Cas
               testID={`payment-part-${part.key}`}
             />
           ))}
-          <Row label={AppString.distanceFare} value={money(symbol, figures.distanceFare)} />
-          <Row label={AppString.timeFare} value={money(symbol, figures.timeFare)} />
+          <Row
+            label={AppString.distanceFare}
+            value={money(symbol, figures.distanceFare)}
+            testID="payment-part-distance_fare"
+          />
+          <Row
+            label={AppString.timeFare}
+            value={money(symbol, figures.timeFare)}
+            testID="payment-part-time_fare"
+          />
           {figures.waitingFare > 0 ? (
-            <Row label={AppString.waitingFare} value={money(symbol, figures.waitingFare)} />
+            <Row
+              label={AppString.waitingFare}
+              value={money(symbol, figures.waitingFare)}
+              testID="payment-part-waiting_fare"
+            />
           ) : null}
           <Row
             label={AppString.commissionWithRate(figures.commissionRate)}
