@@ -4,6 +4,7 @@ import { OtpResponseModel } from '../../feature/auth/data/models/OtpResponseMode
 import { VehicleTypeModel } from '../../feature/auth/data/models/VehicleTypeModel';
 import { AuthenticationProvider } from '../../feature/auth/presentation/AuthenticationProvider';
 import { readDutyProfile, readToggleReply } from '../../feature/home/domain/dutyProfile';
+import { ProfileProvider } from '../../feature/profile/presentation/ProfileProvider';
 import type { HttpResponse } from '../services/api_services/HttpClientError';
 import { readBody, signInReplyRule, type EnvelopeRule } from './apiResult';
 
@@ -129,6 +130,23 @@ const readers: Reader[] = [
       const auth = holderAnswering(body);
       auth.setDocumentFile(1, '/pics/licence.jpg');
       return verdictOf(await auth.submitDocuments({ isFromProfile: true }));
+    },
+  },
+  {
+    name: 'the profile update',
+    rule: {},
+    needsData: false,
+    read: async (body) => {
+      const profile = new ProfileProvider();
+      const answer = async () => reply(body);
+      profile.authRepository = {
+        updateProfile: answer,
+        getDriverProfile: answer,
+      } as unknown as AuthRepository;
+      profile.nameController.text = 'Sara';
+      const saved = await profile.updateProfile();
+      profile.dispose();
+      return verdictOf(saved);
     },
   },
   {

@@ -8,6 +8,7 @@ import { sl } from '../../../core/di/serviceLocator';
 import { Logger } from '../../../core/logging/Logger';
 import {
   callApi,
+  readBody,
   problemFromError,
   type ApiProblem,
   type ApiResult,
@@ -347,7 +348,7 @@ export class ProfileProvider extends ChangeNotifier {
           ...(dobParts.length === 3 ? { dob: `${dobParts[2]}-${dobParts[1]}-${dobParts[0]}` } : {}),
         });
         if (this.sessionEndedSince(epoch)) return false;
-        if (response.statusCode === 200) {
+        if (response.statusCode === 200 && readBody(response.data).ok) {
           await this.loadDriverProfile();
           success = true;
         } else {
