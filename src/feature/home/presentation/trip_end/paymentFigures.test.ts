@@ -79,6 +79,11 @@ describe('payment figures', () => {
     expect([f.distanceKm, f.durationMinutes]).toEqual([1.4, 3]);
   });
 
+  it("take the ride's own base fare when the page has no breakdown (opened after a reload)", () => {
+    const f = paymentFigures(ride({ base_fare: '5', distance_fare: 6.82 }), null, null);
+    expect(f.extraParts).toEqual([{ key: 'base_fare', label: 'baseFare', amount: 5 }]);
+  });
+
   it.each([
     ['the ride driven, without a breakdown', { actual_distance_km: 1.4 }, null, 1.4],
     ['only the estimate', {}, null, 2.9],

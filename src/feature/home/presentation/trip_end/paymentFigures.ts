@@ -42,17 +42,17 @@ function pick(breakdown: Json | null, key: string, rideValue: unknown, fallback:
  */
 export type ExtraFarePart = { key: 'base_fare'; label: 'baseFare'; amount: number };
 
-const extraPartKeys = [{ key: 'base_fare', label: 'baseFare' }] as const;
-
-/** The extra parts the breakdown carries with an amount, in a fixed order. */
-export function extraFareParts(breakdown: Json | null): ExtraFarePart[] {
+/**
+ * The extra parts with an amount, in a fixed order: the breakdown's entry, else the ride's own
+ * (a page opened after a reload has the ride but not the completion's breakdown).
+ */
+export function extraFareParts(
+  breakdown: Json | null,
+  ride: Pick<ActiveRideModel, 'baseFare'> | null,
+): ExtraFarePart[] {
   const parts: ExtraFarePart[] = [];
-  for (const { key, label } of extraPartKeys) {
-    const entry = breakdown?.[key];
-    if (!present(entry)) continue;
-    const amount = amountValue(entry);
-    if (amount !== 0) parts.push({ key, label, amount });
-  }
+  const amount = pick(breakdown, 'base_fare', ride?.baseFare, 0);
+  if (amount !== 0) parts.push({ key: 'base_fare', label: 'baseFare', amount });
   return parts;
 }
 
@@ -93,7 +93,7 @@ export function paymentFigures(
       ride?.estimatedDistanceKm ?? 0,
     ),
     durationMinutes: pick(breakdown, 'duration_minutes', ride?.rideDurationMinutes, 0),
-    extraParts: extraFareParts(breakdown),
+    extraParts: extraFareParts(breakdown, ride),
     walletAmount,
     cashDue: Math.max(0, cashDue),
     distanceFare: pick(breakdown, 'distance_fare', ride?.distanceFare, 0),

@@ -40,7 +40,7 @@ export function rideDetailFigures(
     distanceFare: pick(breakdown, 'distance_fare', ride?.distanceFare) ?? 0,
     timeFare: pick(breakdown, 'time_fare', ride?.timeFare) ?? 0,
     waitingFare: pick(breakdown, 'waiting_fare', ride?.waitingFare) ?? 0,
-    extraParts: extraFareParts(breakdown),
+    extraParts: extraFareParts(breakdown, ride),
     commission: pick(breakdown, 'commission_amount', ride?.commissionAmount) ?? 0,
     driverEarnings: pick(breakdown, 'driver_earnings', ride?.driverEarnings),
     pickup: ride === null ? noRidePoint : latLng(ride.pickupLat, ride.pickupLng),

@@ -83,6 +83,7 @@ describe('ActiveRideModel.fromJson', () => {
       waitingFare: null,
       waitingMinutes: null,
       actualDistanceKm: null,
+      baseFare: null,
       userName: 'Passenger',
       userPhone: null,
       userProfileImage: null,
