@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { addRide } from '../../backend/src/historyApi';
-import { demoDriver } from '../../backend/src/state';
+import { demoDriver, pendingDriver } from '../../backend/src/state';
 import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
 import { acceptedRide } from '../support/rideStages';
 import { login, signedInStorage, signInThroughForm } from '../support/session';
@@ -205,4 +205,26 @@ describe('the slides of the pick-up screen', () => {
       }
     });
   }
+});
+
+describe('server texts given per language', () => {
+  it("follow the app's language on a phone set to another", async () => {
+    const backend = await startStack();
+    const session = await login(backend, pendingDriver.phone, pendingDriver.password);
+    // An English phone, an Arabic app.
+    const context = await phoneContext(browser, 'en', signedInStorage(session, 'ar'));
+    try {
+      const page = await context.newPage();
+      await page.goto(`${backend.origin}/document-verification-screen`);
+      await page.waitForSelector(byId('document-tile-1'), { timeout: 10_000 });
+      const pageText = await shownText(page, 'document-verification-screen');
+      assert.match(pageText, /رخصة القيادة/);
+      assert.doesNotMatch(pageText, /Driving licence/);
+      await settled(page);
+      await screenshot(page, 'figures-documents-ar-app-en-phone');
+    } finally {
+      await context.close();
+      await backend.close();
+    }
+  });
 });
