@@ -45,6 +45,8 @@ export async function phoneContext(
   browser: Browser,
   language: Language,
   storage: Record<string, string> = {},
+  /** The phone's time zone, for pages that show dates; the machine's own when absent. */
+  timezoneId?: string,
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: phoneViewport,
@@ -52,6 +54,7 @@ export async function phoneContext(
     isMobile: true,
     deviceScaleFactor: 1,
     locale: language === 'ar' ? 'ar-SA' : 'en-US',
+    ...(timezoneId ? { timezoneId } : {}),
   });
   if (Object.keys(storage).length > 0) {
     await context.addInitScript((entries: Record<string, string>) => {

@@ -127,7 +127,8 @@ for (const language of ['en', 'ar'] as const) {
         const x = language === 'en' ? box.x + box.width * 0.75 : box.x + box.width * 0.25;
         await page.touchscreen.tap(x, box.y + box.height / 2);
         const chosen = (await page.textContent(byTestId('settings-distance'))) ?? '';
-        assert.match(chosen, /1[45]\.[05] km/);
+        // The unit in the app's language.
+        assert.match(chosen, language === 'en' ? /1[45]\.[05] km/ : /1[45]\.[05] كم/);
         await screenshot(page, `settings-edited-${language}`);
         await page.click(byTestId('settings-save'));
         await page.waitForSelector(byTestId('plain-snack-bar'));
@@ -140,7 +141,7 @@ for (const language of ['en', 'ar'] as const) {
         await page.waitForSelector(byTestId('settings-distance'));
         assert.equal(
           (await page.textContent(byTestId('settings-distance')))?.replace(/[\u2066\u2069]/g, ''),
-          `${saved!.toFixed(1)} km`,
+          `${saved!.toFixed(1)} ${language === 'en' ? 'km' : 'كم'}`,
         );
         await screenshot(page, `settings-reloaded-${language}`);
         assert.deepEqual(seen.errors, []);

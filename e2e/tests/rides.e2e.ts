@@ -79,7 +79,14 @@ describe('the my-rides tab', () => {
         await tap(page, 'ride-tab-1');
         await page.waitForSelector(byId('complete-ride-tab'));
         const info = page.locator(byId('pagination-info'));
-        assert.match(await info.innerText(), /20.*1.*2/s);
+        // "Showing X of Y · Page P of L": X is what the tab lists, Y what can still be its.
+        const completedCards = () =>
+          page.locator(`${byId('complete-ride-tab')} [data-testid^="ride-card-"]`).count();
+        const figures = async () => (await info.innerText()).match(/\d+/g)!.map(Number);
+        const [listed, outOf, pageNo, lastPage] = await figures();
+        assert.equal(listed, await completedCards());
+        assert.ok(outOf >= listed && outOf < 20, `${outOf} leaves the cancelled rides out of 20`);
+        assert.deepEqual([pageNo, lastPage], [1, 2]);
         await screenshot(page, `my-rides-completed-${language}`);
         const firstPageCards = await page.locator('[data-testid^="ride-card-"]').count();
         await page.locator(byId('load-more')).scrollIntoViewIfNeeded();
@@ -89,7 +96,11 @@ describe('the my-rides tab', () => {
           firstPageCards,
         );
         assert.equal(await page.locator(byId('load-more')).count(), 0);
-        assert.match(await info.innerText(), /2.*2/);
+        const [allListed, allOutOf, lastNo] = await figures();
+        // Every page in: the count agrees with the cards listed.
+        assert.equal(allListed, allOutOf);
+        assert.equal(allListed, await completedCards());
+        assert.equal(lastNo, 2);
         await page.locator(byId('pagination-info')).scrollIntoViewIfNeeded();
         await screenshot(page, `my-rides-completed-page2-${language}`);
 

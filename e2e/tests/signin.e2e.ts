@@ -185,7 +185,12 @@ describe('signing in', () => {
         await screenshot(page, `signin-pending-${language}`);
         await byTestId(page, 'pending-logout').tap();
         await page.waitForSelector('[data-testid="welcome-screen"]', { timeout: 10_000 });
-        assert.deepEqual(await storedKeys(page), { language_selected: 'true', locale: language });
+        // The phone keeps its language and the country its sign-in page starts on.
+        assert.deepEqual(await storedKeys(page), {
+          language_selected: 'true',
+          locale: language,
+          last_country_code: 'SA',
+        });
         assert.equal(backend.state.tokens.has(session.token), false);
         // Opened by address, a signed-in page sends a driver without a session to the welcome page.
         await page.goto(`${backend.origin}/pending-approval-screen`);

@@ -65,16 +65,46 @@ export function apiProblem(
   return { ok: false, problem: { kind, message, ...extra } };
 }
 
-/** Reads a 2xx reply: ok only when the envelope's "success" is exactly true. */
-export function readEnvelope(response: HttpResponse): ApiResult<unknown> {
-  return readBody(response.data, response.statusCode);
+/**
+ * The one rule for the "success" flag of every reply the app reads:
+ * - a body that is not a JSON object (an HTML error page, a list, nothing) is unreadable;
+ * - the JSON boolean true accepts, the JSON boolean false refuses;
+ * - any other value (1, "true", "yes") refuses: only the boolean is the server's yes;
+ * - an absent (or null) flag refuses, except for the sign-in, registration and code replies, whose
+ *   records take a reply without the flag as accepted (`absentFlag: 'accepted'`). They are the
+ *   only readers allowed to say so, and they say it here, through this option, not on their own.
+ * What "data" must hold is the caller's to judge, after the verdict (see `mapData`).
+ */
+export type EnvelopeRule = { absentFlag?: 'refused' | 'accepted' };
+
+/** The sign-in, registration, code and password-reset replies: an absent flag accepts. */
+export const signInReplyRule: EnvelopeRule = Object.freeze({ absentFlag: 'accepted' });
+
+/** The verdict of the rule above alone, for readers that keep a record shape of their own. */
+export type EnvelopeVerdict = 'accepted' | 'refused' | 'unreadable';
+
+export function envelopeVerdict(body: unknown, rule: EnvelopeRule = {}): EnvelopeVerdict {
+  if (!isObject(body)) return 'unreadable';
+  // A JSON null is read as no value, as everywhere else in the app's lenient reading.
+  if (body.success === undefined || body.success === null) {
+    return rule.absentFlag === 'accepted' ? 'accepted' : 'refused';
+  }
+  return body.success === true ? 'accepted' : 'refused';
+}
+
+/** Reads a 2xx reply by the rule above. */
+export function readEnvelope(response: HttpResponse, rule: EnvelopeRule = {}): ApiResult<unknown> {
+  return readBody(response.data, response.statusCode, rule);
 }
 
 /** The same rule for a reply body already taken out of its response. */
-export function readBody(body: unknown, status = 200): ApiResult<unknown> {
-  if (!isObject(body)) return apiProblem('unreadable', unreadableText, { status, body });
+export function readBody(body: unknown, status = 200, rule: EnvelopeRule = {}): ApiResult<unknown> {
+  const verdict = envelopeVerdict(body, rule);
+  if (verdict === 'unreadable' || !isObject(body)) {
+    return apiProblem('unreadable', unreadableText, { status, body });
+  }
   const serverMessage = readMessage(body);
-  if (body.success !== true) {
+  if (verdict === 'refused') {
     return apiProblem('declined', serverMessage ?? unreadableText, {
       status,
       serverMessage,

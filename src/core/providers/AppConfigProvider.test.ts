@@ -142,3 +142,51 @@ describe('AppConfigProvider reply rules', () => {
     expect(config.currencySymbol).toBe('€');
   });
 });
+
+describe('AppConfigProvider keeping the country on the phone', () => {
+  let server: TestServer;
+  let country: unknown;
+
+  beforeAll(async () => {
+    server = await startTestServer((_req: SeenRequest, res: ServerResponse) =>
+      sendJson(res, 200, { success: true, data: { country_code: country } }),
+    );
+  });
+  afterAll(() => server.close());
+
+  function memoryStore(entries: Record<string, string> = {}) {
+    const kept = new Map(Object.entries(entries));
+    return {
+      kept,
+      store: {
+        getItem: async (key: string) => kept.get(key) ?? null,
+        setItem: async (key: string, value: string) => void kept.set(key, value),
+        removeItem: async (key: string) => void kept.delete(key),
+        clear: async () => kept.clear(),
+        getAllKeys: async () => [...kept.keys()],
+      },
+    };
+  }
+
+  it('starts on the country the last configuration named, before any reply', async () => {
+    const { store } = memoryStore({ last_country_code: 'SA' });
+    const config = new AppConfigProvider(store);
+    const notified = jest.fn();
+    config.addListener(notified);
+    await config.restored;
+    expect(config.countryCode).toBe('SA');
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps each configured country for the next start, and a reply wins over the kept one', async () => {
+    await wireRestClient(`${server.origin}/api`);
+    const { store, kept } = memoryStore({ last_country_code: 'SA' });
+    const config = new AppConfigProvider(store);
+    country = 'AE';
+    await config.fetchPublicConfig();
+    await config.restored;
+    expect(config.countryCode).toBe('AE');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(kept.get('last_country_code')).toBe('AE');
+  });
+});

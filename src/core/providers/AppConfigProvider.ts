@@ -1,5 +1,7 @@
+import { getKeyValueStore, type KeyValueStore } from '../../platform/key_value_store';
 import { mapData } from '../network/apiResult';
 import { AppConfigRemoteDataSource } from '../network/AppConfigRemoteDataSource';
+import { StorageKeys } from '../services/storage_services/StorageService';
 import { isJsonObject as isObject } from '../utils/jsonReading';
 import { toBool } from '../utils/toBool';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -27,11 +29,44 @@ export class AppConfigProvider extends ChangeNotifier {
   countryCode: string | null = null;
   private readonly remote = new AppConfigRemoteDataSource();
 
+  /** Done once the country kept from an earlier run is read (or found missing). */
+  readonly restored: Promise<void>;
+
+  /**
+   * Starts on the country the last configuration named, kept on the phone: a sign-in page
+   * opened before this run's configuration arrives then shows (and sends) the driver's own
+   * country code, not a default one.
+   */
+  constructor(private readonly store: KeyValueStore = getKeyValueStore()) {
+    super();
+    this.restored = this.restoreCountryCode();
+  }
+
+  private async restoreCountryCode(): Promise<void> {
+    try {
+      const kept = await this.store.getItem(StorageKeys.lastCountryCode);
+      if (this.countryCode !== null || kept === null || kept === '') return;
+      this.countryCode = kept;
+      this.notifyListeners();
+    } catch (error) {
+      console.log(`[AppConfig] Could not read the kept country: ${String(error)}`);
+    }
+  }
+
+  private keepCountryCode(): void {
+    const code = this.countryCode;
+    if (code === null) return;
+    this.store.setItem(StorageKeys.lastCountryCode, code).catch((error: unknown) => {
+      console.log(`[AppConfig] Could not keep the country: ${String(error)}`);
+    });
+  }
+
   async fetchPublicConfig(): Promise<void> {
     const result = mapData(await this.remote.publicConfig(), configObject);
     if (result.ok) {
       const data = result.data;
       this.countryCode = textOf(data, 'country_code') ?? null;
+      this.keepCountryCode();
       this.currencySymbol = textOf(data, 'currency_symbol') ?? this.currencySymbol;
       this.supportEmail = textOf(data, 'support_email') ?? '';
       this.supportWhatsapp = textOf(data, 'support_whatsapp') ?? '';
@@ -49,6 +84,7 @@ export class AppConfigProvider extends ChangeNotifier {
       this.scheduledRidesEnabled = toBool(data.scheduled_rides_enabled);
       this.currencySymbol = textOf(data, 'currency_symbol') ?? '';
       this.countryCode = textOf(data, 'country_code') ?? this.countryCode;
+      this.keepCountryCode();
       this.supportEmail = textOf(data, 'support_email') ?? '';
       this.supportWhatsapp = textOf(data, 'support_whatsapp') ?? '';
     } else if (result.problem.kind !== 'declined') {

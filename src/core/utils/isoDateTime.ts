@@ -56,3 +56,25 @@ export function parseIsoDateTime(text: string): ParsedDateTime | null {
   const instant = new Date(time);
   return Number.isNaN(instant.getTime()) ? null : { date: instant, offsetMinutes };
 }
+
+/** A calendar day as written: no instant, no zone. */
+export interface CalendarDay {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+  readonly day: number;
+}
+
+/**
+ * The day an ISO-8601 date text names, as written. A date-only value (a birth date, a
+ * registration date) is a day, not an instant: reading it as midnight somewhere and taking the
+ * day elsewhere moves it by one east or west of UTC. A text with a time keeps its written date
+ * too. None for a text that does not parse.
+ */
+export function parseCalendarDay(text: string): CalendarDay | null {
+  const trimmed = text.trim();
+  if (parseIsoDateTime(trimmed) === null) return null;
+  const m = ISO_DATE_TIME.exec(trimmed);
+  if (m === null) return null;
+  return { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
+}

@@ -1,26 +1,42 @@
 import { deviceLanguageCode } from '../../platform/device_locale';
+import { initTranslationEngine, type AppLanguage } from '../localization/translator';
 import { localizedValue } from './localizedValue';
 
 jest.mock('../../platform/device_locale', () => ({ deviceLanguageCode: jest.fn() }));
 
 const mockedDeviceLanguage = jest.mocked(deviceLanguageCode);
+const sedan = { en: 'Sedan', ar: 'سيدان' };
 
 describe('localizedValue', () => {
-  it.each<[string, string | null, unknown, string]>([
-    ['null is empty', 'en', null, ''],
-    ['a plain text is itself', 'ar', 'Sedan', 'Sedan'],
-    ['only a French entry on an English phone is empty', 'en', { fr: 'Berline' }, ''],
-    ['a German phone falls back to English', 'de', { en: 'Sedan', ar: 'سيدان' }, 'Sedan'],
-    ['an Arabic phone takes the Arabic text', 'ar', { en: 'Sedan', ar: 'سيدان' }, 'سيدان'],
-    ['a null entry for the phone falls back to English', 'ar', { en: 'Sedan', ar: null }, 'Sedan'],
-    ['no phone language falls back to English', null, { en: 'Sedan', ar: 'سيدان' }, 'Sedan'],
-    ['a null English entry is empty', 'de', { en: null }, ''],
-    ['a number entry gives its text', 'en', { en: 42 }, '42'],
-    ['a boolean entry gives its text', 'en', { en: false }, 'false'],
-    ['a number is empty', 'en', 7, ''],
-    ['a list is empty', 'en', ['Sedan'], ''],
-    ['an inherited key is not an entry', 'constructor', {}, ''],
-  ])('%s', (_name, device, value, expected) => {
+  it.each<[string, AppLanguage, string | null, unknown, string]>([
+    ['null is empty', 'en', 'en', null, ''],
+    ['a plain text is itself', 'ar', 'ar', 'Sedan', 'Sedan'],
+    ['an Arabic app on an English phone takes the Arabic text', 'ar', 'en', sedan, 'سيدان'],
+    ['an English app on an Arabic phone takes the English text', 'en', 'ar', sedan, 'Sedan'],
+    ['a German phone does not matter', 'ar', 'de', sedan, 'سيدان'],
+    ['only a French entry is empty', 'en', 'fr', { fr: 'Berline' }, ''],
+    [
+      'a missing entry of the app language falls back to English',
+      'ar',
+      'ar',
+      { en: 'Sedan' },
+      'Sedan',
+    ],
+    [
+      'a null entry of the app language falls back to English',
+      'ar',
+      'ar',
+      { en: 'Sedan', ar: null },
+      'Sedan',
+    ],
+    ['a null English entry is empty', 'ar', 'ar', { en: null }, ''],
+    ['a number entry gives its text', 'en', 'en', { en: 42 }, '42'],
+    ['a boolean entry gives its text', 'en', 'en', { en: false }, 'false'],
+    ['a number is empty', 'en', 'en', 7, ''],
+    ['a list is empty', 'en', 'en', ['Sedan'], ''],
+    ['an inherited key is not an entry', 'en', 'constructor', { constructor: 'x' }, ''],
+  ])('%s', async (_name, app, device, value, expected) => {
+    await initTranslationEngine(app);
     mockedDeviceLanguage.mockReturnValue(device);
     expect(localizedValue(value)).toBe(expected);
   });

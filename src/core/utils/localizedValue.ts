@@ -1,4 +1,4 @@
-import { deviceLanguageCode } from '../../platform/device_locale';
+import { currentLanguage } from '../localization/translator';
 
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -13,8 +13,8 @@ function textForm(value: unknown): string {
 }
 
 /**
- * A server text given per language. The phone's own language decides, not the one chosen in the
- * app, with English as the fall-back.
+ * A server text given per language, for the screen: the language the app shows decides, so an
+ * Arabic app on an English phone names a document in Arabic; English is the fall-back.
  */
 export function localizedValue(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -24,7 +24,7 @@ export function localizedValue(value: unknown): string {
   const entries = value as Record<string, unknown>;
   const entry = (code: string | null): unknown =>
     code !== null && Object.prototype.hasOwnProperty.call(entries, code) ? entries[code] : null;
-  const own = entry(deviceLanguageCode());
+  const own = entry(currentLanguage());
   if (own !== null && own !== undefined) return textForm(own);
   const english = entry('en');
   return english === null || english === undefined ? '' : textForm(english);

@@ -5,6 +5,8 @@ import {
   findCountryByDialCode,
   findCountryByIsoCode,
   initialCountry,
+  countryForDialCode,
+  splitPhoneNumber,
   searchCountries,
   sortCountriesByName,
 } from './countryTable';
@@ -73,10 +75,32 @@ describe('dial code lookups', () => {
 });
 
 describe('initial country', () => {
-  it('takes the asked country, else the first of the table', () => {
-    expect(initialCountry('EG', 'en').isoCode).toBe('EG');
-    expect(initialCountry('XX', 'en')).toEqual(countryTable('en')[0]);
-    expect(initialCountry(undefined, 'ar')).toEqual(countryTable('ar')[0]);
+  it('takes the asked country, else none: never a country nobody named', () => {
+    expect(initialCountry('EG', 'en')?.isoCode).toBe('EG');
+    expect(initialCountry('ZZ', 'en')).toBeUndefined();
+    expect(initialCountry(undefined, 'ar')).toBeUndefined();
+  });
+});
+
+describe('a shared dial code', () => {
+  it.each<[string, (string | null)[], string]>([
+    ['nothing preferred: the main country', [], 'US'],
+    ['the country last used', ['CA', 'JM'], 'CA'],
+    ['the configured one when the last used has another code', ['SA', 'JM'], 'JM'],
+    ['unknown preferences: the main country', ['ZZ', null], 'US'],
+  ])('%s', (_name, preferred, iso) => {
+    expect(countryForDialCode('1', preferred, 'en')?.isoCode).toBe(iso);
+  });
+
+  it.each<[string, (string | null)[], [string, string] | undefined]>([
+    ['15551234567', [], ['US', '5551234567']],
+    ['15551234567', ['CA'], ['CA', '5551234567']],
+    ['966501234567', ['US'], ['SA', '501234567']],
+    ['447700900123', [], ['GB', '7700900123']],
+    ['0123', [], undefined],
+  ])('splits %p', (text, preferred, expected) => {
+    const split = splitPhoneNumber(text, preferred, 'en');
+    expect(split && [split.country.isoCode, split.national]).toEqual(expected);
   });
 });
 

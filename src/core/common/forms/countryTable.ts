@@ -94,12 +94,56 @@ export function findCountryByDialCode(
   return findCountriesByDialCode(dialCode, language)[0];
 }
 
-/** The country the field starts on: the one asked for, else the first of the table. */
+/**
+ * The country the field starts on: the one asked for, else none. A code that names no country
+ * shows no country rather than the first of the table, so the field never shows a dial code
+ * that is not the one sent.
+ */
 export function initialCountry(
   isoCode: string | null | undefined,
   language: AppLanguage = currentLanguage(),
-): Country {
-  return findCountryByIsoCode(isoCode, language) ?? countryTable(language)[0];
+): Country | undefined {
+  return findCountryByIsoCode(isoCode, language);
+}
+
+/**
+ * The country of a dial code several countries share ("1", "44", "7"): the first of the
+ * preferred ones (the country the driver last used, then the configured one) that has this
+ * code, else the code's main country (the United States for "1").
+ */
+export function countryForDialCode(
+  dialCode: string,
+  preferred: readonly (string | null | undefined)[],
+  language: AppLanguage = currentLanguage(),
+): Country | undefined {
+  const sharing = findCountriesByDialCode(dialCode, language);
+  for (const isoCode of preferred) {
+    const wanted = (isoCode ?? '').trim().toUpperCase();
+    const match = sharing.find((country) => country.isoCode === wanted);
+    if (match) return match;
+  }
+  return sharing[0];
+}
+
+/**
+ * Splits a stored international number into its country and national part: the longest dial
+ * code the number starts with, its country chosen by `countryForDialCode`. None when no dial
+ * code matches.
+ */
+export function splitPhoneNumber(
+  text: string,
+  preferred: readonly (string | null | undefined)[],
+  language: AppLanguage = currentLanguage(),
+): { country: Country; national: string } | undefined {
+  let longest = '';
+  for (const entry of allEntries()) {
+    if (text.startsWith(entry.dialCode) && entry.dialCode.length > longest.length) {
+      longest = entry.dialCode;
+    }
+  }
+  if (longest === '') return undefined;
+  const country = countryForDialCode(longest, preferred, language);
+  return country ? { country, national: text.slice(longest.length) } : undefined;
 }
 
 // Latin accents and Arabic short-vowel marks, so "aland" finds "Åland" and bare Arabic finds vowelled.

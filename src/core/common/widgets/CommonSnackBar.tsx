@@ -13,6 +13,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { AppAssets } from '../../constants/AppAssets';
 import { svgIcons } from '../../constants/svgIcons';
+import { shownText } from '../../localization/appTexts';
 import { isRightToLeft } from '../../localization/languageChoice';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { useNotifier } from '../../providers/useProvider';
@@ -95,7 +96,8 @@ export class CommonSnackBar {
     message: string,
   ): void {
     try {
-      toastController.show(colour, icon, message);
+      // The app's own fixed texts in the app's language; the server's stay as sent.
+      toastController.show(colour, icon, shownText(message));
     } catch (error) {
       console.warn('[CommonSnackBar] toast not shown: ', error);
     }

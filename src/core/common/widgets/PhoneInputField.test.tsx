@@ -47,10 +47,12 @@ describe('PhoneInputField', () => {
     expect(onCountryChanged).not.toHaveBeenCalled();
   });
 
-  it.each(['ZZ', ''])('starts on the first country of the table for %p', (code) => {
+  it.each(['ZZ', ''])('shows no country and no dial code for %p, as none is sent', (code) => {
     renderField(code);
-    const first = countryTable('en')[0];
-    expect(screen.getByTestId('phone-dial-code')).toHaveTextContent(`+${first.dialCode}`);
+    expect(screen.getByTestId('phone-dial-code')).toHaveTextContent(/^\+$/);
+    expect(screen.getByTestId('phone-country-button').props.accessibilityLabel).toBe(
+      'Search country',
+    );
   });
 
   it('reports each pick with name, ISO code and dial code, and keeps the number as typed', async () => {

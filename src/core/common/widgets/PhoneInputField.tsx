@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { currentLanguage } from '../../localization/translator';
+import { currentLanguage, tr } from '../../localization/translator';
 import { useNotifier } from '../../providers/useProvider';
 import { AppColors } from '../../theme/AppColors';
 import { r, sp, w } from '../../theme/scale';
@@ -24,8 +24,6 @@ import { isLargeLayout, useSizingInformation } from './ResponsiveBuilder';
 import { useMounted } from './useMounted';
 
 export type { Country } from '../forms/countryTable';
-
-const searchHint = 'Search country';
 
 const arrowDown =
   '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><path fill="currentColor" d="M7 10l5 5 5-5z"/></svg>';
@@ -91,13 +89,13 @@ export function PhoneInputField({
     <Pressable
       testID="phone-country-button"
       accessibilityRole="button"
-      accessibilityLabel={country.name}
+      accessibilityLabel={country?.name ?? tr('searchCountry')}
       onPress={() => void openPicker()}
       style={[styles.countryButton, grownTouchArea(Infinity, 20), { paddingStart: w(12) }]}
     >
-      <AppText style={{ fontSize }}>{countryFlag(country.isoCode)}</AppText>
+      <AppText style={{ fontSize }}>{country ? countryFlag(country.isoCode) : ''}</AppText>
       <AppText style={[styles.dialCode, { fontSize }]} testID="phone-dial-code">
-        {`+${country.dialCode}`}
+        {`+${country?.dialCode ?? ''}`}
       </AppText>
       <SvgXml
         xml={arrowDown}
@@ -150,7 +148,7 @@ function CountryPickerDialog({ onPick }: { onPick: (country: Country) => void })
       <CustomTextFormField
         testID="country-search"
         controller={search}
-        hintText={searchHint}
+        hintText={tr('searchCountry')}
         hintStyle={{ color: AppColors.mutedText }}
         fillColor={AppColors.transparent}
         enabledBorder={{ color: AppColors.panel }}

@@ -14,6 +14,8 @@ export const StorageKeys = {
   userRole: 'user_role',
   languageSelected: 'language_selected',
   locale: 'locale',
+  /** The country the server configuration last named: the phone field starts on it. */
+  lastCountryCode: 'last_country_code',
   pendingLocationPoints: 'pending_location_points',
   pendingLocationPointsBg: 'pending_location_points_bg',
 } as const;
@@ -111,9 +113,12 @@ export class StorageServiceImpl extends StorageService {
     await this.secure.deleteAll();
     const languageSelected = (await this.plain.getItem(StorageKeys.languageSelected)) === 'true';
     const locale = await this.plain.getItem(StorageKeys.locale);
+    // The country belongs to the phone like the language: the next sign-in starts on it.
+    const country = await this.plain.getItem(StorageKeys.lastCountryCode);
     await this.plain.clear();
     if (languageSelected) await this.plain.setItem(StorageKeys.languageSelected, 'true');
     if (locale !== null) await this.plain.setItem(StorageKeys.locale, locale);
+    if (country !== null) await this.plain.setItem(StorageKeys.lastCountryCode, country);
     announceWipe();
   }
 }

@@ -35,9 +35,17 @@ describe('StorageServiceImpl', () => {
     },
     { name: 'language never chosen', selected: null, locale: 'en', kept: { locale: 'en' } },
     { name: 'language flag false is not written back', selected: 'false', locale: null, kept: {} },
+    {
+      name: 'the phone keeps its country too',
+      selected: null,
+      locale: null,
+      country: 'SA',
+      kept: { last_country_code: 'SA' },
+    },
   ])(
-    'clearAll keeps exactly the language choice and locale: $name',
-    async ({ selected, locale, kept }) => {
+    'clearAll keeps exactly the language choice, locale and country: $name',
+    async ({ selected, locale, kept, ...rest }) => {
+      const country = 'country' in rest ? (rest.country ?? null) : null;
       const secure = memorySecureStore();
       const storage = new StorageServiceImpl({ secureStore: secure });
       await storage.saveToken('t');
@@ -48,6 +56,7 @@ describe('StorageServiceImpl', () => {
       await AsyncStorage.setItem('recent', '[]');
       if (selected !== null) await AsyncStorage.setItem('language_selected', selected);
       if (locale !== null) await AsyncStorage.setItem('locale', locale);
+      if (country !== null) await AsyncStorage.setItem('last_country_code', country);
 
       await storage.clearAll();
 

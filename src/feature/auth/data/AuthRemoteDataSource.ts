@@ -246,8 +246,9 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
   }
 
   async getDocumentTypes(): Promise<DocumentTypeModel[]> {
-    const body = (await this.apiServices.get('/document-types')).data;
-    const list = isJsonObject(body) ? body.data : undefined;
+    const verdict = readBody((await this.apiServices.get('/document-types')).data);
+    if (!verdict.ok) throw new Error(verdict.problem.message);
+    const list = verdict.data;
     if (!Array.isArray(list)) throw new RecordReadError('DocumentTypes', 'data', 'not a list');
     return list.map((item) => DocumentTypeModel.fromJson(item));
   }

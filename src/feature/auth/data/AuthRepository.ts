@@ -1,4 +1,5 @@
 import type { Logger } from '../../../core/logging/Logger';
+import { readBody } from '../../../core/network/apiResult';
 import type { HttpResponse } from '../../../core/services/api_services/HttpClientError';
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
 import type { StorageService } from '../../../core/services/storage_services/StorageService';
@@ -192,7 +193,8 @@ export class AuthRepository {
   async updateProfile(args: UpdateProfileArgs): Promise<HttpResponse> {
     this.logger.i(`Updating profile of ${args.name}`);
     const response = await this.remoteDataSource.updateProfile(args);
-    if (response.statusCode === 200) {
+    // A refused update changed nothing on the server, so nothing changes in the login data.
+    if (response.statusCode === 200 && readBody(response.data).ok) {
       await this.storage.saveUserName(args.name);
       if (args.email !== undefined && args.email !== null)
         await this.storage.saveUserEmail(args.email);

@@ -160,9 +160,19 @@ describe('AuthenticationProvider against the stand-in backend', () => {
     });
   });
 
-  it('resubmission counts a 2xx as pending and a 4xx as the fixed failure', async () => {
+  it('resubmission is pending only when the server accepts it; a refusal keeps the status', async () => {
     await auth.authRepository!.login(pendingDriver.phone, pendingDriver.password);
-    backend.control.failRoute({ method: 'POST', path: '/driver/resubmit', status: 200 });
+    auth.updateDriverStatusFromNotification('rejected');
+    backend.control.failRoute({
+      method: 'POST',
+      path: '/driver/resubmit',
+      status: 200,
+      message: 'Upload your licence first.',
+    });
+    expect(await auth.resubmitApplication()).toBe(false);
+    expect(auth.driverStatus).toBe('rejected');
+    expect(auth.errorMessage).toBe('Upload your licence first.');
+    backend.control.setDriverStatus(pendingDriver.id, 'rejected');
     expect(await auth.resubmitApplication()).toBe(true);
     expect(auth.driverStatus).toBe('pending');
     backend.control.failRoute({ method: 'POST', path: '/driver/resubmit', status: 422 });
@@ -328,18 +338,24 @@ describe('AuthenticationProvider without a server', () => {
   });
 
   it.each([
-    [['SA', 'US'], '966', 'SA'],
+    [['SA'], '966', 'SA'],
     [['sa'], '966', 'SA'],
-    [['XX'], '', null],
+    // The default shown before the configuration, then the configured country: both move.
+    [['US', 'SA'], '966', 'SA'],
+    // A code that names no country: no country shown, so no dial code is sent either.
+    [['ZZ'], '', null],
+    [['SA', 'ZZ'], '', null],
   ] as const)('dial code from countries %j', (codes, dialCode, iso) => {
     for (const code of codes) auth.initDialCodeFromCountryCode(code);
-    if (dialCode === '') {
-      // An unknown code: the field shows its first country, and that country's code is sent.
-      expect(auth.countryDialCode).not.toBe('');
-    } else {
-      expect(auth.countryDialCode).toBe(dialCode);
-      expect(auth.countryIsoCode).toBe(iso);
-    }
+    expect([auth.countryDialCode, auth.countryIsoCode]).toEqual([dialCode, iso]);
+  });
+
+  it('keeps a picked country whatever the page shows afterwards', () => {
+    auth.initDialCodeFromCountryCode('US');
+    auth.setCountryDialCode('+971', 'AE');
+    auth.initDialCodeFromCountryCode('SA');
+    auth.initDialCodeFromCountryCode('ZZ');
+    expect([auth.countryDialCode, auth.countryIsoCode]).toEqual(['971', 'AE']);
   });
 
   it('keeps digits only of a picked dial code, and builds the full number without separator', () => {

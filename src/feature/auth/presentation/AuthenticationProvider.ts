@@ -31,6 +31,16 @@ export const DriverApprovalStatus = {
 export const resendSeconds = 60;
 
 /** The user text of a failure, never its request data. */
+/**
+ * The data of a reply the server accepted; a refusal or an unreadable reply throws with the
+ * server's text, so the step that sent it fails instead of moving on.
+ */
+function acceptedData(body: unknown): unknown {
+  const verdict = readBody(body);
+  if (!verdict.ok) throw new Error(verdict.problem.serverMessage ?? verdict.problem.message);
+  return verdict.data;
+}
+
 function failureText(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : 'unknown error';
 }
@@ -50,6 +60,8 @@ export class AuthenticationProvider extends ChangeNotifier {
   countryDialCode = '';
   /** The country whose dial code `countryDialCode` holds, so the field shows what is sent. */
   countryIsoCode: string | null = null;
+  /** The driver picked the country; until then the dial code follows the page's country. */
+  private dialCodeChosen = false;
   termsAccepted = false;
   resendCountdown = resendSeconds;
   countdownTimer: ReturnType<typeof setInterval> | null = null;
@@ -335,19 +347,22 @@ export class AuthenticationProvider extends ChangeNotifier {
   }
 
   /**
-   * Fills an empty dial code from the country the phone field shows for this code, so the field
-   * never shows one country while the number goes out with another's code (or none).
+   * Sets the dial code from the country the phone field shows for this code, so the field never
+   * shows one country while the number goes out with another's code. Until the driver picks a
+   * country it follows the country the page shows (a configuration that arrives later moves
+   * both); a code that names no country leaves the dial code empty, as the field shows none.
    */
   initDialCodeFromCountryCode(countryCode: string): void {
-    if (this.countryDialCode !== '') return;
+    if (this.dialCodeChosen) return;
     const country = initialCountry(countryCode);
-    if (!country) return;
-    this.countryDialCode = country.dialCode;
-    this.countryIsoCode = country.isoCode;
+    this.countryDialCode = country?.dialCode ?? '';
+    this.countryIsoCode = country?.isoCode ?? null;
   }
 
+  /** A country the driver picked: it stays, on this page and the others, until another pick. */
   setCountryDialCode(code: string, isoCode?: string): void {
     this.countryDialCode = code.replace(/\+/g, '');
+    this.dialCodeChosen = true;
     if (isoCode !== undefined) this.countryIsoCode = isoCode;
   }
 
@@ -413,10 +428,16 @@ export class AuthenticationProvider extends ChangeNotifier {
       return false;
     }
     this.loadingStep();
+    let body: unknown;
     try {
-      await repository.resubmitApplication();
+      body = (await repository.resubmitApplication()).data;
     } catch {
       this.errorStep('Failed to resubmit application');
+      return false;
+    }
+    const verdict = readBody(body);
+    if (!verdict.ok) {
+      this.errorStep(verdict.problem.serverMessage ?? 'Failed to resubmit application');
       return false;
     }
     this.driverStatus = DriverApprovalStatus.pending;
@@ -632,13 +653,8 @@ export class AuthenticationProvider extends ChangeNotifier {
       for (const [typeId, path] of entries) {
         const response = await repository.uploadDocument(typeId, path);
         const body = response.data;
-        if (body !== undefined && body !== null && !isObject(body)) {
-          throw new Error('Unexpected reply');
-        }
         // A 2xx that says no was not stored: the pick stays for another try.
-        if (isObject(body) && body.success === false) {
-          throw new Error(typeof body.message === 'string' ? body.message : 'Upload refused');
-        }
+        acceptedData(body);
         if (isObject(body) && body.requires_reapproval === true) this.requiresReapproval = true;
         done += 1;
         this.uploadProgress = Math.round((done * 100) / total);
@@ -663,10 +679,10 @@ export class AuthenticationProvider extends ChangeNotifier {
     this.vehicleTypesError = null;
     this.notifyListeners();
     try {
-      const body = (await repository.getVehicleTypes()).data;
-      if (isObject(body) && body.data !== undefined && body.data !== null) {
-        if (!Array.isArray(body.data)) throw new Error('data is not a list');
-        this.vehicleTypes = body.data.map((item) => VehicleTypeModel.fromJson(item));
+      const data = acceptedData((await repository.getVehicleTypes()).data);
+      if (data !== undefined && data !== null) {
+        if (!Array.isArray(data)) throw new Error('data is not a list');
+        this.vehicleTypes = data.map((item) => VehicleTypeModel.fromJson(item));
       }
     } catch {
       this.vehicleTypesError = 'Failed to load vehicle types';
@@ -722,8 +738,7 @@ export class AuthenticationProvider extends ChangeNotifier {
           seats: /^[+-]?\d+$/.test(seatsText) ? Number.parseInt(seatsText, 10) : null,
           registrationDate: this.registrationDateController.text.trim() || null,
         });
-        const body = reply.data;
-        const data = isObject(body) ? body.data : undefined;
+        const data = acceptedData(reply.data);
         const id = isObject(data) ? data.id : undefined;
         if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isInteger(id))) {
           throw new Error('Unexpected reply');
@@ -733,7 +748,7 @@ export class AuthenticationProvider extends ChangeNotifier {
       }
       if (this.vehiclePhoto && vehicleId !== null) {
         step = 'photo';
-        await repository.uploadVehiclePhoto(this.vehiclePhoto, vehicleId);
+        acceptedData((await repository.uploadVehiclePhoto(this.vehiclePhoto, vehicleId)).data);
       }
     } catch (error) {
       this.isSubmittingVehicle = false;

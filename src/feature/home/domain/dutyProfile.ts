@@ -1,3 +1,4 @@
+import { readBody } from '../../../core/network/apiResult';
 import { isJsonObject as isObject } from '../../../core/utils/jsonReading';
 import { toBool } from '../../../core/utils/toBool';
 
@@ -25,7 +26,7 @@ function readWholeNumber(value: unknown): number | null {
  * leniently (a duty flag of "1" is on, an id of "42" is 42) and never throw.
  */
 export function readDutyProfile(body: unknown): DutyProfile | null {
-  if (!isObject(body) || !isObject(body.data)) return null;
+  if (!readBody(body).ok || !isObject(body) || !isObject(body.data)) return null;
   const driver = isObject(body.data.driver) ? body.data.driver : body.data;
   const vehicle = isObject(driver.active_vehicle) ? driver.active_vehicle : null;
   const issues = Array.isArray(body.order_issues) ? body.order_issues : [];
@@ -44,12 +45,17 @@ export function readDutyProfile(body: unknown): DutyProfile | null {
   };
 }
 
-/** "data" → "is_on_duty" of the toggle reply; undefined when the reply has no "data". */
-export function readToggleReply(body: unknown): { isOnDuty: boolean | null } | undefined {
-  if (!isObject(body) || !('data' in body) || body.data === null || body.data === undefined) {
-    return undefined;
-  }
-  const data = body.data;
+export type ToggleReply = { isOnDuty: boolean | null } | { refused: string | null };
+
+/**
+ * "data" → "is_on_duty" of the toggle reply; undefined when an accepted reply has no "data". A
+ * refused reply changes no duty, whatever its "data" says, and carries the server's text.
+ */
+export function readToggleReply(body: unknown): ToggleReply | undefined {
+  const verdict = readBody(body);
+  if (!verdict.ok) return { refused: verdict.problem.serverMessage ?? null };
+  const data = verdict.data;
+  if (data === null || data === undefined) return undefined;
   if (!isObject(data) || data.is_on_duty === undefined || data.is_on_duty === null) {
     return { isOnDuty: null };
   }

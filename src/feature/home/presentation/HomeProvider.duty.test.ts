@@ -193,6 +193,22 @@ describe('HomeProvider duty against the stand-in backend', () => {
     expect(home.isOnDuty).toBe(false);
   });
 
+  it('a 2xx that says no turns no duty on, whatever its data says', async () => {
+    await home.loadDriverProfile();
+    backend.control.failRoute({
+      method: 'POST',
+      path: '/driver/duty/toggle',
+      status: 200,
+      message: 'Try again in a minute.',
+    });
+    expect(await home.toggleDutyStatus()).toBe(false);
+    await flushServices(home);
+    expect(toasts).toEqual(['Try again in a minute.']);
+    expect(home.isOnDuty).toBe(false);
+    expect(home.locationStreamingService.isStreaming).toBe(false);
+    expect(rides.calls).toEqual([]);
+  });
+
   it('a failed profile load keeps the state held before and still stops the services', async () => {
     backend.control.refuseConnections(60_000, { rest: true });
     await home.loadDriverProfile();

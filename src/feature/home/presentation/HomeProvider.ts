@@ -2,7 +2,7 @@ import { ApiEndpoints } from '../../../core/constants/apiEndpoints';
 import { AppAssets, imageModules } from '../../../core/constants/AppAssets';
 import { AppString } from '../../../core/constants/AppString';
 import { sl } from '../../../core/di/serviceLocator';
-import type { BaseFailure } from '../../../core/error/failures';
+import { ApiFailure, type BaseFailure } from '../../../core/error/failures';
 import { callApi } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
@@ -277,7 +277,9 @@ export class HomeProvider extends ChangeNotifier {
       this.showFailure(result.value);
     } else {
       const reply = readToggleReply(result.value.data);
-      if (reply) {
+      if (reply && 'refused' in reply) {
+        this.showFailure(new ApiFailure(reply.refused));
+      } else if (reply) {
         this.dutyReplyCount += 1;
         this.isOnDuty = reply.isOnDuty ?? !this.isOnDuty;
         toggled = true;

@@ -55,11 +55,9 @@ function readPage(body: unknown): NotificationPage | undefined {
   };
 }
 
-/** A 2xx reply that still says "success": false is a refusal, not an acceptance. */
+/** A 2xx reply is judged by the one envelope rule: only "success" true accepts. */
 function refused(body: unknown): boolean {
-  return (
-    typeof body === 'object' && body !== null && (body as { success?: unknown }).success === false
-  );
+  return !readBody(body).ok;
 }
 
 /** The notification list and its unread count; 0 until the notification screen loads it. */

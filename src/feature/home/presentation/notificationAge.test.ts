@@ -1,3 +1,4 @@
+import { initTranslationEngine } from '../../../core/localization/translator';
 import { formatTimeAgo } from './notificationAge';
 
 const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);
@@ -7,6 +8,8 @@ const H = 60 * M;
 const D = 24 * H;
 
 describe('formatTimeAgo', () => {
+  beforeAll(() => initTranslationEngine('en'));
+
   it.each([
     ['in the future', -5 * M, 'Just now'],
     ['now', 0, 'Just now'],
@@ -26,5 +29,16 @@ describe('formatTimeAgo', () => {
   it('shows the local date of a local value', () => {
     const local = new Date(2024, 0, 9, 23, 30).getTime();
     expect(formatTimeAgo({ epochMs: local, isUtc: false }, local + 30 * D)).toBe('9/1');
+  });
+
+  it.each([
+    [30 * S, 'الآن'],
+    [5 * M, 'منذ 5 د'],
+    [3 * H, 'منذ 3 س'],
+    [2 * D, 'منذ 2 ي'],
+  ])('reads an age of %i ms in the Arabic app in Arabic', async (age, text) => {
+    await initTranslationEngine('ar');
+    expect(formatTimeAgo({ epochMs: NOW - age, isUtc: true }, NOW)).toBe(text);
+    await initTranslationEngine('en');
   });
 });

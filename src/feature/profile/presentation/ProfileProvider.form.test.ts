@@ -21,9 +21,9 @@ describe('the edit form filled from the profile', () => {
     ['a Saudi number with "+"', '+966501234567', ['966', 'SA', '501234567']],
     ['the same without "+"', '966501234567', ['966', 'SA', '501234567']],
     [
-      'a shared dial code: the first country of the table',
+      "a shared dial code: the code's main country, not the first of the table",
       '+15551234567',
-      ['1', 'AS', '5551234567'],
+      ['1', 'US', '5551234567'],
     ],
     ['no dial code matches: the whole number, dial code kept', '+0123', ['44', 'GB', '0123']],
     ['empty: the field as it was', '', ['44', 'GB', 'typed']],
@@ -38,6 +38,13 @@ describe('the edit form filled from the profile', () => {
       iso,
       national,
     ]);
+  });
+
+  it('takes the country last used for a shared dial code, before the main one', () => {
+    const profile = loaded({ phone: '+15551234567' }, (p) => {
+      p.countryIsoCode = 'CA';
+    });
+    expect([profile.dialCode, profile.countryIsoCode]).toEqual(['1', 'CA']);
   });
 
   it.each([

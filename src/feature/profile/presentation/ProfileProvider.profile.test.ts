@@ -196,10 +196,10 @@ describe('ProfileProvider with odd replies', () => {
     const { profile } = await holderFor(`${server.origin}/api`, 'tok');
     await profile.loadDriverProfile();
     expect([profile.state, profile.driverProfile?.user.name]).toEqual(['success', 'Sara']);
-    // "1" is shared by many countries of the table: the first in table order is taken.
+    // "1" is shared by many countries of the table: its main country is taken.
     expect([profile.dialCode, profile.countryIsoCode, profile.phoneController.text]).toEqual([
       '1',
-      'AS',
+      'US',
       '2425551234',
     ]);
   });

@@ -1,18 +1,21 @@
-import { countryTable } from '../../../core/common/forms/countryTable';
+import { countryTable, splitPhoneNumber } from '../../../core/common/forms/countryTable';
 import { FocusNode, TextEditingController } from '../../../core/common/forms/TextEditingController';
 import { AppString } from '../../../core/constants/AppString';
+import { sl } from '../../../core/di/serviceLocator';
 import { Logger } from '../../../core/logging/Logger';
 import {
   callApi,
+  readBody,
   problemFromError,
   type ApiProblem,
   type ApiResult,
 } from '../../../core/network/apiResult';
+import { AppConfigProvider } from '../../../core/providers/AppConfigProvider';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import type { HttpResponse } from '../../../core/services/api_services/HttpClientError';
 import { ImageService } from '../../../core/services/image_service/ImageService';
 import { onSessionEnded } from '../../../core/session/sessionEvents';
-import { parseIsoDateTime } from '../../../core/utils/isoDateTime';
+import { parseCalendarDay } from '../../../core/utils/isoDateTime';
 import type { ImageSource } from '../../../platform/image_picker/types';
 import { getUrlLauncher, type UrlLauncher } from '../../../platform/url_launcher';
 import type { UpdateVehicleArgs } from '../../auth/data/AuthRemoteDataSource';
@@ -233,34 +236,38 @@ export class ProfileProvider extends ChangeNotifier {
     this._parsePhoneNumber(user.phone ?? '');
     if (user.gender) this.selectedGender = user.gender;
     if (user.dob) {
-      const parsed = parseIsoDateTime(user.dob.trim());
-      if (parsed) {
-        // The date as written: a date-only text is read as midnight UTC.
-        const d = parsed.date;
-        const offset = (parsed.offsetMinutes ?? 0) * 60_000;
-        const local = new Date(d.getTime() + offset);
+      const day = parseCalendarDay(user.dob);
+      if (day) {
         const pad = (n: number) => String(n).padStart(2, '0');
-        this.dobController.text = `${pad(local.getUTCDate())}/${pad(local.getUTCMonth() + 1)}/${local.getUTCFullYear()}`;
+        this.dobController.text = `${pad(day.day)}/${pad(day.month)}/${day.year}`;
       }
     }
   }
 
-  /** Longest matching dial code wins; on a tie the first country in table order. */
+  /**
+   * Longest matching dial code wins. A code several countries share ("+1") takes the country
+   * the driver last used, else the configured one, else the code's main country: the first of
+   * the table (American Samoa for "+1") is nobody's choice.
+   */
   _parsePhoneNumber(stored: string): void {
     if (stored === '') return;
     const text = stored.startsWith('+') ? stored.slice(1) : stored;
-    let best: { isoCode: string; dialCode: string } | null = null;
-    for (const country of countryTable('en')) {
-      if (!text.startsWith(country.dialCode)) continue;
-      if (best === null || country.dialCode.length > best.dialCode.length) best = country;
-    }
-    if (best === null) {
+    const split = splitPhoneNumber(text, [this.countryIsoCode, this.configuredCountry()], 'en');
+    if (split === undefined) {
       this.phoneController.text = text;
       return;
     }
-    this.countryIsoCode = best.isoCode;
-    this.dialCode = best.dialCode;
-    this.phoneController.text = text.slice(best.dialCode.length);
+    this.countryIsoCode = split.country.isoCode;
+    this.dialCode = split.country.dialCode;
+    this.phoneController.text = split.national;
+  }
+
+  private configuredCountry(): string | null {
+    try {
+      return sl(AppConfigProvider).countryCode;
+    } catch {
+      return null;
+    }
   }
 
   initDialCodeFromCountryCode(isoCode: string): void {
@@ -338,7 +345,7 @@ export class ProfileProvider extends ChangeNotifier {
           ...(dobParts.length === 3 ? { dob: `${dobParts[2]}-${dobParts[1]}-${dobParts[0]}` } : {}),
         });
         if (this.sessionEndedSince(epoch)) return false;
-        if (response.statusCode === 200) {
+        if (response.statusCode === 200 && readBody(response.data).ok) {
           await this.loadDriverProfile();
           success = true;
         } else {

@@ -139,9 +139,9 @@ describe('BookRideProvider with odd replies', () => {
       [1, 1, 1, 1],
     ],
     [
-      'one unreadable ride: nothing of the page',
+      'one unreadable ride: left out, the good ones kept and both counted',
       { data: [ride(1), ride(2, 'completed', { created_at: 'soon' })], last_page: 3 },
-      [0, 0, 1, 0],
+      [1, 1, 3, 2],
     ],
     ['"success" false', null, [0, 0, 1, 0]],
   ])('%s', async (_label, page, [count, current, last, total]) => {

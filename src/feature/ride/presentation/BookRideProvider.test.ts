@@ -17,7 +17,7 @@ describe('BookRideProvider.fetchScheduledRides', () => {
   });
   afterAll(() => server.close());
 
-  it('replaces the list, and keeps it on a failure or an unreadable ride', async () => {
+  it('replaces the list, keeps it on a failure, and leaves an unreadable ride out', async () => {
     await wireRestClient(`${server.origin}/api`, 'tok');
     const rides = new BookRideProvider();
     const flags: boolean[] = [];
@@ -30,13 +30,16 @@ describe('BookRideProvider.fetchScheduledRides', () => {
 
     for (const next of [
       { status: 500, body: {} },
-      { status: 200, body: { success: true, data: [ride(3), { id: 'x' }] } },
       { status: 200, body: { success: false, data: [] } },
     ]) {
       reply = next;
       await rides.fetchScheduledRides();
       expect(rides.scheduledRides.map((r) => r.id)).toEqual([1, 2]);
     }
+
+    reply = { status: 200, body: { success: true, data: [ride(3), { id: 'x' }] } };
+    await rides.fetchScheduledRides();
+    expect(rides.scheduledRides.map((r) => r.id)).toEqual([3]);
 
     reply = { status: 200, body: { success: true } };
     await rides.fetchScheduledRides();

@@ -1,5 +1,5 @@
 import { tr } from '../../../core/localization/translator';
-import { readEnvelope } from '../../../core/network/apiResult';
+import { readBody, readEnvelope } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { RideLocationPointsService } from '../../../core/services/ride_location_points_service/RideLocationPointsService';
 import { onSessionEnded } from '../../../core/session/sessionEvents';
@@ -13,6 +13,7 @@ import {
   emptyHistory,
   hasMorePages,
   startFullLoad,
+  tabCounts,
   type HistoryPage,
   type HistoryState,
 } from './rideHistoryPaging';
@@ -24,6 +25,27 @@ function integerOrNull(value: unknown): number | null {
 
 function log(line: string): void {
   console.log(`[BookRideProvider] ${line}`);
+}
+
+/**
+ * The rides of a list that can be read. One bad ride must not hide the good ones beside it: it
+ * is left out, noted in the log and counted, as the profile does with a vehicle it cannot read.
+ */
+function readRides(
+  items: readonly unknown[],
+  where: string,
+): { rides: RideModel[]; skipped: number } {
+  const rides: RideModel[] = [];
+  let skipped = 0;
+  items.forEach((item, index) => {
+    try {
+      rides.push(RideModel.fromJson(item));
+    } catch (error) {
+      skipped += 1;
+      log(`Ride left out of ${where} [${index}]: ${String(error)}`);
+    }
+  });
+  return { rides, skipped };
 }
 
 /** Ride history pages and scheduled rides. */
@@ -79,6 +101,11 @@ export class BookRideProvider extends ChangeNotifier {
   /** History rides on the server, all statuses together. */
   get total(): number {
     return this.history.total;
+  }
+
+  /** The paging line of a history tab: what it lists, out of what can still be its. */
+  tabCounts(status: string): { listed: number; outOf: number } {
+    return tabCounts(this.history, status);
   }
 
   get hasMorePages(): boolean {
@@ -156,14 +183,17 @@ export class BookRideProvider extends ChangeNotifier {
   async _loadPage(page: number, generation: number): Promise<void> {
     const response = await this.remote.rideHistoryPage(page);
     const body: unknown = response.data;
-    if (!isJsonObject(body) || valueAt(body, 'success') !== true) return;
-    const data = valueAt(body, 'data');
+    const verdict = readBody(body);
+    if (!verdict.ok) return;
+    const data = verdict.data;
     const paging = isJsonObject(data) ? data : {};
     const items = valueAt(paging, 'data') ?? [];
     if (!Array.isArray(items)) throw new Error('"data"."data" is not a list');
+    const { rides, skipped } = readRides(items, `history page ${page}`);
     const reply: HistoryPage = {
       requestedPage: page,
-      rides: items.map((item) => RideModel.fromJson(item)),
+      rides,
+      skipped,
       currentPage: integerOrNull(valueAt(paging, 'current_page')),
       lastPage: integerOrNull(valueAt(paging, 'last_page')),
       total: integerOrNull(valueAt(paging, 'total')),
@@ -189,7 +219,7 @@ export class BookRideProvider extends ChangeNotifier {
       if (result.ok) {
         const data = result.data ?? [];
         if (!Array.isArray(data)) throw new Error('"data" is not a list');
-        this.scheduledRides = data.map((item) => RideModel.fromJson(item));
+        this.scheduledRides = readRides(data, 'scheduled rides').rides;
       }
     } catch (error) {
       if (epoch !== this.sessionEpoch) return;

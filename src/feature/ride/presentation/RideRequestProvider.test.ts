@@ -233,6 +233,27 @@ describe('the offer poll', () => {
     expect(messages).toHaveLength(1);
   });
 
+  it('raises one "no longer available" toast for a poll, however many of its offers ran out', async () => {
+    await wireRestClient(`${server.origin}/api`, 'tok');
+    const { provider, expiredTexts } = build();
+    const past = () => new Date(Date.now() - 5000).toISOString();
+    incoming = [
+      offer(61, 610, { expires_at: past() }),
+      offer(62, 620, { expires_at: past() }),
+      offer(63, 630),
+      offer(64, 640, { expires_at: past() }),
+    ];
+    await provider.fetchPendingRequests();
+    expect(provider.requestQueue.map((o) => o.offerId)).toEqual([630]);
+    expect(expiredTexts).toEqual([en.offerNoLongerAvailable]);
+    // A poll with nothing run out adds none; an offer by socket still has its own.
+    incoming = [offer(63, 630)];
+    await provider.fetchPendingRequests();
+    expect(expiredTexts).toHaveLength(1);
+    provider._handleRideRequest(offer(65, 650, { expires_at: past() }));
+    expect(expiredTexts).toHaveLength(2);
+  });
+
   it.each([
     ['in_progress', 0],
     ['scheduled_accepted', 1],

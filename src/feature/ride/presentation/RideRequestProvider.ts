@@ -183,7 +183,14 @@ export class RideRequestProvider extends RideEventHolder {
     return isOfferAlreadyHandled(handledOfferIds, handledRideIds, offerId, queuedOfferIds, rideId);
   }
 
-  _handleRideRequest(data: RideOfferPayload | Json): void {
+  /**
+   * One offer into the queue. Gives true when it was dropped as already expired; the toast for
+   * that is left to the caller when `announceExpired` is false (the poll shows one for all).
+   */
+  _handleRideRequest(
+    data: RideOfferPayload | Json,
+    { announceExpired = true }: { announceExpired?: boolean } = {},
+  ): boolean {
     try {
       console.log(
         `RideRequestProvider: Received data: vehicle_type=${safeText(data.vehicle_type)}, vehicle_type_color=${safeText(data.vehicle_type_color)}`,
@@ -197,12 +204,12 @@ export class RideRequestProvider extends RideEventHolder {
           'warning',
           { ride_id: String(offer.rideId), offer_id: String(offer.offerId) },
         );
-        this.onOfferExpiredMessage?.(AppString.offerNoLongerAvailable);
-        return;
+        if (announceExpired) this.onOfferExpiredMessage?.(AppString.offerNoLongerAvailable);
+        return true;
       }
       if (intake === 'duplicate') {
         console.log('RideRequestProvider: Request already handled, ignoring');
-        return;
+        return false;
       }
       this.offerArrivedAt.set(offer.offerId, Date.now());
       console.log(`RideRequestProvider: Added new request, total: ${this.requestQueue.length}`);
@@ -212,6 +219,7 @@ export class RideRequestProvider extends RideEventHolder {
         data: { ride_id: offer.rideId, offer_id: offer.offerId },
       });
       this.notifyListeners();
+      return false;
     } catch (error) {
       // The report itself must not throw, or one bad poll item would drop the rest of the list.
       try {
@@ -223,6 +231,7 @@ export class RideRequestProvider extends RideEventHolder {
       } catch {
         console.log('RideRequestProvider: Failed to parse ride request');
       }
+      return false;
     }
   }
 
@@ -300,7 +309,12 @@ export class RideRequestProvider extends RideEventHolder {
     const taken = recoverFromPoll(this.recoveredOfferOf, items);
     this.recoveredRideIds.clear();
     for (const rideId of this.recoveredOfferOf.keys()) this.recoveredRideIds.add(rideId);
-    for (const item of taken) this._handleRideRequest(item);
+    // One toast for the poll, however many of its offers had already run out.
+    let expired = 0;
+    for (const item of taken) {
+      if (this._handleRideRequest(item, { announceExpired: false })) expired += 1;
+    }
+    if (expired > 0) this.onOfferExpiredMessage?.(AppString.offerNoLongerAvailable);
   }
 
   /**

@@ -23,6 +23,12 @@ const dayNames = {
   ar: ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'],
 } as const;
 
+const shortDayNames = {
+  en: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+  // Arabic writes day names whole, short or long.
+  ar: dayNames.ar,
+} as const;
+
 const dayPeriods = { en: ['AM', 'PM'], ar: ['ص', 'م'] } as const;
 
 export type FormatLanguage = 'en' | 'ar';
@@ -82,8 +88,10 @@ function wallClock(date: Date, offsetMinutes: number | null): WallClock {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
- * Formats by a date pattern with the tokens EEEE, MMM, dd, d, yyyy, HH, hh, mm and a. `offsetMinutes`
- * null shows the device's local time; a number shows the time in that zone (as the server wrote it).
+ * Formats by a date pattern with the tokens EEEE, EEE, MMM, dd, d, yyyy, HH, hh, mm and a, in the
+ * given language with Western figures. `offsetMinutes` null shows the phone's local time of the
+ * instant, which every ride page uses so that one ride reads the same time everywhere; a number
+ * shows the time in that zone.
  */
 export function formatDate(
   date: Date,
@@ -95,6 +103,7 @@ export function formatDate(
   const hour12 = t.hour % 12 === 0 ? 12 : t.hour % 12;
   const tokens: Record<string, string> = {
     EEEE: dayNames[language][t.weekday],
+    EEE: shortDayNames[language][t.weekday],
     MMM: monthNames[language][t.month],
     yyyy: String(t.year),
     dd: pad(t.day),
@@ -104,5 +113,5 @@ export function formatDate(
     mm: pad(t.minute),
     a: dayPeriods[language][t.hour < 12 ? 0 : 1],
   };
-  return pattern.replace(/EEEE|MMM|yyyy|dd|d|HH|hh|mm|a/g, (token) => tokens[token] ?? token);
+  return pattern.replace(/EEEE|EEE|MMM|yyyy|dd|d|HH|hh|mm|a/g, (token) => tokens[token] ?? token);
 }

@@ -6,6 +6,8 @@ export interface HistoryState {
   readonly currentPage: number;
   readonly lastPage: number;
   readonly total: number;
+  /** Rides of the loaded pages that could not be read and were left out of `rides`. */
+  readonly skipped: number;
   readonly generation: number;
 }
 
@@ -14,6 +16,7 @@ export const emptyHistory: HistoryState = {
   currentPage: 0,
   lastPage: 1,
   total: 0,
+  skipped: 0,
   generation: 0,
 };
 
@@ -24,6 +27,8 @@ export interface HistoryPage {
   readonly currentPage: number | null;
   readonly lastPage: number | null;
   readonly total: number | null;
+  /** Rides of this page left out because they could not be read. */
+  readonly skipped?: number;
 }
 
 /** A full load forgets everything loaded before; replies of older loads no longer count. */
@@ -43,15 +48,32 @@ export function applyPage(
 ): HistoryState {
   if (generation !== state.generation) return state;
   const rides = [...state.rides, ...page.rides];
+  const skipped = state.skipped + (page.skipped ?? 0);
   return {
     rides,
     currentPage: page.currentPage ?? page.requestedPage,
     lastPage: page.lastPage ?? 1,
-    total: page.total ?? rides.length,
+    total: page.total ?? rides.length + skipped,
+    skipped,
     generation,
   };
 }
 
 export function hasMorePages(state: Pick<HistoryState, 'currentPage' | 'lastPage'>): boolean {
   return state.currentPage < state.lastPage;
+}
+
+/**
+ * The paging line's two counts for one history tab: the rides it lists, and how many of the
+ * server's history can still be this tab's. The server's total counts every status together, so
+ * rides already loaded into another status, and rides that could not be read, are taken off it:
+ * once every page is in, the two figures agree with what the tab lists.
+ */
+export function tabCounts(
+  state: Pick<HistoryState, 'rides' | 'total' | 'skipped'>,
+  status: string,
+): { listed: number; outOf: number } {
+  const listed = state.rides.filter((ride) => ride.status === status).length;
+  const elsewhere = state.rides.length - listed;
+  return { listed, outOf: Math.max(listed, state.total - elsewhere - state.skipped) };
 }

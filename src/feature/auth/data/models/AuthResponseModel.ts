@@ -1,3 +1,4 @@
+import { envelopeVerdict, signInReplyRule } from '../../../../core/network/apiResult';
 import { toBool } from '../../../../core/utils/toBool';
 import { FieldReader, isJsonObject, RecordReadError } from './recordReader';
 import { UserModel } from './UserModel';
@@ -37,7 +38,7 @@ export class AuthResponseModel {
       rawUser === undefined || rawUser === null ? undefined : UserModel.fromJson(rawUser);
     const rawRequire = data?.raw('require_otp');
     return new AuthResponseModel(
-      toBool(top.raw('success'), true),
+      envelopeVerdict(json, signInReplyRule) === 'accepted',
       top.optionalText('message'),
       token,
       refreshToken,

@@ -1,4 +1,4 @@
-import { toBool } from '../../../../core/utils/toBool';
+import { envelopeVerdict, signInReplyRule } from '../../../../core/network/apiResult';
 import { FieldReader } from './recordReader';
 
 /** Reply of sending a code, requesting a password reset and resetting the password. */
@@ -14,6 +14,9 @@ export class OtpResponseModel {
 
   static fromJson(json: unknown): OtpResponseModel {
     const r = new FieldReader('OtpResponseModel', json);
-    return new OtpResponseModel(toBool(r.raw('success'), true), r.optionalText('message'));
+    return new OtpResponseModel(
+      envelopeVerdict(json, signInReplyRule) === 'accepted',
+      r.optionalText('message'),
+    );
   }
 }

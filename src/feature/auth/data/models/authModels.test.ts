@@ -27,11 +27,14 @@ describe('sign-in reply', () => {
 
   it.each([
     [{}, true],
-    [{ success: '1' }, true],
-    [{ success: 'TRUE' }, true],
+    [{ success: null }, true],
+    [{ success: true }, true],
+    // Only the boolean is the server's yes, as for every other reply of the app.
+    [{ success: '1' }, false],
+    [{ success: 'TRUE' }, false],
+    [{ success: 1 }, false],
     [{ success: 'yes' }, false],
     [{ success: 0 }, false],
-    [{ success: null }, true],
     [{ success: false }, false],
   ])('"success" of %j reads %s', (body, expected) => {
     expect(AuthResponseModel.fromJson(body).success).toBe(expected);

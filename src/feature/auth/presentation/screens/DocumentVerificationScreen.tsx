@@ -15,6 +15,7 @@ import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { AppAssets } from '../../../../core/constants/AppAssets';
 import { svgIcons } from '../../../../core/constants/svgIcons';
 import { sl } from '../../../../core/di/serviceLocator';
+import { shownText } from '../../../../core/localization/appTexts';
 import { tr } from '../../../../core/localization/translator';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
@@ -136,7 +137,7 @@ export function DocumentVerificationScreen({ isFromProfile }: DocumentVerificati
     body = (
       <View style={styles.error}>
         <AppText size={sp(15)} color={AppColors.danger} style={styles.center}>
-          {auth.documentTypesError}
+          {shownText(auth.documentTypesError)}
         </AppText>
         <Pressable
           accessibilityRole="button"

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
@@ -36,8 +37,18 @@ export function LoginScreen() {
   const mounted = useMounted();
   const large = isLargeLayout(useSizingInformation().deviceScreenType);
   const { width } = useWindowDimensions();
-  // Read once per build, not followed: a configuration arriving later changes nothing shown.
-  const configured = sl(AppConfigProvider).countryCode ?? 'US';
+  // Followed: the country kept from the last configuration shows at once, and one that arrives
+  // later moves the field and the dial code together until the driver picks a country.
+  const configured = useProvider(AppConfigProvider).countryCode ?? 'US';
+
+  useEffect(() => {
+    // Opened by its address the page has no splash before it to ask for the configuration;
+    // without a country kept on the phone it asks itself, and the field follows the answer.
+    const config = sl(AppConfigProvider);
+    void config.restored.then(() => {
+      if (config.countryCode === null) void config.fetchPublicConfig();
+    });
+  }, []);
   auth.initDialCodeFromCountryCode(configured);
   const shownCountry = auth.countryIsoCode ?? configured;
 

@@ -6,7 +6,6 @@ import { ButtonVariant, CustomButton } from '../../../../core/common/widgets/Cus
 import { CustomTextFormField } from '../../../../core/common/widgets/CustomTextFormField';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { AppAssets } from '../../../../core/constants/AppAssets';
-import { sl } from '../../../../core/di/serviceLocator';
 import { tr } from '../../../../core/localization/translator';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
 import { useProvider } from '../../../../core/providers/useProvider';
@@ -31,7 +30,9 @@ export function SignUpScreen() {
   useLanguageRedraw();
   const auth = useProvider(AuthenticationProvider);
   const mounted = useMounted();
-  const configured = sl(AppConfigProvider).countryCode ?? 'US';
+  // Followed: the country kept from the last configuration shows at once, and one that arrives
+  // later moves the field and the dial code together until the driver picks a country.
+  const configured = useProvider(AppConfigProvider).countryCode ?? 'US';
   auth.initDialCodeFromCountryCode(configured);
   // The field shows the country whose code is sent, also one picked on the login page.
   const shownCountry = auth.countryIsoCode ?? configured;

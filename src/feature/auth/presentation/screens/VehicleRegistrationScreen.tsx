@@ -18,6 +18,7 @@ import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { AppAssets } from '../../../../core/constants/AppAssets';
 import { svgIcons } from '../../../../core/constants/svgIcons';
 import { sl } from '../../../../core/di/serviceLocator';
+import { shownText } from '../../../../core/localization/appTexts';
 import { tr } from '../../../../core/localization/translator';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
@@ -333,7 +334,9 @@ export function VehicleRegistrationScreen({
         ) : (
           <View style={styles.strip}>
             <AppText color={AppColors.danger} testID="vehicle-types-error">
-              {auth.vehicleTypesError ?? tr('noVehicleTypesAvailable')}
+              {auth.vehicleTypesError
+                ? shownText(auth.vehicleTypesError)
+                : tr('noVehicleTypesAvailable')}
             </AppText>
             {auth.vehicleTypesError ? (
               <Pressable

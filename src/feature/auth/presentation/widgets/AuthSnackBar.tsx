@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
+import { shownText } from '../../../../core/localization/appTexts';
 import { ChangeNotifier } from '../../../../core/providers/ChangeNotifier';
 import { useNotifier } from '../../../../core/providers/useProvider';
 import { AppColors } from '../../../../core/theme/AppColors';
@@ -43,11 +44,11 @@ class SnackBarState extends ChangeNotifier {
 export const authSnackBar = new SnackBarState();
 
 export function showPlainSnackBar(message: string): void {
-  authSnackBar.show(message, false);
+  authSnackBar.show(shownText(message), false);
 }
 
 export function showRedSnackBar(message: string): void {
-  authSnackBar.show(message, true);
+  authSnackBar.show(shownText(message), true);
 }
 
 /** Drawn at the bottom of each sign-in page. */

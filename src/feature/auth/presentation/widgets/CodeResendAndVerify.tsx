@@ -31,7 +31,7 @@ export function CodeResendAndVerify({
         </AppText>
         {resendCountdown !== 0 ? (
           <AppText size={sp(14)} style={styles.after} testID={testIDs.countdown}>
-            {`${resendCountdown}s`}
+            {tr('xSecondsShort', [String(resendCountdown)])}
           </AppText>
         ) : (
           <Pressable accessibilityRole="button" testID={testIDs.resend} onPress={onResend}>

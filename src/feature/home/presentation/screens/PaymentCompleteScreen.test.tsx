@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { fareBreakdownJson } from '../../../../../backend/src/json';
 import type { RunningBackend } from '../../../../../backend/src/server';
 import { SlideToConfirmButton } from '../../../../core/common/widgets/SlideToConfirmButton';
 import { AppRouter } from '../../../../core/routes/AppRouter';
@@ -67,6 +68,28 @@ it('records the typed cash and opens the rating once, even when the paid amount 
   expect(push).toHaveBeenCalledTimes(1);
   expect(push).toHaveBeenCalledWith('OrderCompleteScreen');
   expect(backend.state.rides.get(rideId)?.payment.paidAmount).toBe(Number(handed));
+});
+
+it("shows every part of the fare the stand-in's books hold, adding up to the total, and the trip's distance", async () => {
+  backend.control.setPaymentChoice(rideId, 'cash');
+  expect(await rides.fetchActiveRide()).toBe(true);
+  const booked = backend.state.rides.get(rideId)!;
+  rides.fareBreakdown = fareBreakdownJson(booked);
+  render(<PaymentCompleteScreen />);
+  const amounts = screen
+    .getAllByTestId(/^payment-part-/)
+    .map((row) => Number(String(row.props.children).replace(/[^\d.]/g, '')));
+  const total = booked.fare!.finalFare;
+  expect(amounts.reduce((sum, amount) => sum + amount, 0)).toBeCloseTo(total, 2);
+  expect(screen.getByTestId('payment-distance')).toHaveTextContent(
+    `${booked.fare!.distanceKm.toFixed(1)} km`,
+  );
+  // The same distance without the breakdown: the ride's own figure, never the estimate.
+  rides.fareBreakdown = null;
+  act(() => rides.notifyListeners());
+  expect(screen.getByTestId('payment-distance')).toHaveTextContent(
+    `${booked.fare!.distanceKm.toFixed(1)} km`,
+  );
 });
 
 it('refreshes the payment state once when the choice deadline has passed', async () => {

@@ -233,10 +233,10 @@ function Row(props: FigureRowProps) {
   return <FigureRow size={sp(15)} {...props} />;
 }
 
-function Stat({ value, caption }: { value: string; caption: string }) {
+function Stat({ value, caption, testID }: { value: string; caption: string; testID?: string }) {
   return (
     <View style={styles.stat}>
-      <AppText weight={700} size={sp(16)} numberOfLines={1}>
+      <AppText weight={700} size={sp(16)} numberOfLines={1} testID={testID}>
         {value}
       </AppText>
       <AppText size={sp(12)} color={AppColors.mutedText}>
@@ -333,11 +333,12 @@ function CashView({ figures, symbol, amount, onKey, onRecord, isRecording }: Cas
         ) : null}
         <View style={[styles.box, styles.stats]}>
           <Stat
-            value={`${(ride?.estimatedDistanceKm ?? 0).toFixed(1)} ${AppString.km}`}
+            value={`${figures.distanceKm.toFixed(1)} ${AppString.km}`}
             caption={AppString.distance}
+            testID="payment-distance"
           />
           <Stat
-            value={AppString.xMin((ride?.rideDurationMinutes ?? 0).toFixed(0))}
+            value={AppString.xMin(figures.durationMinutes.toFixed(0))}
             caption={AppString.duration}
           />
           <Stat
@@ -346,10 +347,30 @@ function CashView({ figures, symbol, amount, onKey, onRecord, isRecording }: Cas
           />
         </View>
         <View style={styles.box}>
-          <Row label={AppString.distanceFare} value={money(symbol, figures.distanceFare)} />
-          <Row label={AppString.timeFare} value={money(symbol, figures.timeFare)} />
+          {figures.extraParts.map((part) => (
+            <Row
+              key={part.key}
+              label={tr(part.label)}
+              value={money(symbol, part.amount)}
+              testID={`payment-part-${part.key}`}
+            />
+          ))}
+          <Row
+            label={AppString.distanceFare}
+            value={money(symbol, figures.distanceFare)}
+            testID="payment-part-distance_fare"
+          />
+          <Row
+            label={AppString.timeFare}
+            value={money(symbol, figures.timeFare)}
+            testID="payment-part-time_fare"
+          />
           {figures.waitingFare > 0 ? (
-            <Row label={AppString.waitingFare} value={money(symbol, figures.waitingFare)} />
+            <Row
+              label={AppString.waitingFare}
+              value={money(symbol, figures.waitingFare)}
+              testID="payment-part-waiting_fare"
+            />
           ) : null}
           <Row
             label={AppString.commissionWithRate(figures.commissionRate)}

@@ -196,8 +196,19 @@ export function RideDetailScreen() {
           destAddress={ride?.destAddress ?? ''}
         />
         <View style={styles.panel}>
+          {figures.extraParts.map((part) => (
+            <FigureRow
+              key={part.key}
+              label={tr(part.label)}
+              value={money(symbol, part.amount)}
+              testID={`ride-detail-part-${part.key}`}
+            />
+          ))}
           <FigureRow label={AppString.distanceFare} value={money(symbol, figures.distanceFare)} />
           <FigureRow label={AppString.timeFare} value={money(symbol, figures.timeFare)} />
+          {figures.waitingFare > 0 ? (
+            <FigureRow label={AppString.waitingFare} value={money(symbol, figures.waitingFare)} />
+          ) : null}
           <FigureRow
             label={AppString.commission}
             value={`-${money(symbol, figures.commission)}`}

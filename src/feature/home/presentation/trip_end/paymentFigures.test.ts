@@ -56,6 +56,44 @@ describe('payment figures', () => {
     });
   });
 
+  it('show every part of the fare, so the parts add up to the total under which they stand', () => {
+    // The stand-in's own figures of one demo ride: a base of 5 beside the distance and time fares.
+    const breakdown = {
+      base_fare: 5,
+      distance_km: 1.4,
+      duration_minutes: 3,
+      distance_fare: 6.82,
+      time_fare: 0.6,
+      waiting_fare: 0,
+      final_fare: 12.42,
+    };
+    const f = paymentFigures(
+      ride({ final_fare: 12.42, estimated_distance_km: 2.9 }),
+      breakdown,
+      null,
+    );
+    const parts = [...f.extraParts.map((p) => p.amount), f.distanceFare, f.timeFare, f.waitingFare];
+    expect(f.extraParts).toEqual([{ key: 'base_fare', label: 'baseFare', amount: 5 }]);
+    expect(parts.reduce((a, b) => a + b, 0)).toBeCloseTo(f.totalFare, 2);
+    // After the trip the figures are the trip's, not the estimate.
+    expect([f.distanceKm, f.durationMinutes]).toEqual([1.4, 3]);
+  });
+
+  it("take the ride's own base fare when the page has no breakdown (opened after a reload)", () => {
+    const f = paymentFigures(ride({ base_fare: '5', distance_fare: 6.82 }), null, null);
+    expect(f.extraParts).toEqual([{ key: 'base_fare', label: 'baseFare', amount: 5 }]);
+  });
+
+  it.each([
+    ['the ride driven, without a breakdown', { actual_distance_km: 1.4 }, null, 1.4],
+    ['only the estimate', {}, null, 2.9],
+    ['a base of 0 is no part', {}, { base_fare: '0' }, 2.9],
+  ])('read the distance from %s', (_name, extra, breakdown, km) => {
+    const f = paymentFigures(ride({ estimated_distance_km: 2.9, ...extra }), breakdown, null);
+    expect(f.distanceKm).toBe(km);
+    expect(f.extraParts).toEqual([]);
+  });
+
   it('fall back to the estimate, an empty rate and the fare as earnings', () => {
     const f = paymentFigures(ride({ final_fare: null }), null, null);
     expect([f.totalFare, f.commissionRate, f.earnings, f.cashDue]).toEqual([20, '', 20, 20]);

@@ -36,8 +36,32 @@ function pick(breakdown: Json | null, key: string, rideValue: unknown, fallback:
   return fallback;
 }
 
+/**
+ * A part of the fare beyond the rows every breakdown has (distance, time, waiting): each one the
+ * reply gives is shown, so the parts on screen add up to the total they stand under.
+ */
+export type ExtraFarePart = { key: 'base_fare'; label: 'baseFare'; amount: number };
+
+/**
+ * The extra parts with an amount, in a fixed order: the breakdown's entry, else the ride's own
+ * (a page opened after a reload has the ride but not the completion's breakdown).
+ */
+export function extraFareParts(
+  breakdown: Json | null,
+  ride: Pick<ActiveRideModel, 'baseFare'> | null,
+): ExtraFarePart[] {
+  const parts: ExtraFarePart[] = [];
+  const amount = pick(breakdown, 'base_fare', ride?.baseFare, 0);
+  if (amount !== 0) parts.push({ key: 'base_fare', label: 'baseFare', amount });
+  return parts;
+}
+
 export type PaymentFigures = {
   totalFare: number;
+  /** The trip's own figures once it has ended; the estimate only while nothing else is known. */
+  distanceKm: number;
+  durationMinutes: number;
+  extraParts: ExtraFarePart[];
   walletAmount: number;
   /** Never below 0: a negative due from the server would otherwise be recorded as it is. */
   cashDue: number;
@@ -62,6 +86,14 @@ export function paymentFigures(
   const rate = breakdown?.commission_rate;
   return {
     totalFare,
+    distanceKm: pick(
+      breakdown,
+      'distance_km',
+      ride?.actualDistanceKm,
+      ride?.estimatedDistanceKm ?? 0,
+    ),
+    durationMinutes: pick(breakdown, 'duration_minutes', ride?.rideDurationMinutes, 0),
+    extraParts: extraFareParts(breakdown, ride),
     walletAmount,
     cashDue: Math.max(0, cashDue),
     distanceFare: pick(breakdown, 'distance_fare', ride?.distanceFare, 0),

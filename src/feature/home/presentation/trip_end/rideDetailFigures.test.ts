@@ -33,6 +33,17 @@ describe('ride detail figures', () => {
     expect(rideDetailFigures(ride(), { driver_earnings: 17 }).driverEarnings).toBe(17);
   });
 
+  it('carry every part of the fare, so the rows add up to the fare above them', () => {
+    const f = rideDetailFigures(ride({ final_fare: 14.92 }), {
+      base_fare: 5,
+      distance_fare: 6.82,
+      time_fare: 0.6,
+      waiting_fare: 2.5,
+    });
+    const parts = [...f.extraParts.map((p) => p.amount), f.distanceFare, f.timeFare, f.waitingFare];
+    expect(parts.reduce((a, b) => a + b, 0)).toBeCloseTo(f.fare, 2);
+  });
+
   it('fall back without a ride to zeros and the default point', () => {
     const f = rideDetailFigures(null, null);
     expect(f).toMatchObject({ fare: 0, driverEarnings: null });

@@ -1,7 +1,7 @@
 import { latLng } from '../../../../platform/maps/projection';
 import type { LatLng } from '../../../../platform/maps/types';
 import type { ActiveRideModel } from '../../../ride/data/models/ActiveRideModel';
-import { amountValue } from './paymentFigures';
+import { amountValue, type ExtraFarePart, extraFareParts } from './paymentFigures';
 
 type Json = Record<string, unknown>;
 
@@ -9,6 +9,9 @@ export type RideDetailFigures = {
   fare: number;
   distanceFare: number;
   timeFare: number;
+  /** Shown only above 0. */
+  waitingFare: number;
+  extraParts: ExtraFarePart[];
   commission: number;
   /** Absent when neither the breakdown nor the ride carries it. */
   driverEarnings: number | null;
@@ -36,6 +39,8 @@ export function rideDetailFigures(
     fare: ride === null ? 0 : (ride.finalFare ?? ride.estimatedFare ?? 0),
     distanceFare: pick(breakdown, 'distance_fare', ride?.distanceFare) ?? 0,
     timeFare: pick(breakdown, 'time_fare', ride?.timeFare) ?? 0,
+    waitingFare: pick(breakdown, 'waiting_fare', ride?.waitingFare) ?? 0,
+    extraParts: extraFareParts(breakdown, ride),
     commission: pick(breakdown, 'commission_amount', ride?.commissionAmount) ?? 0,
     driverEarnings: pick(breakdown, 'driver_earnings', ride?.driverEarnings),
     pickup: ride === null ? noRidePoint : latLng(ride.pickupLat, ride.pickupLng),

@@ -36,7 +36,7 @@ const languages: { code: AppLanguage; label: string }[] = [
   { code: 'ar', label: 'العربية' },
 ];
 
-const km = (value: number) => `${value.toFixed(1)} km`;
+const km = (value: number) => `${value.toFixed(1)} ${tr('km')}`;
 
 /** Accept distance, app language and the offer time-out. */
 export function DriverSettingsScreen() {

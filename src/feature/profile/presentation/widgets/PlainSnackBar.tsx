@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
+import { shownText } from '../../../../core/localization/appTexts';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../core/theme/scale';
 
@@ -30,7 +31,7 @@ export function usePlainSnackBar(): {
   );
   const show = useCallback((message: string, tone: SnackTone = 'plain') => {
     if (timer.current) clearTimeout(timer.current);
-    setShown({ message, tone, id: Date.now() });
+    setShown({ message: shownText(message), tone, id: Date.now() });
     timer.current = setTimeout(() => setShown(null), 4000);
   }, []);
   const snackBar = shown ? (

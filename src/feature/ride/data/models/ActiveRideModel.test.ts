@@ -82,6 +82,8 @@ describe('ActiveRideModel.fromJson', () => {
       completedAt: null,
       waitingFare: null,
       waitingMinutes: null,
+      actualDistanceKm: null,
+      baseFare: null,
       userName: 'Passenger',
       userPhone: null,
       userProfileImage: null,

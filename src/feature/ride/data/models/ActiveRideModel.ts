@@ -43,6 +43,10 @@ export interface ActiveRideModelFields {
   completedAt: Date | null;
   waitingFare: number | null;
   waitingMinutes: number | null;
+  /** The distance driven, once the trip has ended; the estimate is another figure. */
+  actualDistanceKm: number | null;
+  /** A part of the fare beside the distance, time and waiting fares, when the ride names one. */
+  baseFare: number | null;
   userName: string;
   userPhone: string | null;
   userProfileImage: string | null;
@@ -105,6 +109,8 @@ export class ActiveRideModel implements ActiveRideModelFields {
   readonly completedAt: Date | null;
   readonly waitingFare: number | null;
   readonly waitingMinutes: number | null;
+  readonly actualDistanceKm: number | null;
+  readonly baseFare: number | null;
   readonly userName: string;
   readonly userPhone: string | null;
   readonly userProfileImage: string | null;
@@ -147,6 +153,8 @@ export class ActiveRideModel implements ActiveRideModelFields {
     this.completedAt = fields.completedAt;
     this.waitingFare = fields.waitingFare;
     this.waitingMinutes = fields.waitingMinutes;
+    this.actualDistanceKm = fields.actualDistanceKm;
+    this.baseFare = fields.baseFare;
     this.userName = fields.userName;
     this.userPhone = fields.userPhone;
     this.userProfileImage = fields.userProfileImage;
@@ -219,6 +227,8 @@ export class ActiveRideModel implements ActiveRideModelFields {
       completedAt: time('completed_at'),
       waitingFare: amount('waiting_fare'),
       waitingMinutes: amount('waiting_minutes'),
+      actualDistanceKm: amount('actual_distance_km'),
+      baseFare: amount('base_fare'),
       userName: (user === null ? null : readText(user, 'name', Err)) ?? DEFAULT_PASSENGER_NAME,
       userPhone: user === null ? null : readText(user, 'phone', Err),
       userProfileImage: user === null ? null : readText(user, 'profile_image', Err),

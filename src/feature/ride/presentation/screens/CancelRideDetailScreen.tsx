@@ -45,11 +45,7 @@ export function CancelRideDetailScreen({ rideId }: CancelRideDetailScreenProps) 
   return (
     <PageScaffold title={`${tr('rideDetail')} #${ride.id}`} testID="cancel-ride-detail-screen">
       <ScrollView contentContainerStyle={{ padding: w(16), gap: h(14) }}>
-        <RideSummaryCard
-          ride={ride}
-          date={ride.createdAt}
-          dateOffset={ride.createdAtOffsetMinutes}
-        />
+        <RideSummaryCard ride={ride} date={ride.createdAt} />
         <PickupDestinationRowWidget
           pickupAddress={ride.pickupAddress}
           destAddress={ride.destAddress}

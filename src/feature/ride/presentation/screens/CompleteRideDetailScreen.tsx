@@ -135,13 +135,7 @@ export function CompleteRideDetailScreen({ rideId }: CompleteRideDetailScreenPro
   return (
     <PageScaffold title={`${tr('rideDetail')} #${ride.id}`} testID="complete-ride-detail-screen">
       <ScrollView contentContainerStyle={{ padding: w(16), gap: h(14) }}>
-        <RideSummaryCard
-          ride={ride}
-          date={ride.completedAt ?? ride.createdAt}
-          dateOffset={
-            ride.completedAt !== null ? ride.completedAtOffsetMinutes : ride.createdAtOffsetMinutes
-          }
-        />
+        <RideSummaryCard ride={ride} date={ride.completedAt ?? ride.createdAt} />
         <PickupDestinationRowWidget
           pickupAddress={ride.pickupAddress}
           destAddress={ride.destAddress}

@@ -120,16 +120,8 @@ export function RideDetailMap({ ride }: { ride: RideModel }) {
   );
 }
 
-/** The card with the passenger, the fare, the date and the map. */
-export function RideSummaryCard({
-  ride,
-  date,
-  dateOffset,
-}: {
-  ride: RideModel;
-  date: Date;
-  dateOffset: number | null;
-}) {
+/** The card with the passenger, the fare, the date (the phone's local time) and the map. */
+export function RideSummaryCard({ ride, date }: { ride: RideModel; date: Date }) {
   const symbol = useProvider(AppConfigProvider).currencySymbol;
   return (
     <View style={[styles.card, { borderRadius: r(14), padding: w(12), gap: h(10) }]}>
@@ -154,7 +146,7 @@ export function RideSummaryCard({
           {tr('date')}
         </AppText>
         <AppText testID="detail-date" size={sp(13)}>
-          {formatDate(date, 'dd MMM, yyyy / hh:mm a', currentLanguage(), dateOffset)}
+          {formatDate(date, 'dd MMM, yyyy / hh:mm a', currentLanguage())}
         </AppText>
       </View>
       <RideDetailMap ride={ride} />

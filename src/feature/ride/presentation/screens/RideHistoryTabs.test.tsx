@@ -11,6 +11,7 @@ import { memorySecureStore } from '../../../../test_support/memorySecureStore';
 import { sendJson, startTestServer, type TestServer } from '../../../../test_support/testServer';
 import { registerRestClient } from '../../../../test_support/wiring';
 import { BookRideProvider } from '../BookRideProvider';
+import { formatDate } from '../rideFormats';
 import { CancelRideTab, CompleteRideTab } from './RideHistoryTabs';
 
 const ride = (id: number, status: string, extra: Record<string, unknown> = {}) => ({
@@ -51,7 +52,7 @@ beforeEach(async () => {
 });
 
 describe('the history tabs', () => {
-  it('count only their own rides against the total, and offer more pages', async () => {
+  it('count only their own rides, out of what can still be theirs, and offer more pages', async () => {
     const list = [
       ...[1, 2, 3, 4].map((id) => ride(id, 'completed')),
       ...[5, 6, 7, 8, 9, 10].map((id) => ride(id, 'cancelled')),
@@ -60,19 +61,22 @@ describe('the history tabs', () => {
     await rides.fetchRideHistory();
 
     const completed = render(<CompleteRideTab />);
+    // 28 on the server, 6 of them known to be cancelled: at most 22 can be completed.
     expect(screen.getByTestId('pagination-info')).toHaveTextContent(
-      'Showing 4 of 28 · Page 1 of 3',
+      'Showing 4 of 22 · Page 1 of 3',
     );
     expect(screen.getByTestId('load-more')).toBeTruthy();
-    // The fare whole, the distance with one decimal, the time as the server wrote it.
+    // The fare whole, the distance with one decimal, the time on the phone's clock.
     expect(screen.getByTestId('ride-fare-1')).toHaveTextContent('SAR30');
     expect(screen.getByTestId('ride-distance-1')).toHaveTextContent('7.3 km');
-    expect(screen.getByTestId('ride-date-1')).toHaveTextContent('07 Mar, 2025 - 09:05 PM');
+    expect(screen.getByTestId('ride-date-1')).toHaveTextContent(
+      formatDate(new Date('2025-03-07T18:05:00Z'), 'dd MMM, yyyy - hh:mm a', 'en'),
+    );
     completed.unmount();
 
     render(<CancelRideTab />);
     expect(screen.getByTestId('pagination-info')).toHaveTextContent(
-      'Showing 6 of 28 · Page 1 of 3',
+      'Showing 6 of 24 · Page 1 of 3',
     );
   });
 
@@ -100,6 +104,25 @@ describe('the history tabs', () => {
     });
     expect(screen.getByTestId('ride-card-3')).toBeTruthy();
     expect(screen.queryByTestId('load-more')).toBeNull();
-    expect(screen.getByTestId('pagination-info')).toHaveTextContent('Showing 1 of 3 · Page 2 of 2');
+    expect(screen.getByTestId('pagination-info')).toHaveTextContent('Showing 1 of 1 · Page 2 of 2');
+  });
+
+  it('lists what it shows in full once every page is in, and leaves an unreadable ride out', async () => {
+    pages = {
+      '1': {
+        data: [
+          ...[1, 2, 3, 4].map((id) => ride(id, 'completed')),
+          ride(5, 'cancelled'),
+          { id: 'not a number', status: 'completed' },
+        ],
+        current_page: 1,
+        last_page: 1,
+        total: 6,
+      },
+    };
+    await rides.fetchRideHistory();
+    render(<CompleteRideTab />);
+    for (const id of [1, 2, 3, 4]) expect(screen.getByTestId(`ride-card-${id}`)).toBeTruthy();
+    expect(screen.getByTestId('pagination-info')).toHaveTextContent('Showing 4 of 4 · Page 1 of 1');
   });
 });

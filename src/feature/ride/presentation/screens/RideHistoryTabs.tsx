@@ -9,6 +9,7 @@ import type { RouteName } from '../../../../core/routes/goRoutePage';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { h, sp, w } from '../../../../core/theme/scale';
 import type { RideModel } from '../../data/models/RideModel';
+import { RideStatus } from '../../data/models/RideStatus';
 import { BookRideProvider } from '../BookRideProvider';
 import { MyRidesRefreshControl } from './myRidesRefresh';
 import { RideListWidget } from './RideListWidget';
@@ -37,16 +38,19 @@ function LoadMoreButton() {
 
 function HistoryTab({
   list,
+  status,
   emptyKey,
   detailRoute,
   testID,
 }: {
   list: RideModel[];
+  status: string;
   emptyKey: 'noCompletedRides' | 'noCancelledRides';
   detailRoute: RouteName;
   testID: string;
 }) {
   const rides = useProvider(BookRideProvider);
+  const counts = rides.tabCounts(status);
   if (list.length === 0) {
     // Rides of this kind may still be on pages not loaded yet, so the button stays on offer.
     return (
@@ -84,8 +88,8 @@ function HistoryTab({
             style={styles.centre}
           >
             {AppString.paginationInfo(
-              String(list.length),
-              String(rides.total),
+              String(counts.listed),
+              String(counts.outOf),
               String(rides.currentPage),
               String(rides.lastPage),
             )}
@@ -102,6 +106,7 @@ export function CompleteRideTab() {
   return (
     <HistoryTab
       list={rides.completeRideList}
+      status={RideStatus.completed}
       emptyKey="noCompletedRides"
       detailRoute="CompleteRideDetailScreen"
       testID="complete-ride-tab"
@@ -114,6 +119,7 @@ export function CancelRideTab() {
   return (
     <HistoryTab
       list={rides.cancelRideList}
+      status={RideStatus.cancelled}
       emptyKey="noCancelledRides"
       detailRoute="CancelRideDetailScreen"
       testID="cancel-ride-tab"

@@ -34,14 +34,12 @@ function RideCard({
   const config = useProvider(AppConfigProvider);
   const language = currentLanguage();
   const scheduled = isScheduled && ride.scheduledAt !== null;
-  const date = scheduled
-    ? formatDate(
-        ride.scheduledAt!,
-        'dd MMM, yyyy - hh:mm a',
-        language,
-        ride.scheduledAtOffsetMinutes,
-      )
-    : formatDate(ride.createdAt, 'dd MMM, yyyy - hh:mm a', language, ride.createdAtOffsetMinutes);
+  // The phone's local time, as on the ride's other pages, whatever zone the server wrote.
+  const date = formatDate(
+    scheduled ? ride.scheduledAt! : ride.createdAt,
+    'dd MMM, yyyy - hh:mm a',
+    language,
+  );
   const distance = ride.actualDistanceKm ?? ride.estimatedDistanceKm;
   return (
     <Pressable

@@ -86,7 +86,7 @@ function CountdownRing({ remaining, total }: { remaining: number; total: number 
         />
       </Svg>
       <AppText weight={700} size={sp(13)} color={colour} testID="offer-countdown-text">
-        {`${remaining}s`}
+        {tr('xSecondsShort', [String(remaining)])}
       </AppText>
     </View>
   );

@@ -128,6 +128,17 @@ describe('the offer overlay', () => {
     expect(RideRequestOverlay.isShowing()).toBe(false);
   });
 
+  it('writes the countdown unit in the app language', async () => {
+    await initTranslationEngine('ar');
+    try {
+      provider._handleRideRequest(offerJson());
+      render(<RideRequestOverlay />);
+      expect(text('offer-countdown-text')).toBe('30 ث');
+    } finally {
+      await initTranslationEngine('en');
+    }
+  });
+
   it('shows the card as laid out, counting down with the ring turning red at 10 s', async () => {
     provider._handleRideRequest(offerJson({ vehicle_type_color: '#1e88e5' }));
     render(<RideRequestOverlay />);

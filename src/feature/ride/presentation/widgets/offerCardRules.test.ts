@@ -2,6 +2,7 @@ import {
   distanceText,
   fareText,
   offerScheduledText,
+  tripScheduledText,
   ratingText,
   ringColour,
   ringFraction,
@@ -95,8 +96,10 @@ describe('the vehicle colour dot', () => {
 });
 
 describe('the scheduled time', () => {
-  it('reads weekday, month, day and 24-hour time in local time', () => {
+  it('reads weekday, month, day and 24-hour time in local time, in the app language', () => {
     const at = new Date(2026, 11, 28, 7, 5);
-    expect(offerScheduledText(at, 'en-US')).toBe('Mon, Dec 28 • 07:05');
+    expect(offerScheduledText(at, 'en')).toBe('Mon, Dec 28 • 07:05');
+    expect(offerScheduledText(at, 'ar')).toBe('الاثنين, ديسمبر 28 • 07:05');
+    expect(tripScheduledText(at, 'en')).toBe('Mon, 28 Dec • 07:05');
   });
 });

@@ -1,4 +1,6 @@
+import { currentLanguage } from '../../../../core/localization/translator';
 import { AppColors } from '../../../../core/theme/AppColors';
+import { formatDate, type FormatLanguage } from '../rideFormats';
 
 export const ringOrange = '#F48018';
 export const ringRed = AppColors.danger;
@@ -54,32 +56,12 @@ export function shownNotes(notes: string | null | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-function part(parts: Intl.DateTimeFormatPart[], type: Intl.DateTimeFormatPartTypes): string {
-  return parts.find((p) => p.type === type)?.value ?? '';
+/** The phone's local time of the instant as "EEE, MMM d • HH:mm", in the app's language. */
+export function offerScheduledText(at: Date, language: FormatLanguage = currentLanguage()): string {
+  return formatDate(at, 'EEE, MMM d • HH:mm', language);
 }
 
-/** Local time as "EEE, MMM d • HH:mm", in the phone's locale. */
-export function offerScheduledText(at: Date, locale?: string): string {
-  const parts = new Intl.DateTimeFormat(locale, {
-    weekday: 'short',
-    month: 'short',
-    day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(at);
-  return `${part(parts, 'weekday')}, ${part(parts, 'month')} ${part(parts, 'day')} • ${part(parts, 'hour')}:${part(parts, 'minute')}`;
-}
-
-/** Local time as "EEE, d MMM • HH:mm", in the phone's locale. */
-export function tripScheduledText(at: Date, locale?: string): string {
-  const parts = new Intl.DateTimeFormat(locale, {
-    weekday: 'short',
-    month: 'short',
-    day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(at);
-  return `${part(parts, 'weekday')}, ${part(parts, 'day')} ${part(parts, 'month')} • ${part(parts, 'hour')}:${part(parts, 'minute')}`;
+/** The phone's local time of the instant as "EEE, d MMM • HH:mm", in the app's language. */
+export function tripScheduledText(at: Date, language: FormatLanguage = currentLanguage()): string {
+  return formatDate(at, 'EEE, d MMM • HH:mm', language);
 }
