@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { initTranslationEngine, translationEngine } from '../../localization/translator';
-import { countryTable } from '../forms/countryTable';
 import { TextEditingController } from '../forms/TextEditingController';
 import { closeAllAppDialogs, DialogHost } from './DialogHost';
 import { PhoneInputField } from './PhoneInputField';
