@@ -479,10 +479,13 @@ export class RideRequestProvider extends RideEventHolder {
     }
     if (!check.ok && (isTransportProblem(check.problem) || check.problem.kind === 'server')) {
       // Still no word from the server: the check goes on by itself and opens the ride if it was
-      // taken; the offer stays for the driver to try again meanwhile. A lost connection is told
-      // by the offer card itself.
-      if (appUi.isReady && !isTransportProblem(problem)) {
-        appUi.showFailure(problem.message || AppString.somethingWentWrong);
+      // taken; the offer stays for the driver to try again meanwhile.
+      if (appUi.isReady) {
+        appUi.showFailure(
+          isTransportProblem(problem)
+            ? AppString.noInternetConnection
+            : problem.message || AppString.somethingWentWrong,
+        );
       }
       void this.resyncWithServer();
       return false;

@@ -2,12 +2,10 @@ import { useEffect, useRef } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CommonSnackBar } from '../../../../core/common/widgets/CommonSnackBar';
 import { ModalLayer, offerOverlayRank } from '../../../../core/common/widgets/ModalLayers';
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { A11yString } from '../../../../core/constants/A11yString';
 import { sl } from '../../../../core/di/serviceLocator';
-import { tr } from '../../../../core/localization/translator';
 import { useProvider } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
 import { AppColors, withOpacity } from '../../../../core/theme/AppColors';
@@ -70,13 +68,8 @@ export function RideRequestOverlay() {
     const scheduled = offer.isScheduled;
     const accepted = await rides.acceptCurrentRequest();
     if (!mounted.current) return;
-    if (!accepted) {
-      // The slide springs back either way; only a lost connection needs telling.
-      if (rides.lastTripProblemWasOffline) {
-        CommonSnackBar.failSnackBar(null, tr('noInternetConnection'));
-      }
-      return;
-    }
+    // The slide springs back; the dispatch holder has told the driver why.
+    if (!accepted) return;
     if (scheduled) void sl(BookRideProvider).fetchScheduledRides();
     void AppRouter.push('PickUpScreen');
   };
