@@ -23,9 +23,29 @@ import { BookRideProvider } from '../BookRideProvider';
 import { RideRequestProvider } from '../RideRequestProvider';
 import { RideRequestOverlay } from './RideRequestOverlay';
 
-jest.mock('../../../../platform/maps', () =>
-  jest.requireActual('../../../../platform/maps/index.web'),
-);
+// What a countdown tick redraws: the card's addresses and the preview's map count their renders.
+const renders = { addresses: 0, map: 0 };
+
+jest.mock('../../../../platform/maps', () => {
+  const real = jest.requireActual('../../../../platform/maps/index.web');
+  return {
+    ...real,
+    MapView: (props: object) => {
+      renders.map += 1;
+      return real.MapView(props);
+    },
+  };
+});
+
+jest.mock('../../../home/presentation/widgets/PickupDestinationRowWidget', () => {
+  const real = jest.requireActual('../../../home/presentation/widgets/PickupDestinationRowWidget');
+  return {
+    PickupDestinationRowWidget: (props: object) => {
+      renders.addresses += 1;
+      return real.PickupDestinationRowWidget(props);
+    },
+  };
+});
 
 type Json = Record<string, unknown>;
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
@@ -90,8 +110,16 @@ function register(): void {
   locator.registerLazySingleton(AppConfigProvider, () => config);
 }
 
+const childText = (node: unknown): string =>
+  typeof node === 'string' || typeof node === 'number'
+    ? String(node)
+    : Array.isArray(node)
+      ? node.map(childText).join('')
+      : node !== null && typeof node === 'object' && 'children' in node
+        ? childText((node as { children: unknown }).children)
+        : '';
 const text = (id: string) =>
-  String(screen.getByTestId(id).props.children).replace(/[\u2066\u2069]/g, '');
+  childText(screen.getByTestId(id).children).replace(/[\u2066\u2069]/g, '');
 const colourOf = (id: string) =>
   StyleSheet.flatten(screen.getByTestId(id).props.style).color as string;
 
@@ -162,6 +190,18 @@ describe('the offer overlay', () => {
     expect(screen.getByTestId('map-polyline-offer_route')).toBeTruthy();
     expect(screen.getByTestId('map-marker-offer_pickup')).toBeTruthy();
     expect(screen.getByTestId('map-marker-offer_destination')).toBeTruthy();
+  });
+
+  it('counts down without drawing the card, its addresses or the route preview again', async () => {
+    provider._handleRideRequest(offerJson());
+    render(<RideRequestOverlay />);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    const before = { ...renders };
+    expect(before.addresses).toBeGreaterThan(0);
+    expect(before.map).toBeGreaterThan(0);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(text('offer-countdown-text')).toBe('25s');
+    expect(renders).toEqual(before);
   });
 
   it('shows a scheduled offer with its chip, notes and the scheduled accept label', () => {

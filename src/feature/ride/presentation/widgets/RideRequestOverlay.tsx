@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { sl } from '../../../../core/di/serviceLocator';
-import { useProvider } from '../../../../core/providers/useProvider';
+import { useProvider, useSelector } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
 import { AppColors, withOpacity } from '../../../../core/theme/AppColors';
 import { h, r, w } from '../../../../core/theme/scale';
@@ -31,6 +31,8 @@ export function isTripUnderWay(rides: RideRequestProvider): boolean {
   return ride !== null && ride.status !== RideStatus.scheduledAccepted;
 }
 
+const currentOffer = (rides: RideRequestProvider) => rides.currentRequest;
+
 function blurFocusedField(): void {
   Keyboard.dismiss();
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
@@ -41,12 +43,15 @@ function blurFocusedField(): void {
 
 /** Drawn above every page, dialog and sheet; shows the current offer to an approved driver on duty. */
 export function RideRequestOverlay() {
-  const rides = useProvider(RideRequestProvider);
+  // The countdown's ticks notify the holder each second; the overlay renders only when the offer
+  // or the trip under way changes, and the ring counts down on its own.
+  const offer = useSelector(RideRequestProvider, currentOffer);
+  const underWay = useSelector(RideRequestProvider, isTripUnderWay);
+  const rides = sl(RideRequestProvider);
   const home = useProvider(HomeProvider);
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const lastShownRideId = useRef<number | null>(null);
-  const offer = rides.currentRequest;
   const showing = offer !== null && overlayConditions(rides, home);
   const shownRideId = showing ? offer.rideId : null;
 
@@ -76,8 +81,6 @@ export function RideRequestOverlay() {
   const onReject = async () => {
     await rides.rejectCurrentRequest();
   };
-  const underWay = isTripUnderWay(rides);
-
   return (
     <View style={styles.layer} testID="ride-request-overlay">
       <View style={styles.barrier} testID="ride-request-overlay-barrier" />
