@@ -3,48 +3,140 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { createElement, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 
-import { DocumentVerificationScreen } from '../../feature/auth/presentation/screens/DocumentVerificationScreen';
-import { ForgotPasswordOtpScreen } from '../../feature/auth/presentation/screens/ForgotPasswordOtpScreen';
-import { ForgotPasswordScreen } from '../../feature/auth/presentation/screens/ForgotPasswordScreen';
 import { LanguageSelectionScreen } from '../../feature/auth/presentation/screens/LanguageSelectionScreen';
 import { LoginScreen } from '../../feature/auth/presentation/screens/LoginScreen';
 import { PendingApprovalScreen } from '../../feature/auth/presentation/screens/PendingApprovalScreen';
-import { ResetPasswordScreen } from '../../feature/auth/presentation/screens/ResetPasswordScreen';
-import { SendVerificationCodeScreen } from '../../feature/auth/presentation/screens/SendVerificationCodeScreen';
-import { SignUpScreen } from '../../feature/auth/presentation/screens/SignUpScreen';
 import { SplashScreen } from '../../feature/auth/presentation/screens/SplashScreen';
-import { VehicleRegistrationScreen } from '../../feature/auth/presentation/screens/VehicleRegistrationScreen';
-import { VerifyOtpScreen } from '../../feature/auth/presentation/screens/VerifyOtpScreen';
 import { WelcomeScreen } from '../../feature/auth/presentation/screens/WelcomeScreen';
 import {
   BottomNavigationScreen,
   shellRouteName,
   tabRoutes,
 } from '../../feature/bottomnavigationbar/presentation/BottomNavigationScreen';
-import { ChatWithDriverScreen } from '../../feature/chat/presentation/screens/ChatWithDriverScreen';
-import { CustomerOtpVerification } from '../../feature/home/presentation/screens/CustomerOtpVerification';
-import { NotificationScreen } from '../../feature/home/presentation/screens/NotificationScreen';
-import { OrderCompleteScreen } from '../../feature/home/presentation/screens/OrderCompleteScreen';
-import { PaymentCompleteScreen } from '../../feature/home/presentation/screens/PaymentCompleteScreen';
-import { PickUpScreen } from '../../feature/home/presentation/screens/PickUpScreen';
-import { RideDetailScreen } from '../../feature/home/presentation/screens/RideDetailScreen';
-import { AboutUsScreen } from '../../feature/profile/presentation/screens/AboutUsScreen';
-import { ContactUsScreen } from '../../feature/profile/presentation/screens/ContactUsScreen';
-import { DriverSettingsScreen } from '../../feature/profile/presentation/screens/DriverSettingsScreen';
-import { EditProfileScreen } from '../../feature/profile/presentation/screens/EditProfileScreen';
-import { PrivacyPolicyScreen } from '../../feature/profile/presentation/screens/PrivacyPolicyScreen';
-import { TechnicalDetailsScreen } from '../../feature/profile/presentation/screens/TechnicalDetailsScreen';
-import { VehicleListScreen } from '../../feature/profile/presentation/screens/VehicleListScreen';
-import { WalletScreen } from '../../feature/profile/presentation/screens/WalletScreen';
-import { InviteFriendsScreen } from '../../feature/referral/presentation/screens/InviteFriendsScreen';
-import { CancelRideDetailScreen } from '../../feature/ride/presentation/screens/CancelRideDetailScreen';
-import { CompleteRideDetailScreen } from '../../feature/ride/presentation/screens/CompleteRideDetailScreen';
-import { ScheduledRideDetailScreen } from '../../feature/ride/presentation/screens/ScheduledRideDetailScreen';
 import { AppColors } from '../theme/AppColors';
 import { useAppLanguage, withLanguageRedraw } from './languageRedraw';
 import { queryParam as q, type RouteQuery } from './queryParams';
+
+/**
+ * A page off the start-up road: its code is fetched the first time it is opened (a chunk of its
+ * own in the browser build), so the first page is drawn without it.
+ */
+function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
+  return lazy(async () => ({
+    default: (await load())[name] as ComponentType<object>,
+  })) as unknown as M[K];
+}
+
+const DocumentVerificationScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/DocumentVerificationScreen'),
+  'DocumentVerificationScreen',
+);
+const ForgotPasswordOtpScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/ForgotPasswordOtpScreen'),
+  'ForgotPasswordOtpScreen',
+);
+const ForgotPasswordScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/ForgotPasswordScreen'),
+  'ForgotPasswordScreen',
+);
+const ResetPasswordScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/ResetPasswordScreen'),
+  'ResetPasswordScreen',
+);
+const SendVerificationCodeScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/SendVerificationCodeScreen'),
+  'SendVerificationCodeScreen',
+);
+const SignUpScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/SignUpScreen'),
+  'SignUpScreen',
+);
+const VehicleRegistrationScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/VehicleRegistrationScreen'),
+  'VehicleRegistrationScreen',
+);
+const VerifyOtpScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/VerifyOtpScreen'),
+  'VerifyOtpScreen',
+);
+const ChatWithDriverScreen = lazyScreen(
+  () => import('../../feature/chat/presentation/screens/ChatWithDriverScreen'),
+  'ChatWithDriverScreen',
+);
+const CustomerOtpVerification = lazyScreen(
+  () => import('../../feature/home/presentation/screens/CustomerOtpVerification'),
+  'CustomerOtpVerification',
+);
+const NotificationScreen = lazyScreen(
+  () => import('../../feature/home/presentation/screens/NotificationScreen'),
+  'NotificationScreen',
+);
+const OrderCompleteScreen = lazyScreen(
+  () => import('../../feature/home/presentation/screens/OrderCompleteScreen'),
+  'OrderCompleteScreen',
+);
+const PaymentCompleteScreen = lazyScreen(
+  () => import('../../feature/home/presentation/screens/PaymentCompleteScreen'),
+  'PaymentCompleteScreen',
+);
+const PickUpScreen = lazyScreen(
+  () => import('../../feature/home/presentation/screens/PickUpScreen'),
+  'PickUpScreen',
+);
+const RideDetailScreen = lazyScreen(
+  () => import('../../feature/home/presentation/screens/RideDetailScreen'),
+  'RideDetailScreen',
+);
+const AboutUsScreen = lazyScreen(
+  () => import('../../feature/profile/presentation/screens/AboutUsScreen'),
+  'AboutUsScreen',
+);
+const ContactUsScreen = lazyScreen(
+  () => import('../../feature/profile/presentation/screens/ContactUsScreen'),
+  'ContactUsScreen',
+);
+const DriverSettingsScreen = lazyScreen(
+  () => import('../../feature/profile/presentation/screens/DriverSettingsScreen'),
+  'DriverSettingsScreen',
+);
+const EditProfileScreen = lazyScreen(
+  () => import('../../feature/profile/presentation/screens/EditProfileScreen'),
+  'EditProfileScreen',
+);
+const PrivacyPolicyScreen = lazyScreen(
+  () => import('../../feature/profile/presentation/screens/PrivacyPolicyScreen'),
+  'PrivacyPolicyScreen',
+);
+const TechnicalDetailsScreen = lazyScreen(
+  () => import('../../feature/profile/presentation/screens/TechnicalDetailsScreen'),
+  'TechnicalDetailsScreen',
+);
+const VehicleListScreen = lazyScreen(
+  () => import('../../feature/profile/presentation/screens/VehicleListScreen'),
+  'VehicleListScreen',
+);
+const WalletScreen = lazyScreen(
+  () => import('../../feature/profile/presentation/screens/WalletScreen'),
+  'WalletScreen',
+);
+const InviteFriendsScreen = lazyScreen(
+  () => import('../../feature/referral/presentation/screens/InviteFriendsScreen'),
+  'InviteFriendsScreen',
+);
+const CancelRideDetailScreen = lazyScreen(
+  () => import('../../feature/ride/presentation/screens/CancelRideDetailScreen'),
+  'CancelRideDetailScreen',
+);
+const CompleteRideDetailScreen = lazyScreen(
+  () => import('../../feature/ride/presentation/screens/CompleteRideDetailScreen'),
+  'CompleteRideDetailScreen',
+);
+const ScheduledRideDetailScreen = lazyScreen(
+  () => import('../../feature/ride/presentation/screens/ScheduledRideDetailScreen'),
+  'ScheduledRideDetailScreen',
+);
 
 /** One route: name (the screen's class name), path, and the screen built from the query texts. */
 export type RouteEntry<N extends string = string> = {
@@ -203,7 +295,10 @@ function screenOf(entry: RouteEntry) {
   }: NativeStackScreenProps<Record<string, object | undefined>>) {
     // A new element each language, so the page itself redraws in the new one.
     useAppLanguage();
-    return entry.build((navRoute.params ?? {}) as RouteQuery);
+    // A page still on its way shows the stack's background for the moment it takes.
+    return (
+      <Suspense fallback={null}>{entry.build((navRoute.params ?? {}) as RouteQuery)}</Suspense>
+    );
   }
   RouteScreen.displayName = `Route(${entry.name})`;
   return RouteScreen;
