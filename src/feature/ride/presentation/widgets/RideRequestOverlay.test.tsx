@@ -192,6 +192,15 @@ describe('the offer overlay', () => {
     expect(screen.getByTestId('map-marker-offer_destination')).toBeTruthy();
   });
 
+  it("draws the card's text at once and the route preview a frame later", async () => {
+    provider._handleRideRequest(offerJson());
+    render(<RideRequestOverlay />);
+    expect(text('offer-fare')).toBe('~SAR 13 approx.');
+    expect(screen.queryByTestId('offer-route-preview')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(screen.getByTestId('offer-route-preview')).toBeTruthy();
+  });
+
   it('counts down without drawing the card, its addresses or the route preview again', async () => {
     provider._handleRideRequest(offerJson());
     render(<RideRequestOverlay />);
@@ -258,6 +267,7 @@ describe('the offer overlay', () => {
     await act(async () => {
       await provider.rejectCurrentRequest();
     });
+    await act(() => jest.advanceTimersByTimeAsync(100));
     expect(provider.currentRequest?.rideId).toBe(2);
     expect(home.fetchRoutePoints).toHaveBeenCalledTimes(2);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,6 +39,26 @@ function blurFocusedField(): void {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
   }
+}
+
+/**
+ * Its children only from the frame after the one that first shows it: the offer's text reaches
+ * the screen in the frame after its message, and the route's map follows a frame later.
+ */
+function AfterFirstPaint({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    // A timer set from a frame's callback runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, []);
+  return shown ? children : null;
 }
 
 /** Drawn above every page, dialog and sheet; shows the current offer to an approved driver on duty. */
@@ -91,11 +111,9 @@ export function RideRequestOverlay() {
             { marginTop: insets.top + h(12), marginHorizontal: w(12), borderRadius: r(16) },
           ]}
         >
-          <OfferRoutePreview
-            key={offer.rideId}
-            request={offer}
-            mapStyle={tripHome(home).mapStyle ?? null}
-          />
+          <AfterFirstPaint key={offer.rideId}>
+            <OfferRoutePreview request={offer} mapStyle={tripHome(home).mapStyle ?? null} />
+          </AfterFirstPaint>
         </View>
         <View style={{ height: r(30) + h(12) }} />
         <RideRequestCardWidget
