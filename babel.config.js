@@ -1,23 +1,20 @@
 /**
- * Under jest, an `import()` becomes a `require` in a promise: jest runs modules as CommonJS and
- * cannot load them by `import()`. The bundler keeps the real ones, to load pages in chunks.
+ * Under jest, an `import()` becomes a `require` in a promise, with the namespace a real import
+ * would give (a CommonJS module as its `default`): jest runs modules as CommonJS and cannot load
+ * them by `import()`. The bundler keeps the real ones, to load pages in chunks.
  */
-function importAsRequire({ types: t }) {
+function importAsRequire({ template }) {
+  const build = template.expression(
+    `Promise.resolve().then(() => {
+      const loaded = require(SOURCE);
+      return loaded && loaded.__esModule ? loaded : Object.assign({}, loaded, { default: loaded });
+    })`,
+  );
   return {
     visitor: {
       CallExpression(path) {
         if (path.node.callee.type !== 'Import') return;
-        const resolved = t.callExpression(
-          t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
-          [],
-        );
-        const load = t.arrowFunctionExpression(
-          [],
-          t.callExpression(t.identifier('require'), path.node.arguments),
-        );
-        path.replaceWith(
-          t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]),
-        );
+        path.replaceWith(build({ SOURCE: path.node.arguments[0] }));
       },
     },
   };
