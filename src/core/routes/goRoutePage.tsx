@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
 import { LanguageSelectionScreen } from '../../feature/auth/presentation/screens/LanguageSelectionScreen';
 import { LoginScreen } from '../../feature/auth/presentation/screens/LoginScreen';
@@ -17,17 +17,8 @@ import {
 } from '../../feature/bottomnavigationbar/presentation/BottomNavigationScreen';
 import { AppColors } from '../theme/AppColors';
 import { useAppLanguage, withLanguageRedraw } from './languageRedraw';
+import { lazyScreen } from './lazyScreen';
 import { queryParam as q, type RouteQuery } from './queryParams';
-
-/**
- * A page off the start-up road: its code is fetched the first time it is opened (a chunk of its
- * own in the browser build), so the first page is drawn without it.
- */
-function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
-  return lazy(async () => ({
-    default: (await load())[name] as ComponentType<object>,
-  })) as unknown as M[K];
-}
 
 const DocumentVerificationScreen = lazyScreen(
   () => import('../../feature/auth/presentation/screens/DocumentVerificationScreen'),
@@ -295,10 +286,7 @@ function screenOf(entry: RouteEntry) {
   }: NativeStackScreenProps<Record<string, object | undefined>>) {
     // A new element each language, so the page itself redraws in the new one.
     useAppLanguage();
-    // A page still on its way shows the stack's background for the moment it takes.
-    return (
-      <Suspense fallback={null}>{entry.build((navRoute.params ?? {}) as RouteQuery)}</Suspense>
-    );
+    return entry.build((navRoute.params ?? {}) as RouteQuery);
   }
   RouteScreen.displayName = `Route(${entry.name})`;
   return RouteScreen;
