@@ -221,16 +221,18 @@ async function main(): Promise<void> {
     const overlay = commits.reduce((sum, c) => sum + c.overlay, 0);
 
     const p = (values: number[], q: number) => percentile(values, q).toFixed(1);
-    const perTick = (overlay + outside) / ticks;
+    // A tick's commit renders in the overlay; any other commit in the window is not the countdown's.
+    const tickCommits = commits.filter((c) => c.overlay > 0);
+    const perTick = Math.max(0, ...tickCommits.map((c) => c.overlay + c.outside));
     const met = (ok: boolean) => (ok ? 'met' : 'missed');
     console.log(
       `message arrival to card text painted: median ${p(gaps, 50)} ms, p95 ${p(gaps, 95)} ms, max ${Math.max(...gaps).toFixed(1)} ms`,
     );
     console.log(
-      `countdown: ${commits.length} commits over ${ticks} s; components rendered in the overlay ${overlay}, outside it ${outside}`,
+      `countdown: ${commits.length} commits over ${ticks} s (${tickCommits.length} of the countdown); components rendered in the overlay ${overlay}, outside it ${outside}`,
     );
     console.log(
-      `offer: card text painted ${p(gaps, 50)} ms (median) / ${p(gaps, 95)} ms (p95) after the socket message over ${offers} offers (aim p95 <= ${frameMs} ms: ${met(percentile(gaps, 95) <= frameMs)}); a countdown tick renders ${perTick.toFixed(1)} components (aim <= ${tickAim}: ${met(perTick <= tickAim)})`,
+      `offer: card text painted ${p(gaps, 50)} ms (median) / ${p(gaps, 95)} ms (p95) after the socket message over ${offers} offers (aim p95 <= ${frameMs} ms: ${met(percentile(gaps, 95) <= frameMs)}); a countdown tick renders at most ${perTick} components (aim <= ${tickAim}: ${met(tickCommits.length > 0 && perTick <= tickAim)})`,
     );
     await context.close();
   } finally {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { isApprovedDriver, tripHome } from '../../../home/presentation/widgets/t
 import { RideStatus } from '../../data/models/RideStatus';
 import { BookRideProvider } from '../BookRideProvider';
 import { RideRequestProvider } from '../RideRequestProvider';
+import { AfterFirstPaint } from './AfterFirstPaint';
 import { OfferRoutePreview } from './OfferRoutePreview';
 import { RideRequestCardWidget } from './RideRequestCardWidget';
 
@@ -39,26 +40,6 @@ function blurFocusedField(): void {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
   }
-}
-
-/**
- * Its children only from the frame after the one that first shows it: the offer's text reaches
- * the screen in the frame after its message, and the route's map follows a frame later.
- */
-function AfterFirstPaint({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    // A timer set from a frame's callback runs once that frame is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, []);
-  return shown ? children : null;
 }
 
 /** Drawn above every page, dialog and sheet; shows the current offer to an approved driver on duty. */
