@@ -22,5 +22,8 @@ function importAsRequire({ template }) {
 
 module.exports = function (api) {
   const testing = api.cache.using(() => process.env.NODE_ENV === 'test');
-  return { presets: ['babel-preset-expo'], plugins: testing ? [importAsRequire] : [] };
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: testing ? [[importAsRequire, {}, 'import-as-require-with-namespace']] : [],
+  };
 };
