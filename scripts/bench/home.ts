@@ -113,6 +113,9 @@ async function main(): Promise<void> {
     const car = await measure(page, cdp, move);
     backend.control.sendOffer(demoDriver.id, { push: false, expiresInSeconds: 60 });
     await page.waitForSelector('[data-testid="offer-card"]', { timeout: 10_000 });
+    // The window is the countdown running, not the offer coming in: its map drawn, a tick gone.
+    await page.waitForSelector('[data-testid="offer-route-preview"]', { timeout: 10_000 });
+    await page.waitForTimeout(1500);
     const withOffer = await measure(page, cdp, move);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
