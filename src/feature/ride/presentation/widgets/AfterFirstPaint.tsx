@@ -5,7 +5,14 @@ import { useEffect, useState, type ReactNode } from 'react';
  * the screen in the frame after its message, and what is heavier to draw (the route's map, the
  * slides, the passenger's photo) follows a frame later.
  */
-export function AfterFirstPaint({ children }: { children: ReactNode }) {
+export function AfterFirstPaint({
+  children,
+  placeholder = null,
+}: {
+  children: ReactNode;
+  /** Drawn in the first frame in the children's place, of their size. */
+  placeholder?: ReactNode;
+}) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -18,5 +25,5 @@ export function AfterFirstPaint({ children }: { children: ReactNode }) {
       if (timer !== null) clearTimeout(timer);
     };
   }, []);
-  return shown ? children : null;
+  return shown ? children : placeholder;
 }

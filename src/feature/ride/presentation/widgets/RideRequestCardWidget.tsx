@@ -15,6 +15,7 @@ import { h, r, sp, w } from '../../../../core/theme/scale';
 import { PickupDestinationRowWidget } from '../../../home/presentation/widgets/PickupDestinationRowWidget';
 import type { RideRequestModel } from '../../data/models/RideRequestModel';
 import { RideRequestProvider } from '../RideRequestProvider';
+import { AfterFirstPaint } from './AfterFirstPaint';
 import {
   distanceText,
   fareText,
@@ -155,13 +156,15 @@ function Avatar({ url }: { url: string | null }) {
     >
       <PersonPlaceholder />
       {showImage ? (
-        <Image
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="disk"
-          onError={() => setFailed(true)}
-        />
+        <AfterFirstPaint>
+          <Image
+            source={{ uri: url }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            cachePolicy="disk"
+            onError={() => setFailed(true)}
+          />
+        </AfterFirstPaint>
       ) : null}
     </View>
   );
@@ -272,12 +275,14 @@ export function RideRequestCardWidget({
               </AppText>
             </View>
           ) : canReceiveOrders ? (
-            <SlideToConfirmButton
-              testID="offer-accept"
-              label={scheduled ? tr('acceptScheduled') : AppString.accept}
-              loadingLabel={AppString.accepting}
-              onConfirm={onAccept}
-            />
+            <AfterFirstPaint placeholder={<View style={styles.slideTrack} />}>
+              <SlideToConfirmButton
+                testID="offer-accept"
+                label={scheduled ? tr('acceptScheduled') : AppString.accept}
+                loadingLabel={AppString.accepting}
+                onConfirm={onAccept}
+              />
+            </AfterFirstPaint>
           ) : (
             <View style={styles.warning} testID="offer-wallet-warning">
               <SvgXml
@@ -291,14 +296,16 @@ export function RideRequestCardWidget({
               </AppText>
             </View>
           )}
-          <SlideToConfirmButton
-            testID="offer-ignore"
-            label={AppString.ignore}
-            loadingLabel={AppString.rejecting}
-            onConfirm={onReject}
-            color={AppColors.danger}
-            reversed
-          />
+          <AfterFirstPaint placeholder={<View style={styles.slideTrack} />}>
+            <SlideToConfirmButton
+              testID="offer-ignore"
+              label={AppString.ignore}
+              loadingLabel={AppString.rejecting}
+              onConfirm={onReject}
+              color={AppColors.danger}
+              reversed
+            />
+          </AfterFirstPaint>
         </ScrollView>
       </View>
       <View style={[styles.avatarSlot, { top: -r(avatarSize) / 2 }]} pointerEvents="box-none">
@@ -335,6 +342,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 8,
     flexWrap: 'wrap',
+  },
+  // The slides' empty track, for the first frame of a card (the slides follow in the next).
+  slideTrack: {
+    alignSelf: 'stretch',
+    height: h(60),
+    backgroundColor: AppColors.darkestPanel,
+    borderRadius: r(10),
   },
   warning: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   avatarSlot: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },

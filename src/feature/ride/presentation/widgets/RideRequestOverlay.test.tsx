@@ -123,6 +123,12 @@ const text = (id: string) =>
 const colourOf = (id: string) =>
   StyleSheet.flatten(screen.getByTestId(id).props.style).color as string;
 
+/** The overlay as it stands once its slides, drawn a frame after the card, are in. */
+async function showOverlay(): Promise<void> {
+  render(<RideRequestOverlay />);
+  await screen.findByTestId('offer-ignore');
+}
+
 beforeAll(() => initTranslationEngine('en'));
 beforeEach(() => {
   setCrashReporterForTesting(quietCrashReporter);
@@ -158,7 +164,7 @@ describe('the offer overlay', () => {
 
   it('shows the card as laid out, counting down with the ring turning red at 10 s', async () => {
     provider._handleRideRequest(offerJson({ vehicle_type_color: '#1e88e5' }));
-    render(<RideRequestOverlay />);
+    await showOverlay();
     expect(RideRequestOverlay.isShowing()).toBe(true);
     expect(text('offer-fare')).toBe('~SAR 13 approx.');
     expect(text('offer-distance')).toBe('~3.0 km approx.');
@@ -192,13 +198,16 @@ describe('the offer overlay', () => {
     expect(screen.getByTestId('map-marker-offer_destination')).toBeTruthy();
   });
 
-  it("draws the card's text at once and the route preview a frame later", async () => {
+  it("draws the card's text at once, the route preview and the slides a frame later", async () => {
     provider._handleRideRequest(offerJson());
     render(<RideRequestOverlay />);
     expect(text('offer-fare')).toBe('~SAR 13 approx.');
     expect(screen.queryByTestId('offer-route-preview')).toBeNull();
+    expect(screen.queryByTestId('offer-accept')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(50));
     expect(screen.getByTestId('offer-route-preview')).toBeTruthy();
+    expect(screen.getByTestId('offer-accept')).toBeTruthy();
+    expect(screen.getByTestId('offer-ignore')).toBeTruthy();
   });
 
   it('counts down without drawing the card, its addresses or the route preview again', async () => {
@@ -213,11 +222,11 @@ describe('the offer overlay', () => {
     expect(renders).toEqual(before);
   });
 
-  it('shows a scheduled offer with its chip, notes and the scheduled accept label', () => {
+  it('shows a scheduled offer with its chip, notes and the scheduled accept label', async () => {
     provider._handleRideRequest(
       offerJson({ scheduled_at: new Date(NOW + 86_400_000).toISOString(), notes: '  gate 3 ' }),
     );
-    render(<RideRequestOverlay />);
+    await showOverlay();
     expect(screen.getByTestId('offer-scheduled-chip')).toBeTruthy();
     expect(screen.getByTestId('offer-notes')).toHaveTextContent('gate 3');
     expect(screen.getByTestId('offer-accept')).toHaveTextContent(/Accept Scheduled Ride/);
@@ -226,7 +235,7 @@ describe('the offer overlay', () => {
   it.each([
     ['a wallet too low', { canReceiveOrders: false }, null, 'offer-wallet-warning'],
     ['a trip under way', {}, 'in_progress', 'offer-trip-under-way'],
-  ])('with %s offers only the ignore slide', (_label, patch, status, warning) => {
+  ])('with %s offers only the ignore slide', async (_label, patch, status, warning) => {
     Object.assign(home, patch);
     if (status !== null) {
       (provider as unknown as { activeRide: ActiveRideModel }).activeRide =
@@ -240,7 +249,7 @@ describe('the offer overlay', () => {
         });
     }
     provider._handleRideRequest(offerJson());
-    render(<RideRequestOverlay />);
+    await showOverlay();
     expect(screen.getByTestId(warning)).toBeTruthy();
     expect(screen.queryByTestId('offer-accept')).toBeNull();
     expect(screen.getByTestId('offer-ignore')).toBeTruthy();
@@ -301,7 +310,7 @@ describe('answering an offer against the stand-in backend', () => {
       scheduledAt: new Date(Date.now() + 86_400_000).toISOString(),
     });
     provider._handleRideRequest(sent.offer);
-    render(<RideRequestOverlay />);
+    await showOverlay();
     const accept = screen.UNSAFE_getByProps({ testID: 'offer-accept' });
     await act(async () => {
       await (accept.props.onConfirm as () => Promise<void>)();
@@ -321,7 +330,7 @@ describe('answering an offer against the stand-in backend', () => {
       status: 409,
     });
     provider._handleRideRequest(sent.offer);
-    render(<RideRequestOverlay />);
+    await showOverlay();
     const accept = screen.UNSAFE_getByProps({ testID: 'offer-accept' });
     await act(async () => {
       await (accept.props.onConfirm as () => Promise<void>)();
@@ -335,7 +344,7 @@ describe('answering an offer against the stand-in backend', () => {
     const second = backend.control.sendOffer(demoDriver.id, { socket: false, push: false });
     provider._handleRideRequest(first.offer);
     provider._handleRideRequest(second.offer);
-    render(<RideRequestOverlay />);
+    await showOverlay();
     const ignore = screen.UNSAFE_getByProps({ testID: 'offer-ignore' });
     await act(async () => {
       await (ignore.props.onConfirm as () => Promise<void>)();
