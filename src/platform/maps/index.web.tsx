@@ -172,6 +172,66 @@ const MarkerPlaced = memo(function MarkerPlaced({
   );
 });
 
+/** The street grid and the lines: drawn again when the camera or the lines change, not a marker. */
+const Streets = memo(function Streets({
+  camera,
+  width,
+  height,
+  palette,
+  polylines,
+}: {
+  camera: CameraPosition;
+  width: number;
+  height: number;
+  palette: { land: string; street: string };
+  polylines: MapViewProps['polylines'];
+}) {
+  const grid = gridLines(camera, width, height);
+  return (
+    <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
+      {grid.xs.map((x) => (
+        <Line
+          key={`x${x}`}
+          x1={x}
+          y1={0}
+          x2={x}
+          y2={height}
+          stroke={palette.street}
+          strokeWidth={3}
+          opacity={0.12}
+        />
+      ))}
+      {grid.ys.map((y) => (
+        <Line
+          key={`y${y}`}
+          x1={0}
+          y1={y}
+          x2={width}
+          y2={y}
+          stroke={palette.street}
+          strokeWidth={3}
+          opacity={0.12}
+        />
+      ))}
+      {polylines?.map((line) => (
+        <Polyline
+          key={line.id}
+          testID={`map-polyline-${line.id}`}
+          points={line.coordinates
+            .map((c) => toScreen(c, camera, width, height))
+            .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
+            .join(' ')}
+          fill="none"
+          stroke={line.color}
+          strokeWidth={line.width}
+          strokeLinecap="butt"
+          strokeLinejoin="miter"
+        />
+      ))}
+    </Svg>
+  );
+});
+
 /**
  * The browser has no Google map: this stand-in keeps a camera of its own and draws the markers,
  * the car with its heading and the polylines over a plain street grid, so that screenshots and
@@ -248,7 +308,6 @@ export function MapView(props: MapViewProps) {
   const palette = useMemo(() => paletteOf(props.styleJson), [props.styleJson]);
   const width = size?.width ?? 0;
   const height = size?.height ?? 0;
-  const grid = size ? gridLines(camera, width, height) : { xs: [], ys: [] };
 
   return (
     <View
@@ -260,47 +319,13 @@ export function MapView(props: MapViewProps) {
     >
       {size ? (
         <>
-          <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
-            {grid.xs.map((x) => (
-              <Line
-                key={`x${x}`}
-                x1={x}
-                y1={0}
-                x2={x}
-                y2={height}
-                stroke={palette.street}
-                strokeWidth={3}
-                opacity={0.12}
-              />
-            ))}
-            {grid.ys.map((y) => (
-              <Line
-                key={`y${y}`}
-                x1={0}
-                y1={y}
-                x2={width}
-                y2={y}
-                stroke={palette.street}
-                strokeWidth={3}
-                opacity={0.12}
-              />
-            ))}
-            {props.polylines?.map((line) => (
-              <Polyline
-                key={line.id}
-                testID={`map-polyline-${line.id}`}
-                points={line.coordinates
-                  .map((c) => toScreen(c, camera, width, height))
-                  .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
-                  .join(' ')}
-                fill="none"
-                stroke={line.color}
-                strokeWidth={line.width}
-                strokeLinecap="butt"
-                strokeLinejoin="miter"
-              />
-            ))}
-          </Svg>
+          <Streets
+            camera={camera}
+            width={width}
+            height={height}
+            palette={palette}
+            polylines={props.polylines}
+          />
           {props.markers?.map((marker) => (
             <MarkerPlaced
               key={marker.id}
