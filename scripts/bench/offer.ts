@@ -5,7 +5,8 @@
  * Timing). The arrival is seen by a bare WebSocket in the same page, joined to the driver's
  * channel after the app's own socket, so the stand-in serves the app first as it would without
  * the reference. Then, over 10 countdown ticks, how many components rendered in the overlay and
- * outside it (React's own commit hook).
+ * outside it (React's own commit hook). Beside the card, a bare line of text put in the page when
+ * the message arrives shows when the browser itself paints the next frame.
  */
 import type { Page } from 'playwright-core';
 
@@ -23,6 +24,8 @@ const ticks = 10;
 type Probe = {
   arrivals: number[];
   painted: number[];
+  /** A bare line of text put in the page as the message arrives: the browser's own floor. */
+  barePainted: number[];
   ready: boolean;
   commits: { outside: number; overlay: number }[];
   join: () => void;
@@ -40,6 +43,7 @@ function installProbe(args: { driverId: number; key: string }): void {
   const probe: Probe = {
     arrivals: [],
     painted: [],
+    barePainted: [],
     ready: false,
     commits: [],
     join: () => undefined,
@@ -116,7 +120,10 @@ function installProbe(args: { driverId: number; key: string }): void {
   }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { renderTime: number })[]) {
-      if (entry.name === 'text-paint') probe.painted.push(entry.renderTime);
+      if (entry.name !== 'text-paint') continue;
+      if ((entry as unknown as { identifier: string }).identifier === 'bare')
+        probe.barePainted.push(entry.renderTime);
+      else probe.painted.push(entry.renderTime);
     }
   }).observe({ type: 'element', buffered: true });
 
@@ -130,6 +137,12 @@ function installProbe(args: { driverId: number; key: string }): void {
       const frame = JSON.parse(String(message.data)) as { event: string; data?: unknown };
       if (frame.event === 'ride.offer.new') {
         probe.arrivals.push(performance.now());
+        document.querySelector('[elementtiming="bare"]')?.remove();
+        const bare = document.createElement('div');
+        bare.textContent = `offer ${probe.arrivals.length}`;
+        bare.setAttribute('elementtiming', 'bare');
+        bare.style.cssText = 'position:fixed;top:0;left:0;color:#fff;z-index:99999';
+        document.body.appendChild(bare);
       } else if (frame.event === 'pusher:connection_established') {
         const { socket_id: socketId } = JSON.parse(String(frame.data)) as { socket_id: string };
         const reply = await fetch('/api/broadcasting/auth', {
@@ -196,14 +209,18 @@ async function main(): Promise<void> {
     if (!joined(2)) throw new Error('the reference socket did not join the driver channel');
 
     const gaps: number[] = [];
+    const bareGaps: number[] = [];
+    const behindBare: number[] = [];
     for (let i = 0; i < offers; i += 1) {
       const { offer } = backend.control.sendOffer(demoDriver.id, { push: false });
       await page.waitForFunction((n) => {
         const p = (window as unknown as { __probe: Probe }).__probe;
-        return p.painted.length > n && p.arrivals.length > n;
+        return p.painted.length > n && p.arrivals.length > n && p.barePainted.length > n;
       }, i);
       const probe = await probeOf(page);
       gaps.push(probe.painted[i] - probe.arrivals[i]);
+      bareGaps.push(probe.barePainted[i] - probe.arrivals[i]);
+      behindBare.push(probe.painted[i] - probe.barePainted[i]);
       backend.control.expireOffer(offer.offer_id as number, 'bench');
       await page.waitForSelector('[data-testid="offer-card"]', { state: 'detached' });
       // A quiet page between offers, as a driver's phone has between two rides.
@@ -229,10 +246,13 @@ async function main(): Promise<void> {
       `message arrival to card text painted: median ${p(gaps, 50)} ms, p95 ${p(gaps, 95)} ms, max ${Math.max(...gaps).toFixed(1)} ms`,
     );
     console.log(
+      `the reference, a bare line of text put in the page at the message's arrival: painted median ${p(bareGaps, 50)} ms, p95 ${p(bareGaps, 95)} ms; the card after it: p95 ${p(behindBare, 95)} ms, max ${Math.max(...behindBare).toFixed(1)} ms`,
+    );
+    console.log(
       `countdown: ${commits.length} commits over ${ticks} s (${tickCommits.length} of the countdown); components rendered in the overlay ${overlay}, outside it ${outside}`,
     );
     console.log(
-      `offer: card text painted ${p(gaps, 50)} ms (median) / ${p(gaps, 95)} ms (p95) after the socket message over ${offers} offers (aim p95 <= ${frameMs} ms: ${met(percentile(gaps, 95) <= frameMs)}); a countdown tick renders at most ${perTick} components (aim <= ${tickAim}: ${met(tickCommits.length > 0 && perTick <= tickAim)})`,
+      `offer: card text painted ${p(gaps, 50)} ms (median) / ${p(gaps, 95)} ms (p95) after the socket message over ${offers} offers, ${p(behindBare, 95)} ms (p95) after a bare line of text (aim p95 <= ${frameMs} ms: ${met(percentile(gaps, 95) <= frameMs)}); a countdown tick renders at most ${perTick} components (aim <= ${tickAim}: ${met(tickCommits.length > 0 && perTick <= tickAim)})`,
     );
     await context.close();
   } finally {
