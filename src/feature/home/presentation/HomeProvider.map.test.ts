@@ -156,6 +156,30 @@ describe('own car and camera', () => {
     expect(homeNotifications).toBe(0);
   });
 
+  it('redraws the screens that watch home only when a fix changes the GPS problem shown', () => {
+    let notifications = 0;
+    home.addListener(() => (notifications += 1));
+    const steps: [string | null, number][] = [
+      [null, 0],
+      [null, 0],
+      ['GPS signal lost', 1],
+      ['GPS signal lost', 1],
+      [null, 2],
+      [null, 2],
+    ];
+    for (const [text, expected] of steps) {
+      home.setGpsError(text);
+      expect(notifications).toBe(expected);
+    }
+    home.setGpsError('GPS signal lost');
+    home.dismissGpsError();
+    notifications = 0;
+    // The same problem again, after the driver closed its banner, shows it again.
+    home.setGpsError('GPS signal lost');
+    expect(home.gpsErrorDismissed).toBe(false);
+    expect(notifications).toBe(1);
+  });
+
   it('a new fix mid-animation starts from where the car is drawn, not from the old target', async () => {
     await home.startOwnPositionTracking();
     report(0, 0);

@@ -286,6 +286,8 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   setGpsError(text: string | null): void {
+    // Every position fix clears the error: only a change may redraw the screens that watch home.
+    if (text === this.gpsError && (text === null || !this.gpsErrorDismissed)) return;
     this.gpsError = text;
     if (text !== null) this.gpsErrorDismissed = false;
     this.notifyListeners();
