@@ -165,6 +165,8 @@ const MarkerPlaced = memo(function MarkerPlaced({
         zIndex: marker.zIndex ?? 0,
         transformOrigin: `${marker.anchor.x * 100}% ${marker.anchor.y * 100}%`,
         transform: [{ rotate: `${drawn.rotation}deg` }],
+        // A marker on the move gets a layer of its own: its frames then only recomposite.
+        ...(marker.motion ? { willChange: 'transform' } : null),
       }}
     >
       <MarkerIconView icon={marker.icon} width={size.width} height={size.height} />
