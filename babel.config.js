@@ -1,4 +1,29 @@
+/**
+ * Under jest, an `import()` becomes a `require` in a promise, with the namespace a real import
+ * would give (a CommonJS module as its `default`): jest runs modules as CommonJS and cannot load
+ * them by `import()`. The bundler keeps the real ones, to load pages in chunks.
+ */
+function importAsRequire({ template }) {
+  const build = template.expression(
+    `Promise.resolve().then(() => {
+      const loaded = require(SOURCE);
+      return loaded && loaded.__esModule ? loaded : Object.assign({}, loaded, { default: loaded });
+    })`,
+  );
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        path.replaceWith(build({ SOURCE: path.node.arguments[0] }));
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const testing = api.cache.using(() => process.env.NODE_ENV === 'test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: testing ? [[importAsRequire, {}, 'import-as-require-with-namespace']] : [],
+  };
 };

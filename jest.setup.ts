@@ -54,10 +54,39 @@ jest.mock('react-native-maps', () => {
     Stub.displayName = name;
     return Stub;
   };
+  const { Animated } = require('react-native');
+  // Its values and timings run as Animated's own, so a moving marker animates under the test clock.
+  class AnimatedRegion {
+    latitude: InstanceType<typeof Animated.Value>;
+    longitude: InstanceType<typeof Animated.Value>;
+    constructor(value: { latitude?: number; longitude?: number } = {}) {
+      this.latitude = new Animated.Value(value.latitude ?? 0);
+      this.longitude = new Animated.Value(value.longitude ?? 0);
+    }
+    setValue(value: { latitude: number; longitude: number }) {
+      this.latitude.setValue(value.latitude);
+      this.longitude.setValue(value.longitude);
+    }
+    stopAnimation(callback?: (value: object) => void) {
+      this.latitude.stopAnimation();
+      this.longitude.stopAnimation();
+      callback?.({});
+    }
+    timing(config: { latitude: number; longitude: number; duration?: number }) {
+      const to = (value: InstanceType<typeof Animated.Value>, toValue: number) =>
+        Animated.timing(value, { ...config, toValue, useNativeDriver: false });
+      return Animated.parallel([
+        to(this.latitude, config.latitude),
+        to(this.longitude, config.longitude),
+      ]);
+    }
+  }
   return {
     __esModule: true,
     default: stub('MapView'),
     Marker: stub('Marker'),
+    MarkerAnimated: stub('Marker'),
+    AnimatedRegion,
     Polyline: stub('Polyline'),
     PROVIDER_GOOGLE: 'google',
   };

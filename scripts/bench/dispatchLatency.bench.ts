@@ -113,12 +113,16 @@ it('measures the time from the server sending an offer to the offer being curren
     }
     const app = [...sentAt].map(([id, t]) => currentAt.get(id)! - t);
     const plain = [...sentAt].map(([id, t]) => bare.received.get(id)! - t);
+    // What the app adds to each offer on its own, beside the bare client's arrival of the same one.
+    const added = [...sentAt.keys()].map((id) => currentAt.get(id)! - bare.received.get(id)!);
     const figures = {
       events,
       appMedianMs: percentile(app, 50),
       appP95Ms: percentile(app, 95),
       bareMedianMs: percentile(plain, 50),
       bareP95Ms: percentile(plain, 95),
+      addedMedianMs: percentile(added, 50),
+      addedP95Ms: percentile(added, 95),
     };
     writeFileSync(process.env.BENCH_OUT ?? '/dev/null', JSON.stringify(figures));
     bare.socket.close();

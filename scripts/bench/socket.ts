@@ -33,6 +33,8 @@ const latency = runBench('dispatchLatency', join(dir, 'latency.json')) as {
   appP95Ms: number;
   bareMedianMs: number;
   bareP95Ms: number;
+  addedMedianMs: number;
+  addedP95Ms: number;
 };
 const memory = runBench('dispatchMemory', join(dir, 'memory.json')) as {
   samples: { offers: number; heapBytes: number }[];
@@ -42,9 +44,16 @@ const memory = runBench('dispatchMemory', join(dir, 'memory.json')) as {
 
 const ms = (n: number) => `${n.toFixed(3)} ms`;
 const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+// Aims: the app adds well under a frame to what a bare client sees, and the heap stays flat.
+const addedAimMs = 2;
+const heapAimBytes = 1024 * 1024;
 for (const s of memory.samples) console.log(`heap after ${s.offers} offers: ${kib(s.heapBytes)}`);
 const first = memory.samples[0].heapBytes;
 const last = memory.samples[memory.samples.length - 1].heapBytes;
 console.log(
-  `socket: ${latency.events} offers, app median ${ms(latency.appMedianMs)} p95 ${ms(latency.appP95Ms)}; bare ws median ${ms(latency.bareMedianMs)} p95 ${ms(latency.bareP95Ms)}; added p95 ${ms(latency.appP95Ms - latency.bareP95Ms)}; heap grew ${kib(last - first)} over 10000 answered offers (${memory.rememberedIds} ids remembered, queue ${memory.queue})`,
+  `arrival over ${latency.events} offers: app median ${ms(latency.appMedianMs)} p95 ${ms(latency.appP95Ms)}; bare ws median ${ms(latency.bareMedianMs)} p95 ${ms(latency.bareP95Ms)}`,
+);
+const met = latency.addedP95Ms <= addedAimMs && last - first <= heapAimBytes;
+console.log(
+  `socket: the app adds ${ms(latency.addedMedianMs)} (median) / ${ms(latency.addedP95Ms)} (p95 of the per-offer differences) to a bare client over ${latency.events} offers; heap grew ${kib(last - first)} over 10000 answered offers (${memory.rememberedIds} ids remembered, queue ${memory.queue}) (aim p95 <= ${addedAimMs} ms and heap growth <= ${kib(heapAimBytes)}: ${met ? 'met' : 'missed'})`,
 );

@@ -1,8 +1,10 @@
 /**
  * Start-up figures of the web build in Chromium at phone size: over 10 cold loads, the time from
- * navigation start to the first route painted, and the bundle's size raw and gzipped.
+ * navigation start to the first route (the splash logo) painted, by the browser's own paint
+ * timing (Element Timing), beside a static page served by the same server in the same run; the
+ * JavaScript the page loaded before that paint; and the whole bundle's size raw and gzipped.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -12,6 +14,9 @@ import { exportWeb } from '../exportWeb';
 
 const root = join(__dirname, '..', '..');
 const loads = 10;
+const firstRouteAimMs = 300;
+const firstRouteScriptAimBytes = 1.6 * 1024 * 1024;
+const staticPage = 'static-reference.html';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -33,46 +38,93 @@ async function main(): Promise<void> {
     gzipped += gzipSync(bytes, { level: 9 }).length;
   }
 
+  // The reference: a page with one line of text and no script, from the same server.
+  const staticFile = join(root, 'dist', staticPage);
+  writeFileSync(
+    staticFile,
+    '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Reference</title></head>' +
+      '<body><p elementtiming="first">Tolvan Halvid Driver</p></body></html>',
+  );
+
   const backend = await startStack();
   const browser = await launchBrowser();
   const times: number[] = [];
+  const staticTimes: number[] = [];
+  const scriptBytes: number[] = [];
   try {
     for (let i = 0; i < loads; i += 1) {
       // A new context each time: nothing cached, nothing stored.
       const context = await phoneContext(browser, 'en');
       const page = await context.newPage();
       await page.addInitScript(() => {
-        const w = window as unknown as { __firstRoute?: number };
-        const observer = new MutationObserver(() => {
-          if (
-            w.__firstRoute === undefined &&
-            document.querySelector('[data-testid="splash-screen"] img')
-          ) {
-            requestAnimationFrame(() => {
-              w.__firstRoute ??= performance.now();
-            });
+        const w = window as unknown as { __firstPaint?: number; __scriptBytes?: number };
+        // The splash logo is marked for Element Timing as it enters the document.
+        new MutationObserver(() => {
+          const logo = document.querySelector('[data-testid="splash-screen"] img');
+          if (logo && !logo.hasAttribute('elementtiming'))
+            logo.setAttribute('elementtiming', 'first');
+        }).observe(document, { childList: true, subtree: true });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & {
+            identifier: string;
+            renderTime: number;
+            loadTime: number;
+          })[]) {
+            if (entry.identifier !== 'first' || w.__firstPaint !== undefined) continue;
+            w.__firstPaint = entry.renderTime || entry.loadTime;
+            w.__scriptBytes = (
+              performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+            )
+              .filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'))
+              .reduce((sum, r) => sum + r.decodedBodySize, 0);
           }
-        });
-        observer.observe(document, { childList: true, subtree: true, attributes: true });
+        }).observe({ type: 'element', buffered: true });
       });
       await page.goto(backend.origin);
       await page.waitForFunction(
-        () => (window as unknown as { __firstRoute?: number }).__firstRoute !== undefined,
+        () => (window as unknown as { __firstPaint?: number }).__firstPaint !== undefined,
       );
-      const ms = await page.evaluate(
-        () => (window as unknown as { __firstRoute: number }).__firstRoute,
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as { __firstPaint: number; __scriptBytes: number };
+        return { ms: w.__firstPaint, bytes: w.__scriptBytes };
+      });
+      times.push(seen.ms);
+      scriptBytes.push(seen.bytes);
+
+      const reference = await context.newPage();
+      await reference.addInitScript(() => {
+        const w = window as unknown as { __firstPaint?: number };
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & { renderTime: number })[])
+            w.__firstPaint ??= entry.renderTime;
+        }).observe({ type: 'element', buffered: true });
+      });
+      await reference.goto(`${backend.origin}/${staticPage}`);
+      await reference.waitForFunction(
+        () => (window as unknown as { __firstPaint?: number }).__firstPaint !== undefined,
       );
-      times.push(ms);
-      console.log(`load ${i + 1}: first route painted ${ms.toFixed(0)} ms after navigation start`);
+      const staticMs = await reference.evaluate(
+        () => (window as unknown as { __firstPaint: number }).__firstPaint,
+      );
+      staticTimes.push(staticMs);
+      console.log(
+        `load ${i + 1}: first route painted ${seen.ms.toFixed(0)} ms after navigation start ` +
+          `(static page ${staticMs.toFixed(0)} ms), ${(seen.bytes / 1024).toFixed(0)} KiB of script loaded by then`,
+      );
       await context.close();
     }
   } finally {
     await browser.close();
     await backend.close();
+    rmSync(staticFile, { force: true });
   }
   const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+  const firstRoute = median(times);
+  const beforeRoute = Math.max(...scriptBytes);
+  const met =
+    firstRoute <= firstRouteAimMs && beforeRoute <= firstRouteScriptAimBytes ? 'met' : 'missed';
   console.log(
-    `startup: median first route ${median(times).toFixed(0)} ms over ${loads} cold loads (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}); bundle ${kib(raw)} raw, ${kib(gzipped)} gzipped`,
+    `startup: first route painted ${firstRoute.toFixed(0)} ms (median of ${loads} cold loads; min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}), static page ${median(staticTimes).toFixed(0)} ms (${(firstRoute / median(staticTimes)).toFixed(1)}x); script before the first route ${kib(beforeRoute)} raw; whole bundle ${kib(raw)} raw, ${kib(gzipped)} gzipped (aim <= ${firstRouteAimMs} ms and <= ${kib(firstRouteScriptAimBytes)}: ${met})`,
   );
 }
 

@@ -5,18 +5,10 @@ import {
 } from '@react-navigation/native-stack';
 import { createElement, useState, type ComponentType } from 'react';
 
-import { DocumentVerificationScreen } from '../../feature/auth/presentation/screens/DocumentVerificationScreen';
-import { ForgotPasswordOtpScreen } from '../../feature/auth/presentation/screens/ForgotPasswordOtpScreen';
-import { ForgotPasswordScreen } from '../../feature/auth/presentation/screens/ForgotPasswordScreen';
 import { LanguageSelectionScreen } from '../../feature/auth/presentation/screens/LanguageSelectionScreen';
 import { LoginScreen } from '../../feature/auth/presentation/screens/LoginScreen';
 import { PendingApprovalScreen } from '../../feature/auth/presentation/screens/PendingApprovalScreen';
-import { ResetPasswordScreen } from '../../feature/auth/presentation/screens/ResetPasswordScreen';
-import { SendVerificationCodeScreen } from '../../feature/auth/presentation/screens/SendVerificationCodeScreen';
-import { SignUpScreen } from '../../feature/auth/presentation/screens/SignUpScreen';
 import { SplashScreen } from '../../feature/auth/presentation/screens/SplashScreen';
-import { VehicleRegistrationScreen } from '../../feature/auth/presentation/screens/VehicleRegistrationScreen';
-import { VerifyOtpScreen } from '../../feature/auth/presentation/screens/VerifyOtpScreen';
 import { WelcomeScreen } from '../../feature/auth/presentation/screens/WelcomeScreen';
 import { SessionGate } from '../../feature/auth/presentation/widgets/SessionGate';
 import {
@@ -24,29 +16,120 @@ import {
   shellRouteName,
   tabRoutes,
 } from '../../feature/bottomnavigationbar/presentation/BottomNavigationScreen';
-import { ChatWithDriverScreen } from '../../feature/chat/presentation/screens/ChatWithDriverScreen';
-import { CustomerOtpVerification } from '../../feature/home/presentation/screens/CustomerOtpVerification';
-import { NotificationScreen } from '../../feature/home/presentation/screens/NotificationScreen';
-import { OrderCompleteScreen } from '../../feature/home/presentation/screens/OrderCompleteScreen';
-import { PaymentCompleteScreen } from '../../feature/home/presentation/screens/PaymentCompleteScreen';
-import { PickUpScreen } from '../../feature/home/presentation/screens/PickUpScreen';
-import { RideDetailScreen } from '../../feature/home/presentation/screens/RideDetailScreen';
-import { AboutUsScreen } from '../../feature/profile/presentation/screens/AboutUsScreen';
-import { ContactUsScreen } from '../../feature/profile/presentation/screens/ContactUsScreen';
-import { DriverSettingsScreen } from '../../feature/profile/presentation/screens/DriverSettingsScreen';
-import { EditProfileScreen } from '../../feature/profile/presentation/screens/EditProfileScreen';
-import { PrivacyPolicyScreen } from '../../feature/profile/presentation/screens/PrivacyPolicyScreen';
-import { TechnicalDetailsScreen } from '../../feature/profile/presentation/screens/TechnicalDetailsScreen';
-import { VehicleListScreen } from '../../feature/profile/presentation/screens/VehicleListScreen';
-import { WalletScreen } from '../../feature/profile/presentation/screens/WalletScreen';
-import { InviteFriendsScreen } from '../../feature/referral/presentation/screens/InviteFriendsScreen';
-import { CancelRideDetailScreen } from '../../feature/ride/presentation/screens/CancelRideDetailScreen';
-import { CompleteRideDetailScreen } from '../../feature/ride/presentation/screens/CompleteRideDetailScreen';
-import { ScheduledRideDetailScreen } from '../../feature/ride/presentation/screens/ScheduledRideDetailScreen';
 import { RestoredPage } from '../../feature/ride/presentation/widgets/RestoredPage';
 import { AppColors } from '../theme/AppColors';
 import { useAppLanguage, withLanguageRedraw } from './languageRedraw';
+import { lazyScreen } from './lazyScreen';
 import { queryParam as q, type RouteQuery } from './queryParams';
+
+const DocumentVerificationScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/DocumentVerificationScreen'),
+  'DocumentVerificationScreen',
+);
+const ForgotPasswordOtpScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/ForgotPasswordOtpScreen'),
+  'ForgotPasswordOtpScreen',
+);
+const ForgotPasswordScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/ForgotPasswordScreen'),
+  'ForgotPasswordScreen',
+);
+const ResetPasswordScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/ResetPasswordScreen'),
+  'ResetPasswordScreen',
+);
+const SendVerificationCodeScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/SendVerificationCodeScreen'),
+  'SendVerificationCodeScreen',
+);
+const SignUpScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/SignUpScreen'),
+  'SignUpScreen',
+);
+const VehicleRegistrationScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/VehicleRegistrationScreen'),
+  'VehicleRegistrationScreen',
+);
+const VerifyOtpScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/VerifyOtpScreen'),
+  'VerifyOtpScreen',
+);
+const ChatWithDriverScreen = lazyScreen(
+  () => import('../../feature/chat/presentation/screens/ChatWithDriverScreen'),
+  'ChatWithDriverScreen',
+);
+const CustomerOtpVerification = lazyScreen(
+  () => import('../../feature/home/presentation/screens/CustomerOtpVerification'),
+  'CustomerOtpVerification',
+);
+const NotificationScreen = lazyScreen(
+  () => import('../../feature/home/presentation/screens/NotificationScreen'),
+  'NotificationScreen',
+);
+const OrderCompleteScreen = lazyScreen(
+  () => import('../../feature/home/presentation/screens/OrderCompleteScreen'),
+  'OrderCompleteScreen',
+);
+const PaymentCompleteScreen = lazyScreen(
+  () => import('../../feature/home/presentation/screens/PaymentCompleteScreen'),
+  'PaymentCompleteScreen',
+);
+const PickUpScreen = lazyScreen(
+  () => import('../../feature/home/presentation/screens/PickUpScreen'),
+  'PickUpScreen',
+);
+const RideDetailScreen = lazyScreen(
+  () => import('../../feature/home/presentation/screens/RideDetailScreen'),
+  'RideDetailScreen',
+);
+const AboutUsScreen = lazyScreen(
+  () => import('../../feature/profile/presentation/screens/AboutUsScreen'),
+  'AboutUsScreen',
+);
+const ContactUsScreen = lazyScreen(
+  () => import('../../feature/profile/presentation/screens/ContactUsScreen'),
+  'ContactUsScreen',
+);
+const DriverSettingsScreen = lazyScreen(
+  () => import('../../feature/profile/presentation/screens/DriverSettingsScreen'),
+  'DriverSettingsScreen',
+);
+const EditProfileScreen = lazyScreen(
+  () => import('../../feature/profile/presentation/screens/EditProfileScreen'),
+  'EditProfileScreen',
+);
+const PrivacyPolicyScreen = lazyScreen(
+  () => import('../../feature/profile/presentation/screens/PrivacyPolicyScreen'),
+  'PrivacyPolicyScreen',
+);
+const TechnicalDetailsScreen = lazyScreen(
+  () => import('../../feature/profile/presentation/screens/TechnicalDetailsScreen'),
+  'TechnicalDetailsScreen',
+);
+const VehicleListScreen = lazyScreen(
+  () => import('../../feature/profile/presentation/screens/VehicleListScreen'),
+  'VehicleListScreen',
+);
+const WalletScreen = lazyScreen(
+  () => import('../../feature/profile/presentation/screens/WalletScreen'),
+  'WalletScreen',
+);
+const InviteFriendsScreen = lazyScreen(
+  () => import('../../feature/referral/presentation/screens/InviteFriendsScreen'),
+  'InviteFriendsScreen',
+);
+const CancelRideDetailScreen = lazyScreen(
+  () => import('../../feature/ride/presentation/screens/CancelRideDetailScreen'),
+  'CancelRideDetailScreen',
+);
+const CompleteRideDetailScreen = lazyScreen(
+  () => import('../../feature/ride/presentation/screens/CompleteRideDetailScreen'),
+  'CompleteRideDetailScreen',
+);
+const ScheduledRideDetailScreen = lazyScreen(
+  () => import('../../feature/ride/presentation/screens/ScheduledRideDetailScreen'),
+  'ScheduledRideDetailScreen',
+);
 
 /** One route: name (the screen's class name), path, and the screen built from the query texts. */
 export type RouteEntry<N extends string = string> = {

@@ -13,10 +13,11 @@ const page = [
 ].join('');
 
 describe('HtmlView', () => {
-  it('draws the text without the script, style or frame, and opens only allowed links', () => {
+  it('draws the text without the script, style or frame, and opens only allowed links', async () => {
     const onLink = jest.fn();
     render(<HtmlView html={page} contentWidth={400} onLink={onLink} />);
-    expect(screen.getByText('About')).toBeTruthy();
+    // The renderer is loaded on first use; a cold transform of it takes a while under jest.
+    expect(await screen.findByText('About', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByText(/hacked|__ran|display: none/)).toBeNull();
     for (const label of ['help', 'us', 'this', 'that']) fireEvent.press(screen.getByText(label));
     expect(onLink.mock.calls).toEqual([['https://tolvan.example/help'], ['tel:+9665']]);

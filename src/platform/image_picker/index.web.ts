@@ -1,7 +1,10 @@
-import * as ExpoImagePicker from 'expo-image-picker';
+import type { ImagePickerOptions } from 'expo-image-picker';
 
-import { fitPickedImage, saveAsJpeg, shrinkToMinimum } from './sizing';
 import type { ImageCompressor, ImagePicker } from './types';
+
+// The picker and the image tools are fetched with the first photo, not at start-up.
+const expoPicker = () => import('expo-image-picker');
+const sizing = () => import('./sizing');
 
 export * from './types';
 
@@ -12,7 +15,8 @@ export * from './types';
 export function createImagePicker(): ImagePicker {
   return {
     async pick(request) {
-      const options: ExpoImagePicker.ImagePickerOptions = {
+      const [ExpoImagePicker, { fitPickedImage }] = await Promise.all([expoPicker(), sizing()]);
+      const options: ImagePickerOptions = {
         mediaTypes: 'images',
         quality: request.imageQuality / 100,
       };
@@ -30,6 +34,7 @@ export function getImageCompressor(): ImageCompressor {
   return {
     temporaryDirectory: () => '',
     async compressToFile(source, _target, options) {
+      const { saveAsJpeg, shrinkToMinimum } = await sizing();
       let failure: unknown;
       for (let attempt = 0; attempt <= options.retries; attempt += 1) {
         try {

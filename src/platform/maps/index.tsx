@@ -1,9 +1,15 @@
 import { Image } from 'expo-image';
-import { useCallback, useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
-import NativeMapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+import NativeMapView, {
+  AnimatedRegion,
+  MarkerAnimated,
+  Polyline,
+  PROVIDER_GOOGLE,
+} from 'react-native-maps';
 import type { MapStyleElement } from 'react-native-maps';
 
+import { markerPlacement } from './motion';
 import { hueColour } from './projection';
 import type { CameraPosition, MapController, MapMarker, MapViewProps } from './types';
 
@@ -40,27 +46,94 @@ function controllerFor(map: NativeMapView): MapController {
   };
 }
 
-function MarkerView({ marker }: { marker: MapMarker }) {
+const MarkerIconView = memo(function MarkerIconView({ icon }: { icon: MapMarker['icon'] }) {
+  return icon.kind === 'asset' ? (
+    <Image source={icon.module} style={{ width: icon.width, height: icon.height }} />
+  ) : null;
+});
+
+/** The turn that ends on `to` the short way from `from`, unwrapped so that it animates so. */
+function shortTurn(from: number, to: number): number {
+  let d = (to - from) % 360;
+  if (d > 180) d -= 360;
+  if (d < -180) d += 360;
+  return from + d;
+}
+
+/**
+ * The marker's way to a new target runs in Animated on the native marker's props: React renders
+ * it once per target, and the frames in between never go through a render.
+ */
+const MarkerView = memo(function MarkerView({ marker }: { marker: MapMarker }) {
   const { icon } = marker;
+  const [motion] = useState(() => {
+    const at = markerPlacement(marker, Date.now());
+    return {
+      region: new AnimatedRegion({
+        latitude: at.coordinate.latitude,
+        longitude: at.coordinate.longitude,
+        latitudeDelta: 0,
+        longitudeDelta: 0,
+      }),
+      rotation: new Animated.Value(at.rotation),
+    };
+  });
+
+  useEffect(() => {
+    const { region, rotation } = motion;
+    const now = Date.now();
+    const at = markerPlacement(marker, now);
+    const left = marker.motion ? marker.motion.startedAt + marker.motion.durationMs - now : 0;
+    const duration = at.done ? 0 : Math.max(0, left);
+    region.stopAnimation(() => undefined);
+    rotation.stopAnimation();
+    region.setValue({
+      latitude: at.coordinate.latitude,
+      longitude: at.coordinate.longitude,
+      latitudeDelta: 0,
+      longitudeDelta: 0,
+    });
+    rotation.setValue(at.rotation);
+    const easing = Easing.out(Easing.cubic);
+    const run = Animated.parallel([
+      region.timing({
+        latitude: marker.coordinate.latitude,
+        longitude: marker.coordinate.longitude,
+        latitudeDelta: 0,
+        longitudeDelta: 0,
+        duration,
+        easing,
+        useNativeDriver: false,
+        // Each of the region's values gets its own target from the fields above.
+      } as Parameters<AnimatedRegion['timing']>[0]),
+      Animated.timing(rotation, {
+        toValue: shortTurn(at.rotation, marker.rotation),
+        duration,
+        easing,
+        useNativeDriver: false,
+      }),
+    ]);
+    run.start();
+    return () => run.stop();
+  }, [marker, motion]);
+
   return (
-    <Marker
+    <MarkerAnimated
       identifier={marker.id}
-      coordinate={marker.coordinate}
+      coordinate={motion.region as never}
       anchor={marker.anchor}
       calloutAnchor={{ x: 0.5, y: 0 }}
       flat={marker.flat}
-      rotation={marker.rotation}
+      rotation={motion.rotation as never}
       title={marker.title}
       zIndex={marker.zIndex ?? 0}
       pinColor={icon.kind === 'hue' ? hueColour(icon.hue) : undefined}
       tracksViewChanges={false}
     >
-      {icon.kind === 'asset' ? (
-        <Image source={icon.module} style={{ width: icon.width, height: icon.height }} />
-      ) : undefined}
-    </Marker>
+      {icon.kind === 'asset' ? <MarkerIconView icon={icon} /> : undefined}
+    </MarkerAnimated>
   );
-}
+});
 
 /** Android: Google Maps through react-native-maps. */
 export function MapView(props: MapViewProps) {

@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Path, Polyline } from 'react-native-svg';
 
+import { markerPlacement } from './motion';
 import { cameraForBounds, hueColour, latLng, project, toScreen } from './projection';
 import type { CameraPosition, MapController, MapMarker, MapViewProps } from './types';
 
@@ -68,7 +69,42 @@ function PinPath({ colour }: { colour: string }) {
   );
 }
 
-function MarkerPlaced({
+/** The icon alone: it never changes while the marker moves, so it is drawn once. */
+const MarkerIconView = memo(function MarkerIconView({
+  icon,
+  width,
+  height,
+}: {
+  icon: MapMarker['icon'];
+  width: number;
+  height: number;
+}) {
+  return icon.kind === 'asset' ? (
+    <Image source={icon.module} style={{ width, height }} contentFit="contain" />
+  ) : (
+    <Svg width={pinWidth} height={pinHeight} viewBox={`0 0 ${pinWidth} ${pinHeight}`}>
+      <PinPath colour={hueColour(icon.hue)} />
+    </Svg>
+  );
+});
+
+type Placed = { x: number; y: number; rotation: number };
+
+function placementOf(
+  marker: MapMarker,
+  camera: CameraPosition,
+  width: number,
+  height: number,
+  now: number,
+): Placed {
+  const at = markerPlacement(marker, now);
+  const point = toScreen(at.coordinate, camera, width, height);
+  // A flat marker turns with the map; this stand-in always draws north up.
+  const rotation = marker.flat ? at.rotation - (camera.heading ?? 0) : at.rotation;
+  return { x: point.x, y: point.y, rotation };
+}
+
+const MarkerPlaced = memo(function MarkerPlaced({
   marker,
   camera,
   width,
@@ -79,39 +115,124 @@ function MarkerPlaced({
   width: number;
   height: number;
 }) {
-  const point = toScreen(marker.coordinate, camera, width, height);
+  const node = useRef<View>(null);
+  // Where this render put the marker, and what the frames after it need to move it on.
+  const drawn = placementOf(marker, camera, width, height, Date.now());
+  const latest = useRef({ drawn, marker, camera, width, height });
+  useLayoutEffect(() => {
+    latest.current = { drawn, marker, camera, width, height };
+    // A frame's offset is from the last render's place: a new render starts from its own.
+    const style = (node.current as unknown as { style?: CSSStyleDeclaration } | null)?.style;
+    if (style) style.transform = `rotate(${drawn.rotation}deg)`;
+  });
+
+  // The way between two targets is drawn frame by frame on the element itself, outside React:
+  // a moving marker renders once per target, and each frame moves a composited layer only.
+  useLayoutEffect(() => {
+    const style = (node.current as unknown as { style?: CSSStyleDeclaration } | null)?.style;
+    if (!marker.motion || !style || typeof requestAnimationFrame !== 'function') return;
+    let frame = 0;
+    const step = () => {
+      const now = latest.current;
+      const at = placementOf(now.marker, now.camera, now.width, now.height, Date.now());
+      const dx = at.x - now.drawn.x;
+      const dy = at.y - now.drawn.y;
+      style.transform = `translate(${dx}px, ${dy}px) rotate(${at.rotation}deg)`;
+      frame = markerPlacement(now.marker, Date.now()).done ? 0 : requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [marker]);
+
   const size =
     marker.icon.kind === 'asset'
       ? { width: marker.icon.width, height: marker.icon.height }
       : { width: pinWidth, height: pinHeight };
-  // A flat marker turns with the map; this stand-in always draws north up.
-  const rotation = marker.flat ? marker.rotation - (camera.heading ?? 0) : marker.rotation;
   return (
     <View
+      ref={node}
       testID={`map-marker-${marker.id}`}
       accessibilityLabel={marker.title}
       pointerEvents="none"
       style={{
         position: 'absolute',
-        left: point.x - size.width * marker.anchor.x,
-        top: point.y - size.height * marker.anchor.y,
+        left: drawn.x - size.width * marker.anchor.x,
+        top: drawn.y - size.height * marker.anchor.y,
         width: size.width,
         height: size.height,
         zIndex: marker.zIndex ?? 0,
         transformOrigin: `${marker.anchor.x * 100}% ${marker.anchor.y * 100}%`,
-        transform: [{ rotate: `${rotation}deg` }],
+        transform: [{ rotate: `${drawn.rotation}deg` }],
+        // A marker on the move gets a layer of its own: its frames then only recomposite.
+        ...(marker.motion ? { willChange: 'transform' } : null),
       }}
     >
-      {marker.icon.kind === 'asset' ? (
-        <Image source={marker.icon.module} style={size} contentFit="contain" />
-      ) : (
-        <Svg width={pinWidth} height={pinHeight} viewBox={`0 0 ${pinWidth} ${pinHeight}`}>
-          <PinPath colour={hueColour(marker.icon.hue)} />
-        </Svg>
-      )}
+      <MarkerIconView icon={marker.icon} width={size.width} height={size.height} />
     </View>
   );
-}
+});
+
+/** The street grid and the lines: drawn again when the camera or the lines change, not a marker. */
+const Streets = memo(function Streets({
+  camera,
+  width,
+  height,
+  palette,
+  polylines,
+}: {
+  camera: CameraPosition;
+  width: number;
+  height: number;
+  palette: { land: string; street: string };
+  polylines: MapViewProps['polylines'];
+}) {
+  const grid = gridLines(camera, width, height);
+  return (
+    <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
+      {grid.xs.map((x) => (
+        <Line
+          key={`x${x}`}
+          x1={x}
+          y1={0}
+          x2={x}
+          y2={height}
+          stroke={palette.street}
+          strokeWidth={3}
+          opacity={0.12}
+        />
+      ))}
+      {grid.ys.map((y) => (
+        <Line
+          key={`y${y}`}
+          x1={0}
+          y1={y}
+          x2={width}
+          y2={y}
+          stroke={palette.street}
+          strokeWidth={3}
+          opacity={0.12}
+        />
+      ))}
+      {polylines?.map((line) => (
+        <Polyline
+          key={line.id}
+          testID={`map-polyline-${line.id}`}
+          points={line.coordinates
+            .map((c) => toScreen(c, camera, width, height))
+            .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
+            .join(' ')}
+          fill="none"
+          stroke={line.color}
+          strokeWidth={line.width}
+          strokeLinecap="butt"
+          strokeLinejoin="miter"
+        />
+      ))}
+    </Svg>
+  );
+});
 
 /**
  * The browser has no Google map: this stand-in keeps a camera of its own and draws the markers,
@@ -189,7 +310,6 @@ export function MapView(props: MapViewProps) {
   const palette = useMemo(() => paletteOf(props.styleJson), [props.styleJson]);
   const width = size?.width ?? 0;
   const height = size?.height ?? 0;
-  const grid = size ? gridLines(camera, width, height) : { xs: [], ys: [] };
 
   return (
     <View
@@ -201,47 +321,13 @@ export function MapView(props: MapViewProps) {
     >
       {size ? (
         <>
-          <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
-            {grid.xs.map((x) => (
-              <Line
-                key={`x${x}`}
-                x1={x}
-                y1={0}
-                x2={x}
-                y2={height}
-                stroke={palette.street}
-                strokeWidth={3}
-                opacity={0.12}
-              />
-            ))}
-            {grid.ys.map((y) => (
-              <Line
-                key={`y${y}`}
-                x1={0}
-                y1={y}
-                x2={width}
-                y2={y}
-                stroke={palette.street}
-                strokeWidth={3}
-                opacity={0.12}
-              />
-            ))}
-            {props.polylines?.map((line) => (
-              <Polyline
-                key={line.id}
-                testID={`map-polyline-${line.id}`}
-                points={line.coordinates
-                  .map((c) => toScreen(c, camera, width, height))
-                  .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
-                  .join(' ')}
-                fill="none"
-                stroke={line.color}
-                strokeWidth={line.width}
-                strokeLinecap="butt"
-                strokeLinejoin="miter"
-              />
-            ))}
-          </Svg>
+          <Streets
+            camera={camera}
+            width={width}
+            height={height}
+            palette={palette}
+            polylines={props.polylines}
+          />
           {props.markers?.map((marker) => (
             <MarkerPlaced
               key={marker.id}

@@ -56,6 +56,17 @@ export interface MapController {
 export type MarkerIcon =
   { kind: 'hue'; hue: number } | { kind: 'asset'; module: number; width: number; height: number };
 
+/**
+ * A marker on its way to its coordinate and rotation: it leaves `from` at `startedAt` (epoch
+ * milliseconds) and arrives `durationMs` later, eased out. The map animates it on its own.
+ */
+export interface MarkerMotion {
+  from: LatLng;
+  fromRotation: number;
+  startedAt: number;
+  durationMs: number;
+}
+
 export interface MapMarker {
   id: string;
   coordinate: LatLng;
@@ -67,6 +78,7 @@ export interface MapMarker {
   rotation: number;
   title?: string;
   zIndex?: number;
+  motion?: MarkerMotion;
 }
 
 export interface MapPolyline {

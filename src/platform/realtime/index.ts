@@ -1,4 +1,5 @@
-import Pusher, { type Channel, type ChannelAuthorizationCallback } from 'pusher-js';
+import type Pusher from 'pusher-js';
+import type { Channel, ChannelAuthorizationCallback } from 'pusher-js';
 
 import type {
   CreateRealtimeClient,
@@ -53,6 +54,15 @@ interface PusherErrorEvent {
 
 const NO_SERVER_ERROR = Symbol('none');
 
+type PusherClass = typeof Pusher;
+let pusherClass: Promise<PusherClass> | null = null;
+
+/** pusher-js is fetched with the first connection: a driver off duty never needs it. */
+function loadPusher(): Promise<PusherClass> {
+  pusherClass ??= import('pusher-js').then((module) => module.default);
+  return pusherClass;
+}
+
 export class RealtimeConnectionError extends Error {
   override name = 'RealtimeConnectionError';
 
@@ -80,12 +90,25 @@ class PusherRealtimeClient implements RealtimeClient {
   connect(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     const attempt = new Promise<void>((resolve) => this.attemptWaiters.push(resolve));
-    if (this.pusher === null) {
-      this.pusher = this.build();
-    } else {
-      this.pusher.connect();
-    }
-    if (this.pusher.connection.state === 'connected') this.settleAttempt();
+    void loadPusher().then(
+      (PusherClient) => {
+        if (this.disposed) return;
+        if (this.pusher === null) {
+          this.pusher = this.build(PusherClient);
+        } else {
+          this.pusher.connect();
+        }
+        if (this.pusher.connection.state === 'connected') this.settleAttempt();
+      },
+      (error: unknown) => {
+        pusherClass = null;
+        if (this.disposed) return;
+        this.emit('connectionError');
+        this.reportConnectionError(
+          new RealtimeConnectionError(`the socket client could not be loaded: ${String(error)}`),
+        );
+      },
+    );
     return attempt;
   }
 
@@ -99,8 +122,10 @@ class PusherRealtimeClient implements RealtimeClient {
       pusher.connection.unbind('error', this.onPusherError);
       pusher.connection.unbind('message', this.onMessage);
       // pusher-js keeps every instance and reconnects them all when its runtime reports ready.
-      const index = Pusher.instances.indexOf(pusher);
-      if (index >= 0) Pusher.instances.splice(index, 1);
+      void loadPusher().then((PusherClient) => {
+        const index = PusherClient.instances.indexOf(pusher);
+        if (index >= 0) PusherClient.instances.splice(index, 1);
+      });
     }
     this.emit('disposed');
     this.listeners.clear();
@@ -135,9 +160,9 @@ class PusherRealtimeClient implements RealtimeClient {
     if (this.channels.get(channel.name) === channel) this.channels.delete(channel.name);
   }
 
-  private build(): Pusher {
+  private build(PusherClient: PusherClass): Pusher {
     const { scheme, host, port, appKey } = this.options;
-    const pusher = new Pusher(appKey, {
+    const pusher = new PusherClient(appKey, {
       // Required by pusher-js; the explicit host below takes its place.
       cluster: 'local',
       wsHost: host,

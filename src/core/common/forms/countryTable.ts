@@ -1,10 +1,11 @@
 import countries from 'i18n-iso-countries';
 import ar from 'i18n-iso-countries/langs/ar.json';
 import en from 'i18n-iso-countries/langs/en.json';
-import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js';
-import metadata from 'libphonenumber-js/min/metadata';
 
 import { currentLanguage, type AppLanguage } from '../../localization/translator';
+// Each dial code with its countries, the code's main country first: libphonenumber-js's own
+// table, without the numbering plans the app never reads (checked against it by the tests).
+import dialCodes from './dialCodes.json';
 
 countries.registerLocale(en);
 countries.registerLocale(ar);
@@ -18,7 +19,9 @@ export type Country = {
   dialCode: string;
 };
 
-type Entry = { isoCode: CountryCode; dialCode: string; names: Record<AppLanguage, string> };
+type Entry = { isoCode: string; dialCode: string; names: Record<AppLanguage, string> };
+
+const countriesByDialCode: Readonly<Record<string, readonly string[]>> = dialCodes;
 
 let entries: readonly Entry[] | null = null;
 
@@ -29,16 +32,18 @@ let entries: readonly Entry[] | null = null;
 function allEntries(): readonly Entry[] {
   if (entries) return entries;
   const built: Entry[] = [];
-  for (const isoCode of getCountries()) {
-    const english = countries.getName(isoCode, 'en');
-    // A few dialling territories (such as Ascension) have no ISO name: leave them out rather
-    // than show a bare code in the picker.
-    if (!english) continue;
-    built.push({
-      isoCode,
-      dialCode: getCountryCallingCode(isoCode),
-      names: { en: english, ar: countries.getName(isoCode, 'ar') ?? english },
-    });
+  for (const [dialCode, isoCodes] of Object.entries(countriesByDialCode)) {
+    for (const isoCode of isoCodes) {
+      const english = countries.getName(isoCode, 'en');
+      // A few dialling territories (such as Ascension) have no ISO name: leave them out rather
+      // than show a bare code in the picker.
+      if (!english) continue;
+      built.push({
+        isoCode,
+        dialCode,
+        names: { en: english, ar: countries.getName(isoCode, 'ar') ?? english },
+      });
+    }
   }
   const collator = new Intl.Collator('en');
   built.sort((a, b) => collator.compare(a.names.en, b.names.en));
@@ -78,7 +83,7 @@ export function findCountriesByDialCode(
 ): Country[] {
   const wanted = normaliseDialCode(dialCode);
   if (!/^\d+$/.test(wanted)) return [];
-  const main = metadata.country_calling_codes[wanted]?.[0];
+  const main = countriesByDialCode[wanted]?.[0];
   const matches = allEntries().filter((entry) => entry.dialCode === wanted);
   const ordered = [
     ...matches.filter((entry) => entry.isoCode === main),

@@ -12,16 +12,28 @@ import { tr } from '../../../core/localization/translator';
 import { useProvider } from '../../../core/providers/useProvider';
 import { registerShell } from '../../../core/routes/AppRouter';
 import { withLanguageRedraw } from '../../../core/routes/languageRedraw';
+import { lazyScreen } from '../../../core/routes/lazyScreen';
 import { AppColors } from '../../../core/theme/AppColors';
 import { h, w } from '../../../core/theme/scale';
-import { EarningsScreen } from '../../earnings/presentation/screens/EarningsScreen';
 import { HomeScreen } from '../../home/presentation/screens/HomeScreen';
-import { ProfileScreen } from '../../profile/presentation/screens/ProfileScreen';
 import { isRideOfferOverlayShowing } from '../../ride/presentation/RideOfferBackButtonDispatcher';
 import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider';
-import { MyRideScreen } from '../../ride/presentation/screens/MyRideScreen';
 import { BottomBarProvider } from './BottomBarProvider';
 import { CustomBottomNavBarItem } from './widgets/CustomBottomNavBarItem';
+
+// The tabs other than home are fetched when first opened.
+const MyRideScreen = lazyScreen(
+  () => import('../../ride/presentation/screens/MyRideScreen'),
+  'MyRideScreen',
+);
+const EarningsScreen = lazyScreen(
+  () => import('../../earnings/presentation/screens/EarningsScreen'),
+  'EarningsScreen',
+);
+const ProfileScreen = lazyScreen(
+  () => import('../../profile/presentation/screens/ProfileScreen'),
+  'ProfileScreen',
+);
 
 /** The root page that holds the four tabs. */
 export const shellRouteName = 'BottomNavigationScreen';

@@ -1,20 +1,14 @@
-import {
-  animationFrame,
-  animationTiming,
-  decodePolyline,
-  lerpAngle,
-  readProgressValue,
-} from './tripMapRules';
+import { animationTiming, decodePolyline, lerpAngle, readProgressValue } from './tripMapRules';
 
 describe('animationTiming', () => {
   it.each([
-    [null, 2000, 33],
-    [300, 500, 8],
-    [2000, 2000, 33],
-    [10_000, 5000, 83],
-    [1234.9, 1234, 20],
-  ])('after %p ms the car takes %p ms in %p ms ticks', (elapsed, duration, tick) => {
-    expect(animationTiming(elapsed)).toEqual({ durationMs: duration, tickMs: tick });
+    [null, 2000],
+    [300, 500],
+    [2000, 2000],
+    [10_000, 5000],
+    [1234.9, 1234],
+  ])('after %p ms the car takes %p ms', (elapsed, duration) => {
+    expect(animationTiming(elapsed)).toEqual({ durationMs: duration });
   });
 });
 
@@ -29,24 +23,6 @@ describe('lerpAngle', () => {
     [180, 0, 0.5, 90],
   ])('from %p to %p at %p is %p', (from, to, t, want) => {
     expect(lerpAngle(from, to, t)).toBeCloseTo(want, 10);
-  });
-});
-
-describe('animationFrame', () => {
-  const start = { latitude: 0, longitude: 0 };
-  const target = { latitude: 1, longitude: 2 };
-
-  it('eases out and lands exactly on the target at the 60th step', () => {
-    const half = animationFrame(start, 0, target, 90, 30);
-    expect(half.position.latitude).toBeCloseTo(0.875, 10);
-    expect(half.position.longitude).toBeCloseTo(1.75, 10);
-    expect(half.heading).toBeCloseTo(78.75, 10);
-    expect(half.done).toBe(false);
-    expect(animationFrame(start, 0, target, 90, 60)).toEqual({
-      position: target,
-      heading: 90,
-      done: true,
-    });
   });
 });
 

@@ -1,50 +1,15 @@
 import { latLng } from '../../../platform/maps/projection';
 import type { LatLng } from '../../../platform/maps/types';
 
-/** The car turns the short way: 350° to 10° goes through 0°. Result in 0 (incl.) … 360 (excl.). */
-export function lerpAngle(from: number, to: number, t: number): number {
-  let d = to - from;
-  if (d > 180) d -= 360;
-  if (d < -180) d += 360;
-  const result = (from + d * t) % 360;
-  return result < 0 ? result + 360 : result;
-}
-
-export function easeOutCubic(t: number): number {
-  return 1 - (1 - t) ** 3;
-}
-
-export const animationSteps = 60;
+export { easeOutCubic, lerpAngle } from '../../../platform/maps/motion';
 
 /**
  * How long the car takes to reach a new fix: as long as the last fix took to arrive, kept
- * within 0.5…5 s, in 60 ticks.
+ * within 0.5…5 s.
  */
-export function animationTiming(elapsedMs: number | null): { durationMs: number; tickMs: number } {
+export function animationTiming(elapsedMs: number | null): { durationMs: number } {
   const elapsed = elapsedMs === null ? 2000 : Math.trunc(elapsedMs);
-  const durationMs = Math.min(5000, Math.max(500, elapsed));
-  return { durationMs, tickMs: Math.max(1, Math.floor(durationMs / animationSteps)) };
-}
-
-/** The car's point and heading at step `step` of 60 from `start` towards `target`. */
-export function animationFrame(
-  start: LatLng,
-  startHeading: number,
-  target: LatLng,
-  heading: number,
-  step: number,
-): { position: LatLng; heading: number; done: boolean } {
-  const t = step / animationSteps;
-  if (t >= 1) return { position: target, heading, done: true };
-  const e = easeOutCubic(t);
-  return {
-    position: latLng(
-      start.latitude + (target.latitude - start.latitude) * e,
-      start.longitude + (target.longitude - start.longitude) * e,
-    ),
-    heading: lerpAngle(startHeading, heading, e),
-    done: false,
-  };
+  return { durationMs: Math.min(5000, Math.max(500, elapsed)) };
 }
 
 /**

@@ -104,30 +104,42 @@ describe('own car and camera', () => {
   const report = (latitude: number, longitude: number, heading = 0) =>
     home.locationStreamingService.onPosition?.(fix(latitude, longitude, heading));
 
-  it('places the first fix at once, then eases to the next in 60 ticks', async () => {
+  it('places the first fix at once, then draws the next once, on its way there', async () => {
     await home.startOwnPositionTracking();
     report(24.7, 46.7, 10);
     expect(home.ownCarMarkers).toEqual([
-      expect.objectContaining({
+      {
         id: 'driver_car',
         coordinate: { latitude: 24.7, longitude: 46.7 },
         rotation: 10,
         anchor: { x: 0.5, y: 0.5 },
         flat: true,
         icon: { kind: 'hue', hue: 240 },
-      }),
+        zIndex: 0,
+      },
     ]);
     jest.advanceTimersByTime(300);
-    report(24.701, 46.7, 350);
     let draws = 0;
     home.ownCar.addListener(() => (draws += 1));
-    jest.advanceTimersByTime(8 * 30);
+    report(24.701, 46.7, 350);
+    expect(draws).toBe(1);
+    expect(home.ownCarMarkers[0]).toMatchObject({
+      coordinate: { latitude: 24.701, longitude: 46.7 },
+      rotation: 350,
+      motion: {
+        from: { latitude: 24.7, longitude: 46.7 },
+        fromRotation: 10,
+        startedAt: Date.now(),
+        durationMs: 500,
+      },
+    });
+    jest.advanceTimersByTime(240);
     expect(home.ownPosition!.latitude).toBeGreaterThan(24.7);
     expect(home.ownPosition!.latitude).toBeLessThan(24.701);
     // Turned the short way, through 0°.
     expect(home.ownHeading! > 350 || home.ownHeading! < 10).toBe(true);
-    jest.advanceTimersByTime(8 * 30);
-    expect(draws).toBe(60);
+    jest.advanceTimersByTime(260);
+    expect(draws).toBe(1);
     expect(home.ownPosition).toEqual({ latitude: 24.701, longitude: 46.7 });
     expect(home.ownHeading).toBe(350);
   });
@@ -144,18 +156,42 @@ describe('own car and camera', () => {
     expect(homeNotifications).toBe(0);
   });
 
+  it('redraws the screens that watch home only when a fix changes the GPS problem shown', () => {
+    let notifications = 0;
+    home.addListener(() => (notifications += 1));
+    const steps: [string | null, number][] = [
+      [null, 0],
+      [null, 0],
+      ['GPS signal lost', 1],
+      ['GPS signal lost', 1],
+      [null, 2],
+      [null, 2],
+    ];
+    for (const [text, expected] of steps) {
+      home.setGpsError(text);
+      expect(notifications).toBe(expected);
+    }
+    home.setGpsError('GPS signal lost');
+    home.dismissGpsError();
+    notifications = 0;
+    // The same problem again, after the driver closed its banner, shows it again.
+    home.setGpsError('GPS signal lost');
+    expect(home.gpsErrorDismissed).toBe(false);
+    expect(notifications).toBe(1);
+  });
+
   it('a new fix mid-animation starts from where the car is drawn, not from the old target', async () => {
     await home.startOwnPositionTracking();
     report(0, 0);
     jest.advanceTimersByTime(2000);
     report(0, 1);
-    jest.advanceTimersByTime(33 * 10);
+    jest.advanceTimersByTime(330);
     const drawn = home.ownPosition!.longitude;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(1);
     report(0, 2);
-    jest.advanceTimersByTime(1);
-    jest.advanceTimersByTime(8);
+    expect(home.ownCarMarkers[0].motion?.from.longitude).toBeCloseTo(drawn, 10);
+    jest.advanceTimersByTime(9);
     expect(home.ownPosition!.longitude).toBeGreaterThanOrEqual(drawn);
     expect(home.ownPosition!.longitude).toBeLessThan(1.2);
   });

@@ -17,6 +17,7 @@ import { isJsonObject, type JsonObject } from '../../../core/utils/jsonReading';
 import { toBool } from '../../../core/utils/toBool';
 import { keepAwake, type KeepAwake } from '../../../platform/keep_awake';
 import type { Position } from '../../../platform/location/types';
+import { markerPlacement } from '../../../platform/maps/motion';
 import { latLng } from '../../../platform/maps/projection';
 import type {
   CameraPosition,
@@ -25,6 +26,7 @@ import type {
   MapMarker,
   MapPolyline,
   MarkerIcon,
+  MarkerMotion,
 } from '../../../platform/maps/types';
 import type { PushData } from '../../../platform/push/types';
 import { DriverProfileModel } from '../../profile/data/models/DriverProfileModel';
@@ -33,7 +35,6 @@ import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider
 import { loadMapStyleAsset } from '../data/mapStyleAsset';
 import { applyWalletUpdate, readDutyProfile, readToggleReply } from '../domain/dutyProfile';
 import {
-  animationFrame,
   animationTiming,
   decodePolyline,
   lerpAngle,
@@ -86,8 +87,8 @@ export class MapControllerSlot {
 }
 
 /**
- * The own car alone. It changes up to 60 times per fix, so it notifies the maps that draw it
- * and not every screen that watches the home state.
+ * The own car alone. It changes once per fix (the maps animate the way there themselves), and it
+ * notifies the maps that draw it, not every screen that watches the home state.
  */
 export class OwnCarLayer extends ChangeNotifier {
   markers: readonly MapMarker[] = [];
@@ -148,8 +149,6 @@ export class HomeProvider extends ChangeNotifier {
   destinationLatLng: LatLng | null = null;
   readonly mapControllerCompleter = new MapControllerSlot();
   mapStyle: string | null = null;
-  ownPosition: LatLng | null = null;
-  ownHeading: number | null = null;
   readonly ownCar = new OwnCarLayer();
   isOwnTracking = false;
   lastMarkerUpdateAt: number | null = null;
@@ -158,7 +157,6 @@ export class HomeProvider extends ChangeNotifier {
   elapsedMinutes: number | null = null;
   currentFare: number | null = null;
 
-  private markerAnimationTimer: ReturnType<typeof setInterval> | null = null;
   private permissionRetryTimer: ReturnType<typeof setInterval> | null = null;
   /** How often streaming is tried again while the location permission is missing. */
   static permissionRetryMs = 3000;
@@ -187,6 +185,18 @@ export class HomeProvider extends ChangeNotifier {
 
   get isApproved(): boolean {
     return this.driverStatus === 'approved';
+  }
+
+  /** Where the car is drawn now, also on its way between two fixes. */
+  get ownPosition(): LatLng | null {
+    const car = this.ownCar.markers[0];
+    return car ? markerPlacement(car, Date.now()).coordinate : null;
+  }
+
+  /** The car's rotation as drawn now, in degrees. */
+  get ownHeading(): number | null {
+    const car = this.ownCar.markers[0];
+    return car ? markerPlacement(car, Date.now()).rotation : null;
   }
 
   /** The "driver_car" marker, when tracking has placed it. */
@@ -322,6 +332,8 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   setGpsError(text: string | null): void {
+    // Every position fix clears the error: only a change may redraw the screens that watch home.
+    if (text === this.gpsError && (text === null || !this.gpsErrorDismissed)) return;
     this.gpsError = text;
     if (text !== null) this.gpsErrorDismissed = false;
     this.notifyListeners();
@@ -516,11 +528,8 @@ export class HomeProvider extends ChangeNotifier {
     if (this.locationStreamingService.onPosition === this.positionHandler) {
       this.locationStreamingService.onPosition = null;
     }
-    this.cancelAnimation();
     this.isOwnTracking = false;
     this.lastMarkerUpdateAt = null;
-    this.ownPosition = null;
-    this.ownHeading = null;
     this.ownCar.markers = [];
     this.ownCar.notifyListeners();
     this.notifyListeners();
@@ -539,53 +548,45 @@ export class HomeProvider extends ChangeNotifier {
 
   private seedFrom(position: Position): void {
     const coordinate = latLng(position.latitude, position.longitude);
-    this.ownPosition = coordinate;
-    this.ownHeading = position.heading;
     this._setOwnMarker(coordinate, position.heading);
     void this._followDriverCamera(coordinate, position.heading);
   }
 
-  private cancelAnimation(): void {
-    if (this.markerAnimationTimer !== null) clearInterval(this.markerAnimationTimer);
-    this.markerAnimationTimer = null;
-  }
-
+  /**
+   * One draw per fix: the marker carries its way from where it is drawn now (a point part-way
+   * when a fix cuts the last move short) to the fix, and the map eases it there frame by frame.
+   */
   _animateOwnMarker(target: LatLng, heading: number): void {
     const now = Date.now();
-    if (this.ownPosition === null) {
-      this.ownPosition = target;
-      this.ownHeading = heading;
+    const drawn = this.ownCar.markers[0];
+    if (drawn === undefined) {
       this.lastMarkerUpdateAt = now;
       this._setOwnMarker(target, heading);
       return;
     }
     const elapsed = this.lastMarkerUpdateAt === null ? null : now - this.lastMarkerUpdateAt;
     this.lastMarkerUpdateAt = now;
-    const { tickMs } = animationTiming(elapsed);
-    this.cancelAnimation();
-    const start = this.ownPosition;
-    const startHeading = this.ownHeading ?? heading;
-    let step = 0;
-    this.markerAnimationTimer = setInterval(() => {
-      step += 1;
-      const frame = animationFrame(start, startHeading, target, heading, step);
-      this.ownPosition = frame.position;
-      this.ownHeading = frame.heading;
-      this._setOwnMarker(frame.position, frame.heading);
-      if (frame.done) this.cancelAnimation();
-    }, tickMs);
+    const { durationMs } = animationTiming(elapsed);
+    const here = markerPlacement(drawn, now);
+    this._setOwnMarker(target, heading, {
+      from: here.coordinate,
+      fromRotation: here.rotation,
+      startedAt: now,
+      durationMs,
+    });
   }
 
   _lerpAngle(from: number, to: number, t: number): number {
     return lerpAngle(from, to, t);
   }
 
-  private _setOwnMarker(position: LatLng, rotation: number): void {
+  private _setOwnMarker(position: LatLng, rotation: number, motion?: MarkerMotion): void {
     this.ownCar.markers = [
       marker('driver_car', position, this.carIcon ?? { kind: 'hue', hue: 240 }, {
         anchor: { x: 0.5, y: 0.5 },
         flat: true,
         rotation,
+        ...(motion ? { motion } : {}),
       }),
     ];
     this.ownCar.notifyListeners();
@@ -792,7 +793,6 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.cancelAnimation();
     this.stopPermissionRetry();
     if (OneSignalService.onWalletUpdate === this.walletSlot) OneSignalService.onWalletUpdate = null;
     const socket = WebSocketService.instance;

@@ -1,10 +1,12 @@
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Circle, SvgXml } from 'react-native-svg';
 
 import { AppText } from '../../../../core/common/widgets/AppText';
+import { PersonPlaceholder } from '../../../../core/common/widgets/PersonPlaceholder';
 import { SlideToConfirmButton } from '../../../../core/common/widgets/SlideToConfirmButton';
 import { AppString } from '../../../../core/constants/AppString';
-import { sl } from '../../../../core/di/serviceLocator';
+import { locator, sl } from '../../../../core/di/serviceLocator';
 import { tr } from '../../../../core/localization/translator';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
 import { AppColors } from '../../../../core/theme/AppColors';
@@ -13,6 +15,7 @@ import { PassengerPhoto } from '../../../home/presentation/trip_end/PassengerPho
 import { PickupDestinationRowWidget } from '../../../home/presentation/widgets/PickupDestinationRowWidget';
 import type { RideRequestModel } from '../../data/models/RideRequestModel';
 import { RideRequestProvider } from '../RideRequestProvider';
+import { AfterFirstPaint } from './AfterFirstPaint';
 import {
   distanceText,
   fareText,
@@ -35,14 +38,31 @@ export type RideRequestCardWidgetProps = {
   acceptBlocked?: boolean;
 };
 
-/** Seconds left as the dispatch holder counts them (its clock correction included). */
-function secondsLeft(request: RideRequestModel): number {
-  try {
-    return sl(RideRequestProvider).remainingSecondsOf(request);
-  } catch {
-    return request.remainingSeconds;
-  }
+const noHolder = () => () => undefined;
+
+/**
+ * Seconds left as the dispatch holder counts them (its clock correction included), read by the
+ * few views that show them: the holder notifies each second, and only a changed value renders.
+ */
+function useSecondsLeft<R extends number | string>(
+  request: RideRequestModel,
+  select: (seconds: number) => R,
+): R {
+  const holder = locator.isRegistered(RideRequestProvider) ? sl(RideRequestProvider) : null;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (holder === null) return noHolder();
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
+    },
+    [holder],
+  );
+  const snapshot = () =>
+    select(holder === null ? request.remainingSeconds : holder.remainingSecondsOf(request));
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
+
+const asIs = (seconds: number) => seconds;
 
 function currencySymbol(): string {
   try {
@@ -54,13 +74,59 @@ function currencySymbol(): string {
 
 const avatarSize = 60;
 
-function CountdownRing({ remaining, total }: { remaining: number; total: number }) {
-  const size = r(36);
-  const stroke = 3.5;
-  const radius = (size - stroke) / 2;
+const ringSize = () => r(36);
+const ringStroke = 3.5;
+
+/** The turning part of the ring: the one drawing that changes with each second. */
+function RingArc({ request, total }: { request: RideRequestModel; total: number }) {
+  const remaining = useSecondsLeft(request, asIs);
+  const size = ringSize();
+  const radius = (size - ringStroke) / 2;
   const circumference = 2 * Math.PI * radius;
-  const fraction = ringFraction(remaining, total);
-  const colour = ringColour(remaining);
+  return (
+    <Circle
+      cx={size / 2}
+      cy={size / 2}
+      r={radius}
+      stroke={ringColour(remaining)}
+      strokeWidth={ringStroke}
+      fill="none"
+      strokeDasharray={`${circumference} ${circumference}`}
+      strokeDashoffset={circumference * (1 - ringFraction(remaining, total))}
+      strokeLinecap="round"
+      transform={`rotate(-90 ${size / 2} ${size / 2})`}
+    />
+  );
+}
+
+/** The number alone, as bare text inside its styled line. */
+function RingSeconds({ request }: { request: RideRequestModel }) {
+  return tr('xSecondsShort', [String(useSecondsLeft(request, asIs))]);
+}
+
+/** The line that holds the number; it renders again only when the colour turns. */
+function RingNumber({ request }: { request: RideRequestModel }) {
+  const colour = useSecondsLeft(request, ringColour);
+  return (
+    <AppText weight={700} size={sp(13)} color={colour} testID="offer-countdown-text">
+      <RingSeconds request={request} />
+    </AppText>
+  );
+}
+
+/**
+ * The countdown. The card and this frame are drawn once per offer; a tick renders only the arc
+ * and the number beneath them.
+ */
+const CountdownRing = memo(function CountdownRing({
+  request,
+  total,
+}: {
+  request: RideRequestModel;
+  total: number;
+}) {
+  const size = ringSize();
+  const radius = (size - ringStroke) / 2;
   return (
     <View style={styles.countdown} testID="offer-countdown">
       <Svg width={size} height={size} testID="offer-countdown-ring">
@@ -69,39 +135,38 @@ function CountdownRing({ remaining, total }: { remaining: number; total: number 
           cy={size / 2}
           r={radius}
           stroke={ringTrack}
-          strokeWidth={stroke}
+          strokeWidth={ringStroke}
           fill="none"
         />
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={colour}
-          strokeWidth={stroke}
-          fill="none"
-          strokeDasharray={`${circumference} ${circumference}`}
-          strokeDashoffset={circumference * (1 - fraction)}
-          strokeLinecap="round"
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
-        />
+        <RingArc request={request} total={total} />
       </Svg>
-      <AppText weight={700} size={sp(13)} color={colour} testID="offer-countdown-text">
-        {tr('xSecondsShort', [String(remaining)])}
-      </AppText>
+      <RingNumber request={request} />
     </View>
   );
-}
+});
 
 function Avatar({ url }: { url: string | null }) {
   const size = r(avatarSize);
+  // The photo follows in the frame after the card's text; its place shows the placeholder.
   return (
-    <PassengerPhoto
-      uri={url}
-      size={size}
-      radius={size / 2}
-      style={styles.avatar}
-      testID="offer-avatar"
-    />
+    <AfterFirstPaint
+      placeholder={
+        <View
+          style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}
+          testID="offer-avatar"
+        >
+          <PersonPlaceholder />
+        </View>
+      }
+    >
+      <PassengerPhoto
+        uri={url}
+        size={size}
+        radius={size / 2}
+        style={styles.avatar}
+        testID="offer-avatar"
+      />
+    </AfterFirstPaint>
   );
 }
 
@@ -113,7 +178,6 @@ export function RideRequestCardWidget({
   canReceiveOrders,
   acceptBlocked = false,
 }: RideRequestCardWidgetProps) {
-  const remaining = secondsLeft(request);
   const notes = shownNotes(request.notes);
   const rating = ratingText(request.userRating);
   const vehicleType = request.vehicleType.trim();
@@ -122,7 +186,7 @@ export function RideRequestCardWidget({
     <View style={styles.wrap} testID="offer-card">
       <View style={[styles.panel, { borderTopLeftRadius: r(24), borderTopRightRadius: r(24) }]}>
         <View style={[styles.topRow, { paddingHorizontal: w(16), paddingTop: h(10) }]}>
-          <CountdownRing remaining={remaining} total={request.expiresInSeconds} />
+          <CountdownRing request={request} total={request.expiresInSeconds} />
           <View style={styles.flex} />
           {vehicleType !== '' ? (
             <View style={styles.vehicle} testID="offer-vehicle">
@@ -211,12 +275,14 @@ export function RideRequestCardWidget({
               </AppText>
             </View>
           ) : canReceiveOrders ? (
-            <SlideToConfirmButton
-              testID="offer-accept"
-              label={scheduled ? tr('acceptScheduled') : AppString.accept}
-              loadingLabel={AppString.accepting}
-              onConfirm={onAccept}
-            />
+            <AfterFirstPaint placeholder={<View style={styles.slideTrack} />}>
+              <SlideToConfirmButton
+                testID="offer-accept"
+                label={scheduled ? tr('acceptScheduled') : AppString.accept}
+                loadingLabel={AppString.accepting}
+                onConfirm={onAccept}
+              />
+            </AfterFirstPaint>
           ) : (
             <View style={styles.warning} testID="offer-wallet-warning">
               <SvgXml
@@ -230,14 +296,16 @@ export function RideRequestCardWidget({
               </AppText>
             </View>
           )}
-          <SlideToConfirmButton
-            testID="offer-ignore"
-            label={AppString.ignore}
-            loadingLabel={AppString.rejecting}
-            onConfirm={onReject}
-            color={AppColors.danger}
-            reversed
-          />
+          <AfterFirstPaint placeholder={<View style={styles.slideTrack} />}>
+            <SlideToConfirmButton
+              testID="offer-ignore"
+              label={AppString.ignore}
+              loadingLabel={AppString.rejecting}
+              onConfirm={onReject}
+              color={AppColors.danger}
+              reversed
+            />
+          </AfterFirstPaint>
         </ScrollView>
       </View>
       <View style={[styles.avatarSlot, { top: -r(avatarSize) / 2 }]} pointerEvents="box-none">
@@ -274,6 +342,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 8,
     flexWrap: 'wrap',
+  },
+  // The slides' empty track, for the first frame of a card (the slides follow in the next).
+  slideTrack: {
+    alignSelf: 'stretch',
+    height: h(60),
+    backgroundColor: AppColors.darkestPanel,
+    borderRadius: r(10),
   },
   warning: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   avatarSlot: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },

@@ -23,9 +23,29 @@ import { BookRideProvider } from '../BookRideProvider';
 import { RideRequestProvider } from '../RideRequestProvider';
 import { RideRequestOverlay } from './RideRequestOverlay';
 
-jest.mock('../../../../platform/maps', () =>
-  jest.requireActual('../../../../platform/maps/index.web'),
-);
+// What a countdown tick redraws: the card's addresses and the preview's map count their renders.
+const renders = { addresses: 0, map: 0 };
+
+jest.mock('../../../../platform/maps', () => {
+  const real = jest.requireActual('../../../../platform/maps/index.web');
+  return {
+    ...real,
+    MapView: (props: object) => {
+      renders.map += 1;
+      return real.MapView(props);
+    },
+  };
+});
+
+jest.mock('../../../home/presentation/widgets/PickupDestinationRowWidget', () => {
+  const real = jest.requireActual('../../../home/presentation/widgets/PickupDestinationRowWidget');
+  return {
+    PickupDestinationRowWidget: (props: object) => {
+      renders.addresses += 1;
+      return real.PickupDestinationRowWidget(props);
+    },
+  };
+});
 
 type Json = Record<string, unknown>;
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
@@ -90,10 +110,24 @@ function register(): void {
   locator.registerLazySingleton(AppConfigProvider, () => config);
 }
 
+const childText = (node: unknown): string =>
+  typeof node === 'string' || typeof node === 'number'
+    ? String(node)
+    : Array.isArray(node)
+      ? node.map(childText).join('')
+      : node !== null && typeof node === 'object' && 'children' in node
+        ? childText((node as { children: unknown }).children)
+        : '';
 const text = (id: string) =>
-  String(screen.getByTestId(id).props.children).replace(/[\u2066\u2069]/g, '');
+  childText(screen.getByTestId(id).children).replace(/[\u2066\u2069]/g, '');
 const colourOf = (id: string) =>
   StyleSheet.flatten(screen.getByTestId(id).props.style).color as string;
+
+/** The overlay as it stands once its slides, drawn a frame after the card, are in. */
+async function showOverlay(): Promise<void> {
+  render(<RideRequestOverlay />);
+  await screen.findByTestId('offer-ignore');
+}
 
 beforeAll(() => initTranslationEngine('en'));
 beforeEach(() => {
@@ -141,7 +175,7 @@ describe('the offer overlay', () => {
 
   it('shows the card as laid out, counting down with the ring turning red at 10 s', async () => {
     provider._handleRideRequest(offerJson({ vehicle_type_color: '#1e88e5' }));
-    render(<RideRequestOverlay />);
+    await showOverlay();
     expect(RideRequestOverlay.isShowing()).toBe(true);
     expect(text('offer-fare')).toBe('~SAR 13 approx.');
     expect(text('offer-distance')).toBe('~3.0 km approx.');
@@ -175,11 +209,35 @@ describe('the offer overlay', () => {
     expect(screen.getByTestId('map-marker-offer_destination')).toBeTruthy();
   });
 
-  it('shows a scheduled offer with its chip, notes and the scheduled accept label', () => {
+  it("draws the card's text at once, the route preview and the slides a frame later", async () => {
+    provider._handleRideRequest(offerJson());
+    render(<RideRequestOverlay />);
+    expect(text('offer-fare')).toBe('~SAR 13 approx.');
+    expect(screen.queryByTestId('offer-route-preview')).toBeNull();
+    expect(screen.queryByTestId('offer-accept')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(screen.getByTestId('offer-route-preview')).toBeTruthy();
+    expect(screen.getByTestId('offer-accept')).toBeTruthy();
+    expect(screen.getByTestId('offer-ignore')).toBeTruthy();
+  });
+
+  it('counts down without drawing the card, its addresses or the route preview again', async () => {
+    provider._handleRideRequest(offerJson());
+    render(<RideRequestOverlay />);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    const before = { ...renders };
+    expect(before.addresses).toBeGreaterThan(0);
+    expect(before.map).toBeGreaterThan(0);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(text('offer-countdown-text')).toBe('25s');
+    expect(renders).toEqual(before);
+  });
+
+  it('shows a scheduled offer with its chip, notes and the scheduled accept label', async () => {
     provider._handleRideRequest(
       offerJson({ scheduled_at: new Date(NOW + 86_400_000).toISOString(), notes: '  gate 3 ' }),
     );
-    render(<RideRequestOverlay />);
+    await showOverlay();
     expect(screen.getByTestId('offer-scheduled-chip')).toBeTruthy();
     expect(screen.getByTestId('offer-notes')).toHaveTextContent('gate 3');
     expect(screen.getByTestId('offer-accept')).toHaveTextContent(/Accept Scheduled Ride/);
@@ -188,7 +246,7 @@ describe('the offer overlay', () => {
   it.each([
     ['a wallet too low', { canReceiveOrders: false }, null, 'offer-wallet-warning'],
     ['a trip under way', {}, 'in_progress', 'offer-trip-under-way'],
-  ])('with %s offers only the ignore slide', (_label, patch, status, warning) => {
+  ])('with %s offers only the ignore slide', async (_label, patch, status, warning) => {
     Object.assign(home, patch);
     if (status !== null) {
       (provider as unknown as { activeRide: ActiveRideModel }).activeRide =
@@ -202,7 +260,7 @@ describe('the offer overlay', () => {
         });
     }
     provider._handleRideRequest(offerJson());
-    render(<RideRequestOverlay />);
+    await showOverlay();
     expect(screen.getByTestId(warning)).toBeTruthy();
     expect(screen.queryByTestId('offer-accept')).toBeNull();
     expect(screen.getByTestId('offer-ignore')).toBeTruthy();
@@ -229,6 +287,7 @@ describe('the offer overlay', () => {
     await act(async () => {
       await provider.rejectCurrentRequest();
     });
+    await act(() => jest.advanceTimersByTimeAsync(100));
     expect(provider.currentRequest?.rideId).toBe(2);
     expect(home.fetchRoutePoints).toHaveBeenCalledTimes(2);
   });
@@ -262,7 +321,7 @@ describe('answering an offer against the stand-in backend', () => {
       scheduledAt: new Date(Date.now() + 86_400_000).toISOString(),
     });
     provider._handleRideRequest(sent.offer);
-    render(<RideRequestOverlay />);
+    await showOverlay();
     const accept = screen.UNSAFE_getByProps({ testID: 'offer-accept' });
     await act(async () => {
       await (accept.props.onConfirm as () => Promise<void>)();
@@ -282,7 +341,7 @@ describe('answering an offer against the stand-in backend', () => {
       status: 409,
     });
     provider._handleRideRequest(sent.offer);
-    render(<RideRequestOverlay />);
+    await showOverlay();
     const accept = screen.UNSAFE_getByProps({ testID: 'offer-accept' });
     await act(async () => {
       await (accept.props.onConfirm as () => Promise<void>)();
@@ -298,7 +357,7 @@ describe('answering an offer against the stand-in backend', () => {
     const second = backend.control.sendOffer(demoDriver.id, { socket: false, push: false });
     provider._handleRideRequest(first.offer);
     provider._handleRideRequest(second.offer);
-    render(<RideRequestOverlay />);
+    await showOverlay();
     const ignore = screen.UNSAFE_getByProps({ testID: 'offer-ignore' });
     await act(async () => {
       await (ignore.props.onConfirm as () => Promise<void>)();

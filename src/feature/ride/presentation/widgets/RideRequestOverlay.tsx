@@ -6,7 +6,7 @@ import { ModalLayer, offerOverlayRank } from '../../../../core/common/widgets/Mo
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { A11yString } from '../../../../core/constants/A11yString';
 import { sl } from '../../../../core/di/serviceLocator';
-import { useProvider } from '../../../../core/providers/useProvider';
+import { useProvider, useSelector } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
 import { AppColors, withOpacity } from '../../../../core/theme/AppColors';
 import { h, r, w } from '../../../../core/theme/scale';
@@ -16,6 +16,7 @@ import { RideStatus } from '../../data/models/RideStatus';
 import { BookRideProvider } from '../BookRideProvider';
 import { isRideOfferOverlayShowing, offerOverlayShows } from '../offerOverlayRule';
 import { RideRequestProvider } from '../RideRequestProvider';
+import { AfterFirstPaint } from './AfterFirstPaint';
 import { OfferRoutePreview } from './OfferRoutePreview';
 import { RideRequestCardWidget } from './RideRequestCardWidget';
 
@@ -29,6 +30,8 @@ export function isTripUnderWay(rides: RideRequestProvider): boolean {
   return ride !== null && ride.status !== RideStatus.scheduledAccepted;
 }
 
+const currentOffer = (rides: RideRequestProvider) => rides.currentRequest;
+
 function blurFocusedField(): void {
   Keyboard.dismiss();
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
@@ -39,12 +42,15 @@ function blurFocusedField(): void {
 
 /** Drawn above every page, dialog and sheet; shows the current offer to an approved driver on duty. */
 export function RideRequestOverlay() {
-  const rides = useProvider(RideRequestProvider);
+  // The countdown's ticks notify the holder each second; the overlay renders only when the offer
+  // or the trip under way changes, and the ring counts down on its own.
+  const offer = useSelector(RideRequestProvider, currentOffer);
+  const underWay = useSelector(RideRequestProvider, isTripUnderWay);
+  const rides = sl(RideRequestProvider);
   const home = useProvider(HomeProvider);
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const lastShownRideId = useRef<number | null>(null);
-  const offer = rides.currentRequest;
   const showing = offer !== null && offerOverlayShows(rides, home);
   const shownRideId = showing ? offer.rideId : null;
 
@@ -76,8 +82,6 @@ export function RideRequestOverlay() {
   const onReject = async () => {
     await rides.rejectCurrentRequest();
   };
-  const underWay = isTripUnderWay(rides);
-
   return (
     <ModalLayer
       rank={offerOverlayRank}
@@ -94,11 +98,9 @@ export function RideRequestOverlay() {
             { marginTop: insets.top + h(12), marginHorizontal: w(12), borderRadius: r(16) },
           ]}
         >
-          <OfferRoutePreview
-            key={offer.rideId}
-            request={offer}
-            mapStyle={tripHome(home).mapStyle ?? null}
-          />
+          <AfterFirstPaint key={offer.rideId}>
+            <OfferRoutePreview request={offer} mapStyle={tripHome(home).mapStyle ?? null} />
+          </AfterFirstPaint>
         </View>
         <View style={{ height: r(30) + h(12) }} />
         <RideRequestCardWidget
