@@ -174,8 +174,9 @@ function layerRules() {
       ignores: tests,
       from: ['src/feature/*/presentation/**', 'src/core/services/**', 'src/platform/**'],
       except: [
-        // Map points and their arithmetic are plain data, not the map view.
-        'src/platform/maps/{types,projection}.ts',
+        // Map points, their arithmetic and the easing of a marker's way are plain data and
+        // functions, not the map view.
+        'src/platform/maps/{types,projection,motion}.ts',
         // The raw reply a use case hands back.
         'src/core/services/api_services/HttpClientError.*',
       ],
