@@ -77,7 +77,13 @@ export async function tapUntil(
 ): Promise<void> {
   await until(async () => {
     if (await took()) return true;
-    await page.getByTestId(testId).first().tap();
+    // A tap that took can hide its control before the next page is drawn (a page whose code is
+    // still coming): a control gone from view is no reason to fail, the check above decides.
+    await page
+      .getByTestId(testId)
+      .first()
+      .tap({ timeout: 2_000 })
+      .catch(() => undefined);
     return took();
   }, `a tap on ${testId} to take`);
 }
