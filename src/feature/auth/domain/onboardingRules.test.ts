@@ -162,7 +162,8 @@ describe('onboarding picks', () => {
       registrationDate: '2024-01-05',
     });
     expect(request.vehicleTypeIds).not.toBe(ids);
-    expect(newVehicleRequest([], { ...request, seats: '', color: ' red ' }).color).toBe('red');
+    const texts = { name: 'Car', registrationNumber: 'R1', seats: '', registrationDate: '' };
+    expect(newVehicleRequest([], { ...texts, color: ' red ' }).color).toBe('red');
   });
 });
 
