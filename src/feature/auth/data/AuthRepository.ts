@@ -3,6 +3,7 @@ import { readBody } from '../../../core/network/apiResult';
 import type { HttpResponse } from '../../../core/services/api_services/HttpClientError';
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
 import type { StorageService } from '../../../core/services/storage_services/StorageService';
+import { messageOf } from '../domain/accountReplies';
 import {
   acceptedData,
   createdVehicleIdOf,
@@ -249,6 +250,18 @@ export class AuthRepository {
         await this.storage.saveUserPhone(args.phone);
     }
     return response;
+  }
+
+  /**
+   * Sends the profile form: saved only by a 200 the server accepted; otherwise the reply's own
+   * text, if it has one. A request that did not get through throws.
+   */
+  async saveProfile(
+    args: UpdateProfileArgs,
+  ): Promise<{ saved: true } | { saved: false; message: string | null }> {
+    const response = await this.updateProfile(args);
+    if (response.statusCode === 200 && readBody(response.data).ok) return { saved: true };
+    return { saved: false, message: messageOf(response.data) };
   }
 
   uploadProfileImage(path: string): Promise<string | undefined> {
