@@ -4,7 +4,6 @@ import {
   dialChoiceForCountry,
   documentUploadAskedReapproval,
   driverStatusOf,
-  newVehicleRequest,
   noneSelected,
   pickedDialCode,
   requiredDocumentsPicked,
@@ -123,47 +122,6 @@ describe('onboarding picks', () => {
       false,
       false,
     ]);
-  });
-
-  test.each([
-    ['4', 4],
-    [' 7 ', 7],
-    ['+5', 5],
-    ['', null],
-    ['4.5', null],
-    ['four', null],
-    ['3 seats', null],
-  ])('seats written %p are sent as %p', (seats, sent) => {
-    const request = newVehicleRequest([1], {
-      name: 'Car',
-      registrationNumber: 'R1',
-      color: '',
-      seats,
-      registrationDate: '',
-    });
-    expect(request.seats).toBe(sent);
-  });
-
-  test('the vehicle request trims the texts and sends an empty colour or date as none', () => {
-    const ids = [3, 1];
-    const request = newVehicleRequest(ids, {
-      name: '  Corolla ',
-      registrationNumber: ' ABC 123 ',
-      color: '   ',
-      seats: '4',
-      registrationDate: ' 2024-01-05 ',
-    });
-    expect(request).toEqual({
-      vehicleTypeIds: [3, 1],
-      name: 'Corolla',
-      registrationNumber: 'ABC 123',
-      color: null,
-      seats: 4,
-      registrationDate: '2024-01-05',
-    });
-    expect(request.vehicleTypeIds).not.toBe(ids);
-    const texts = { name: 'Car', registrationNumber: 'R1', seats: '', registrationDate: '' };
-    expect(newVehicleRequest([], { ...texts, color: ' red ' }).color).toBe('red');
   });
 });
 

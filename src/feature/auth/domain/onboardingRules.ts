@@ -77,40 +77,6 @@ export function noneSelected<T extends Selectable<T>>(types: readonly T[]): T[] 
   return types.map((type) => type.copyWith(false));
 }
 
-/** The texts of the vehicle form as the driver typed them. */
-export type VehicleFormTexts = {
-  name: string;
-  registrationNumber: string;
-  color: string;
-  seats: string;
-  registrationDate: string;
-};
-
-export type NewVehicleRequest = {
-  vehicleTypeIds: number[];
-  name: string;
-  registrationNumber: string;
-  color: string | null;
-  seats: number | null;
-  registrationDate: string | null;
-};
-
-/** Texts trimmed; an empty colour or date is none, and seats only when written as a whole number. */
-export function newVehicleRequest(
-  vehicleTypeIds: readonly number[],
-  texts: VehicleFormTexts,
-): NewVehicleRequest {
-  const seatsText = texts.seats.trim();
-  return {
-    vehicleTypeIds: [...vehicleTypeIds],
-    name: texts.name.trim(),
-    registrationNumber: texts.registrationNumber.trim(),
-    color: texts.color.trim() || null,
-    seats: /^[+-]?\d+$/.test(seatsText) ? Number.parseInt(seatsText, 10) : null,
-    registrationDate: texts.registrationDate.trim() || null,
-  };
-}
-
 // ---- replies of the onboarding requests ---------------------------------------------------------
 
 /**

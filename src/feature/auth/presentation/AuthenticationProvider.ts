@@ -16,7 +16,6 @@ import type { VehicleTypeModel } from '../data/models/VehicleTypeModel';
 import {
   codeTargetPhone,
   dialChoiceForCountry,
-  newVehicleRequest,
   noneSelected,
   pickedDialCode,
   requiredDocumentsPicked,
@@ -26,6 +25,7 @@ import {
   toggleTypeAt,
   uploadPercent,
 } from '../domain/onboardingRules';
+import { vehicleFormValues } from '../domain/vehicleFormRules';
 import { markSessionLost, rememberRequestedPage, signedOutRoutes } from './sessionRoutes';
 
 export type AuthState = 'initial' | 'loading' | 'success' | 'error';
@@ -709,18 +709,18 @@ export class AuthenticationProvider extends ChangeNotifier {
     try {
       let vehicleId = this.createdVehicleId;
       if (vehicleId === null) {
-        vehicleId = await repository.registerVehicle(
-          newVehicleRequest(
-            this.selectedVehicleTypes.map((type) => type.id),
-            {
-              name: this.vehicleNameController.text,
-              registrationNumber: this.registrationNumberController.text,
-              color: this.vehicleColorController.text,
-              seats: this.seatsController.text,
-              registrationDate: this.registrationDateController.text,
-            },
-          ),
+        const { vehiclePhotoFile: _photo, ...vehicle } = vehicleFormValues(
+          this.selectedVehicleTypes.map((type) => type.id),
+          {
+            name: this.vehicleNameController.text,
+            registrationNumber: this.registrationNumberController.text,
+            color: this.vehicleColorController.text,
+            seats: this.seatsController.text,
+            registrationDate: this.registrationDateController.text,
+          },
+          null,
         );
+        vehicleId = await repository.registerVehicle(vehicle);
         if (vehicleId !== null && this.vehiclePhoto) this.createdVehicleId = vehicleId;
       }
       if (this.vehiclePhoto && vehicleId !== null) {
