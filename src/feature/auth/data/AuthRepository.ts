@@ -3,6 +3,14 @@ import { readBody } from '../../../core/network/apiResult';
 import type { HttpResponse } from '../../../core/services/api_services/HttpClientError';
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
 import type { StorageService } from '../../../core/services/storage_services/StorageService';
+import { messageOf } from '../domain/accountReplies';
+import {
+  acceptedData,
+  createdVehicleIdOf,
+  documentUploadAskedReapproval,
+  driverStatusOf,
+  vehicleTypeItemsOf,
+} from '../domain/onboardingRules';
 import {
   _extractErrorMessage,
   type AddVehicleArgs,
@@ -14,6 +22,7 @@ import type { AuthResponseModel } from './models/AuthResponseModel';
 import type { DocumentTypeModel } from './models/DocumentTypeModel';
 import type { OtpResponseModel } from './models/OtpResponseModel';
 import { UserModel } from './models/UserModel';
+import { VehicleTypeModel } from './models/VehicleTypeModel';
 
 /** What a sign-in reply gives to store. */
 export type SessionRecord = Pick<AuthResponseModel, 'token' | 'refreshToken'> & {
@@ -151,6 +160,21 @@ export class AuthRepository {
     return this.remoteDataSource.resubmitApplication();
   }
 
+  /** The server's verdict on a resubmission; a request that did not get through throws. */
+  async resubmit(): Promise<
+    { accepted: true } | { accepted: false; serverMessage: string | null }
+  > {
+    const verdict = readBody((await this.resubmitApplication()).data);
+    return verdict.ok
+      ? { accepted: true }
+      : { accepted: false, serverMessage: verdict.problem.serverMessage ?? null };
+  }
+
+  /** What the profile reply says of the account status; a failed request or odd reply throws. */
+  async fetchDriverStatus(): Promise<ReturnType<typeof driverStatusOf>> {
+    return driverStatusOf((await this.getDriverProfile()).data);
+  }
+
   getDocumentTypes(): Promise<DocumentTypeModel[]> {
     this.logger.i('Loading document types');
     return this.remoteDataSource.getDocumentTypes();
@@ -159,6 +183,30 @@ export class AuthRepository {
   uploadDocument(documentTypeId: number, path: string): Promise<HttpResponse> {
     this.logger.i(`Uploading document of type ${documentTypeId}`);
     return this.remoteDataSource.uploadDocument(documentTypeId, path);
+  }
+
+  /**
+   * Uploads one document and tells whether it puts the driver back under review. A 2xx that
+   * says no was not stored, so it throws like a failed request.
+   */
+  async submitDocument(documentTypeId: number, path: string): Promise<boolean> {
+    return documentUploadAskedReapproval((await this.uploadDocument(documentTypeId, path)).data);
+  }
+
+  /** The offered types; null when the accepted reply lists none. A refusal throws. */
+  async fetchVehicleTypes(): Promise<VehicleTypeModel[] | null> {
+    const items = vehicleTypeItemsOf((await this.getVehicleTypes()).data);
+    return items === null ? null : items.map((item) => VehicleTypeModel.fromJson(item));
+  }
+
+  /** Creates the vehicle and gives the id the server chose (null when it gave none). */
+  async registerVehicle(args: AddVehicleArgs): Promise<number | null> {
+    return createdVehicleIdOf((await this.addVehicle(args)).data);
+  }
+
+  /** Sends a vehicle's photo; a refusal throws with the server's text. */
+  async sendVehiclePhoto(path: string, vehicleId: number): Promise<void> {
+    acceptedData((await this.uploadVehiclePhoto(path, vehicleId)).data);
   }
 
   getVehicleTypes(): Promise<HttpResponse> {
@@ -202,6 +250,18 @@ export class AuthRepository {
         await this.storage.saveUserPhone(args.phone);
     }
     return response;
+  }
+
+  /**
+   * Sends the profile form: saved only by a 200 the server accepted; otherwise the reply's own
+   * text, if it has one. A request that did not get through throws.
+   */
+  async saveProfile(
+    args: UpdateProfileArgs,
+  ): Promise<{ saved: true } | { saved: false; message: string | null }> {
+    const response = await this.updateProfile(args);
+    if (response.statusCode === 200 && readBody(response.data).ok) return { saved: true };
+    return { saved: false, message: messageOf(response.data) };
   }
 
   uploadProfileImage(path: string): Promise<string | undefined> {

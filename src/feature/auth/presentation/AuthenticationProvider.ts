@@ -1,21 +1,31 @@
-import { initialCountry } from '../../../core/common/forms/countryTable';
 import { FocusNode, TextEditingController } from '../../../core/common/forms/TextEditingController';
 import { sl } from '../../../core/di/serviceLocator';
-import { readBody } from '../../../core/network/apiResult';
 import { AppConfigProvider } from '../../../core/providers/AppConfigProvider';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { BackgroundLocationService } from '../../../core/services/location_streaming_service/BackgroundLocationService';
 import { onLoginDataWiped } from '../../../core/services/storage_services/StorageService';
 import { announceSessionEnded, type SessionEndReason } from '../../../core/session/sessionEvents';
 import { appUi } from '../../../core/ui/appUi';
-import { isJsonObject as isObject } from '../../../core/utils/jsonReading';
 import { HomeProvider } from '../../home/presentation/HomeProvider';
 import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider';
 import type { AuthRepository } from '../data/AuthRepository';
 import type { AuthResponseModel } from '../data/models/AuthResponseModel';
 import type { DocumentTypeModel } from '../data/models/DocumentTypeModel';
 import type { OtpResponseModel } from '../data/models/OtpResponseModel';
-import { VehicleTypeModel } from '../data/models/VehicleTypeModel';
+import type { VehicleTypeModel } from '../data/models/VehicleTypeModel';
+import {
+  codeTargetPhone,
+  dialChoiceForCountry,
+  noneSelected,
+  pickedDialCode,
+  requiredDocumentsPicked,
+  resendSeconds,
+  resendTick,
+  selectedOf,
+  toggleTypeAt,
+  uploadPercent,
+} from '../domain/onboardingRules';
+import { vehicleFormValues } from '../domain/vehicleFormRules';
 import { markSessionLost, rememberRequestedPage, signedOutRoutes } from './sessionRoutes';
 
 export type AuthState = 'initial' | 'loading' | 'success' | 'error';
@@ -28,19 +38,9 @@ export const DriverApprovalStatus = {
   suspended: 'suspended',
 } as const;
 
-export const resendSeconds = 60;
+export { resendSeconds };
 
 /** The user text of a failure, never its request data. */
-/**
- * The data of a reply the server accepted; a refusal or an unreadable reply throws with the
- * server's text, so the step that sent it fails instead of moving on.
- */
-function acceptedData(body: unknown): unknown {
-  const verdict = readBody(body);
-  if (!verdict.ok) throw new Error(verdict.problem.serverMessage ?? verdict.problem.message);
-  return verdict.data;
-}
-
 function failureText(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : 'unknown error';
 }
@@ -309,9 +309,9 @@ export class AuthenticationProvider extends ChangeNotifier {
    */
   adoptCodeTarget(input: string): boolean {
     if (this.pendingPhone !== null) return false;
-    const text = input.trim();
-    if (!/^\+?[\d\s-]{8,20}$/.test(text)) return false;
-    this.pendingPhone = text.replace(/\D/g, '');
+    const phone = codeTargetPhone(input);
+    if (phone === null) return false;
+    this.pendingPhone = phone;
     return true;
   }
 
@@ -322,7 +322,8 @@ export class AuthenticationProvider extends ChangeNotifier {
     this.stopCountdown();
     this.resendCountdown = resendSeconds;
     const timer = setInterval(() => {
-      if (this.resendCountdown > 0) this.resendCountdown -= 1;
+      const next = resendTick(this.resendCountdown);
+      if (next !== null) this.resendCountdown = next;
       else {
         clearInterval(timer);
         if (this.countdownTimer === timer) this.countdownTimer = null;
@@ -354,14 +355,14 @@ export class AuthenticationProvider extends ChangeNotifier {
    */
   initDialCodeFromCountryCode(countryCode: string): void {
     if (this.dialCodeChosen) return;
-    const country = initialCountry(countryCode);
-    this.countryDialCode = country?.dialCode ?? '';
-    this.countryIsoCode = country?.isoCode ?? null;
+    const choice = dialChoiceForCountry(countryCode);
+    this.countryDialCode = choice.dialCode;
+    this.countryIsoCode = choice.isoCode;
   }
 
   /** A country the driver picked: it stays, on this page and the others, until another pick. */
   setCountryDialCode(code: string, isoCode?: string): void {
-    this.countryDialCode = code.replace(/\+/g, '');
+    this.countryDialCode = pickedDialCode(code);
     this.dialCodeChosen = true;
     if (isoCode !== undefined) this.countryIsoCode = isoCode;
   }
@@ -389,22 +390,8 @@ export class AuthenticationProvider extends ChangeNotifier {
     this.isLoadingProfile = true;
     this.notifyListeners();
     try {
-      const response = await repository.getDriverProfile();
-      const body = response.data;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        throw new Error('profile reply is not an object');
-      }
-      const envelope = readBody(body);
-      const data = envelope.ok ? envelope.data : undefined;
-      if (data !== undefined && data !== null) {
-        if (typeof data !== 'object' || Array.isArray(data))
-          throw new Error('data is not an object');
-        const status = (data as Record<string, unknown>).status;
-        if (status !== undefined && status !== null && typeof status !== 'string') {
-          throw new Error('status is not a text');
-        }
-        this.driverStatus = status ?? null;
-      }
+      const reading = await repository.fetchDriverStatus();
+      if (reading.said) this.driverStatus = reading.status;
     } catch (error) {
       console.log(
         `[Auth] Error fetching driver profile: ${error instanceof Error ? error.message : 'unknown'}`,
@@ -428,16 +415,15 @@ export class AuthenticationProvider extends ChangeNotifier {
       return false;
     }
     this.loadingStep();
-    let body: unknown;
+    let outcome;
     try {
-      body = (await repository.resubmitApplication()).data;
+      outcome = await repository.resubmit();
     } catch {
       this.errorStep('Failed to resubmit application');
       return false;
     }
-    const verdict = readBody(body);
-    if (!verdict.ok) {
-      this.errorStep(verdict.problem.serverMessage ?? 'Failed to resubmit application');
+    if (!outcome.accepted) {
+      this.errorStep(outcome.serverMessage ?? 'Failed to resubmit application');
       return false;
     }
     this.driverStatus = DriverApprovalStatus.pending;
@@ -622,9 +608,10 @@ export class AuthenticationProvider extends ChangeNotifier {
    * count as "nothing required": the step cannot be skipped past a failed load.
    */
   areRequiredDocumentsSelected(): boolean {
-    if (!this.documentTypesLoaded) return false;
-    return this.documentTypes.every(
-      (type) => !type.isRequired || this.selectedDocuments.has(type.id),
+    return requiredDocumentsPicked(
+      this.documentTypesLoaded,
+      this.documentTypes,
+      this.selectedDocuments,
     );
   }
 
@@ -651,13 +638,10 @@ export class AuthenticationProvider extends ChangeNotifier {
     let done = 0;
     try {
       for (const [typeId, path] of entries) {
-        const response = await repository.uploadDocument(typeId, path);
-        const body = response.data;
         // A 2xx that says no was not stored: the pick stays for another try.
-        acceptedData(body);
-        if (isObject(body) && body.requires_reapproval === true) this.requiresReapproval = true;
+        if (await repository.submitDocument(typeId, path)) this.requiresReapproval = true;
         done += 1;
-        this.uploadProgress = Math.round((done * 100) / total);
+        this.uploadProgress = uploadPercent(done, total);
         this.notifyListeners();
       }
     } catch (error) {
@@ -679,11 +663,8 @@ export class AuthenticationProvider extends ChangeNotifier {
     this.vehicleTypesError = null;
     this.notifyListeners();
     try {
-      const data = acceptedData((await repository.getVehicleTypes()).data);
-      if (data !== undefined && data !== null) {
-        if (!Array.isArray(data)) throw new Error('data is not a list');
-        this.vehicleTypes = data.map((item) => VehicleTypeModel.fromJson(item));
-      }
+      const types = await repository.fetchVehicleTypes();
+      if (types !== null) this.vehicleTypes = types;
     } catch {
       this.vehicleTypesError = 'Failed to load vehicle types';
     }
@@ -692,16 +673,15 @@ export class AuthenticationProvider extends ChangeNotifier {
   }
 
   selectVehicleTypeByIndex(index: number): void {
-    if (index < 0 || index >= this.vehicleTypes.length) return;
-    this.vehicleTypes = this.vehicleTypes.map((type, i) =>
-      i === index ? type.copyWith(!type.isSelected) : type,
-    );
-    this.selectedVehicleTypes = this.vehicleTypes.filter((type) => type.isSelected);
+    const toggled = toggleTypeAt(this.vehicleTypes, index);
+    if (toggled === null) return;
+    this.vehicleTypes = toggled;
+    this.selectedVehicleTypes = selectedOf(toggled);
     this.notifyListeners();
   }
 
   clearSelectedVehicleType(): void {
-    this.vehicleTypes = this.vehicleTypes.map((type) => type.copyWith(false));
+    this.vehicleTypes = noneSelected(this.vehicleTypes);
     this.selectedVehicleTypes = [];
     this.notifyListeners();
   }
@@ -729,26 +709,23 @@ export class AuthenticationProvider extends ChangeNotifier {
     try {
       let vehicleId = this.createdVehicleId;
       if (vehicleId === null) {
-        const seatsText = this.seatsController.text.trim();
-        const reply = await repository.addVehicle({
-          vehicleTypeIds: this.selectedVehicleTypes.map((type) => type.id),
-          name: this.vehicleNameController.text.trim(),
-          registrationNumber: this.registrationNumberController.text.trim(),
-          color: this.vehicleColorController.text.trim() || null,
-          seats: /^[+-]?\d+$/.test(seatsText) ? Number.parseInt(seatsText, 10) : null,
-          registrationDate: this.registrationDateController.text.trim() || null,
-        });
-        const data = acceptedData(reply.data);
-        const id = isObject(data) ? data.id : undefined;
-        if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isInteger(id))) {
-          throw new Error('Unexpected reply');
-        }
-        vehicleId = typeof id === 'number' ? id : null;
+        const { vehiclePhotoFile: _photo, ...vehicle } = vehicleFormValues(
+          this.selectedVehicleTypes.map((type) => type.id),
+          {
+            name: this.vehicleNameController.text,
+            registrationNumber: this.registrationNumberController.text,
+            color: this.vehicleColorController.text,
+            seats: this.seatsController.text,
+            registrationDate: this.registrationDateController.text,
+          },
+          null,
+        );
+        vehicleId = await repository.registerVehicle(vehicle);
         if (vehicleId !== null && this.vehiclePhoto) this.createdVehicleId = vehicleId;
       }
       if (this.vehiclePhoto && vehicleId !== null) {
         step = 'photo';
-        acceptedData((await repository.uploadVehiclePhoto(this.vehiclePhoto, vehicleId)).data);
+        await repository.sendVehiclePhoto(this.vehiclePhoto, vehicleId);
       }
     } catch (error) {
       this.isSubmittingVehicle = false;
@@ -767,7 +744,7 @@ export class AuthenticationProvider extends ChangeNotifier {
 
   /** An empty vehicle form: no types chosen, no texts, no photo. */
   clearVehicleForm(): void {
-    this.vehicleTypes = this.vehicleTypes.map((type) => type.copyWith(false));
+    this.vehicleTypes = noneSelected(this.vehicleTypes);
     this.selectedVehicleTypes = [];
     for (const controller of this.vehicleControllers) controller.clear();
     this.vehiclePhoto = null;
@@ -805,7 +782,7 @@ export class AuthenticationProvider extends ChangeNotifier {
     this.documentUploadError = null;
     this.uploadProgress = 0;
     this.requiresReapproval = false;
-    this.vehicleTypes = this.vehicleTypes.map((type) => type.copyWith(false));
+    this.vehicleTypes = noneSelected(this.vehicleTypes);
     this.selectedVehicleTypes = [];
     for (const controller of this.vehicleControllers) controller.clear();
     this.vehiclePhoto = null;

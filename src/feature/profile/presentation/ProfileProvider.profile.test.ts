@@ -223,6 +223,29 @@ describe('ProfileProvider with odd replies', () => {
 
   it.each([
     [
+      '"success" false with a message',
+      200,
+      { success: false, message: 'Name taken' },
+      'Name taken',
+    ],
+    ['"success" false without one', 200, { success: false }, 'Failed to update profile'],
+    ['another 2xx status', 202, { success: true, message: 'Queued' }, 'Queued'],
+    ['a message that is no text', 200, { success: false, message: 3 }, 'Failed to update profile'],
+  ])(
+    'a profile save refused with %s shows why and saves nothing',
+    async (_l, status, body, text) => {
+      const { profile, storage } = await holderFor(`${server.origin}/api`, 'tok');
+      await storage.saveUserName('Sara');
+      profile.nameController.text = 'Changed';
+      reply = { status, body };
+      expect(await profile.updateProfile()).toBe(false);
+      expect([profile.errorMessage, profile.isUpdatingProfile]).toEqual([text, false]);
+      expect(await storage.getUserName()).toBe('Sara');
+    },
+  );
+
+  it.each([
+    [
       'an add answered 200',
       200,
       { success: true, data: { id: 3 } },

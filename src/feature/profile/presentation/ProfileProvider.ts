@@ -1,11 +1,8 @@
-import { countryTable, splitPhoneNumber } from '../../../core/common/forms/countryTable';
 import { FocusNode, TextEditingController } from '../../../core/common/forms/TextEditingController';
-import { AppString } from '../../../core/constants/AppString';
 import { sl } from '../../../core/di/serviceLocator';
 import { Logger } from '../../../core/logging/Logger';
 import {
   callApi,
-  readBody,
   problemFromError,
   type ApiProblem,
   type ApiResult,
@@ -15,11 +12,11 @@ import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import type { HttpResponse } from '../../../core/services/api_services/HttpClientError';
 import { ImageService } from '../../../core/services/image_service/ImageService';
 import { onSessionEnded } from '../../../core/session/sessionEvents';
-import { parseCalendarDay } from '../../../core/utils/isoDateTime';
 import type { ImageSource } from '../../../platform/image_picker/types';
 import { getUrlLauncher, type UrlLauncher } from '../../../platform/url_launcher';
 import type { UpdateVehicleArgs } from '../../auth/data/AuthRemoteDataSource';
 import type { AuthRepository } from '../../auth/data/AuthRepository';
+import { messageOf } from '../../auth/domain/accountReplies';
 import { DriverDocumentModel } from '../data/models/DriverDocumentModel';
 import { DriverEarningsModel } from '../data/models/DriverEarningsModel';
 import { DriverProfileModel } from '../data/models/DriverProfileModel';
@@ -29,31 +26,24 @@ import {
   WalletTransactionModel,
 } from '../data/models/WalletTransactionModel';
 import { WalletModel } from '../data/WalletModel';
+import {
+  addedVehicleIdOf,
+  asksForReapproval,
+  dialCodeOfCountry,
+  dobFieldText,
+  effectiveDistanceOf,
+  extractErrorMessage,
+  genderLabel,
+  isTransport,
+  phoneFieldsOf,
+  profileUpdateOf,
+} from '../domain/profileFormRules';
 import { accountErrorText, callAccountApi, isRaisedProblem } from './accountResults';
 import { contactMailLink, mailtoLink, whatsAppLink } from './infoPageRules';
 
 const repositoryMissing = 'Repository not initialized';
 
-/** The error-text rule of the sign-in gateway: field texts, else the message, else the client's text. */
-export function extractErrorMessage(problem: ApiProblem): string {
-  const fieldTexts = Object.values(problem.errors ?? {})
-    .map((texts) => texts[0])
-    .filter((text): text is string => typeof text === 'string' && text !== '');
-  if (fieldTexts.length > 0) return fieldTexts.join('\n');
-  if (problem.serverMessage) return problem.serverMessage;
-  return problem.message || 'An error occurred';
-}
-
-/** The reply's own "message" when it is a text. */
-function messageOf(body: unknown): string | null {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-  const message = (body as Record<string, unknown>).message;
-  return typeof message === 'string' ? message : null;
-}
-
-function isTransport(problem: ApiProblem): boolean {
-  return problem.kind !== 'declined' && problem.kind !== 'unreadable';
-}
+export { extractErrorMessage };
 
 /** The photo of an accepted vehicle change did not go through; the vehicle itself is saved. */
 export function vehicleSavedPhotoFailedText(reason: string): string {
@@ -236,30 +226,24 @@ export class ProfileProvider extends ChangeNotifier {
     this._parsePhoneNumber(user.phone ?? '');
     if (user.gender) this.selectedGender = user.gender;
     if (user.dob) {
-      const day = parseCalendarDay(user.dob);
-      if (day) {
-        const pad = (n: number) => String(n).padStart(2, '0');
-        this.dobController.text = `${pad(day.day)}/${pad(day.month)}/${day.year}`;
-      }
+      const text = dobFieldText(user.dob);
+      if (text !== null) this.dobController.text = text;
     }
   }
 
   /**
-   * Longest matching dial code wins. A code several countries share ("+1") takes the country
-   * the driver last used, else the configured one, else the code's main country: the first of
-   * the table (American Samoa for "+1") is nobody's choice.
+   * A code several countries share ("+1") takes the country the driver last used, else the
+   * configured one, else the code's main country: the first of the table (American Samoa for
+   * "+1") is nobody's choice.
    */
   _parsePhoneNumber(stored: string): void {
     if (stored === '') return;
-    const text = stored.startsWith('+') ? stored.slice(1) : stored;
-    const split = splitPhoneNumber(text, [this.countryIsoCode, this.configuredCountry()], 'en');
-    if (split === undefined) {
-      this.phoneController.text = text;
-      return;
+    const fields = phoneFieldsOf(stored, [this.countryIsoCode, this.configuredCountry()]);
+    if (fields.country !== null) {
+      this.countryIsoCode = fields.country.isoCode;
+      this.dialCode = fields.country.dialCode;
     }
-    this.countryIsoCode = split.country.isoCode;
-    this.dialCode = split.country.dialCode;
-    this.phoneController.text = split.national;
+    this.phoneController.text = fields.national;
   }
 
   private configuredCountry(): string | null {
@@ -272,8 +256,8 @@ export class ProfileProvider extends ChangeNotifier {
 
   initDialCodeFromCountryCode(isoCode: string): void {
     if (this.dialCode !== '') return;
-    const country = countryTable('en').find((c) => c.isoCode === isoCode);
-    if (country) this.dialCode = country.dialCode;
+    const dialCode = dialCodeOfCountry(isoCode);
+    if (dialCode !== null) this.dialCode = dialCode;
   }
 
   setCountryDialCode(dialCode: string): void {
@@ -290,9 +274,7 @@ export class ProfileProvider extends ChangeNotifier {
   }
 
   genderLabel(value: string): string {
-    if (value === 'male') return AppString.male;
-    if (value === 'female') return AppString.female;
-    return value;
+    return genderLabel(value);
   }
 
   async pickImage(source: ImageSource): Promise<void> {
@@ -334,22 +316,22 @@ export class ProfileProvider extends ChangeNotifier {
       if (uploadFailure !== null) {
         this.errorMessage = uploadFailure;
       } else {
-        const email = this.emailController.text.trim();
-        const phone = this.phoneController.text.trim();
-        const dobParts = this.dobController.text.trim().split('/');
-        const response = await repository.updateProfile({
-          name: this.nameController.text.trim(),
-          ...(email !== '' ? { email } : {}),
-          ...(phone !== '' ? { phone: this.fullPhoneNumber } : {}),
-          ...(this.selectedGender !== '' ? { gender: this.selectedGender } : {}),
-          ...(dobParts.length === 3 ? { dob: `${dobParts[2]}-${dobParts[1]}-${dobParts[0]}` } : {}),
-        });
+        const outcome = await repository.saveProfile(
+          profileUpdateOf({
+            name: this.nameController.text,
+            email: this.emailController.text,
+            phone: this.phoneController.text,
+            fullPhone: this.fullPhoneNumber,
+            gender: this.selectedGender,
+            dob: this.dobController.text,
+          }),
+        );
         if (this.sessionEndedSince(epoch)) return false;
-        if (response.statusCode === 200 && readBody(response.data).ok) {
+        if (outcome.saved) {
           await this.loadDriverProfile();
           success = true;
         } else {
-          this.errorMessage = messageOf(response.data) ?? 'Failed to update profile';
+          this.errorMessage = outcome.message ?? 'Failed to update profile';
         }
       }
     } catch (error) {
@@ -443,13 +425,8 @@ export class ProfileProvider extends ChangeNotifier {
       async (result) => {
         this.vehicleSavedWithoutPhoto = null;
         if (!vehiclePhotoFile || !result.ok) return;
-        const data = result.data;
-        const id =
-          data !== null && typeof data === 'object' ? (data as Record<string, unknown>).id : null;
-        if (id === undefined || id === null) return;
-        if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-          throw new Error('"data"."id" is not an integer');
-        }
+        const id = addedVehicleIdOf(result.data);
+        if (id === null) return;
         await this._uploadVehiclePhoto(this.repository!, vehiclePhotoFile, id);
       },
     );
@@ -465,11 +442,7 @@ export class ProfileProvider extends ChangeNotifier {
       200,
       'Failed to update vehicle',
       async (result) => {
-        const body = result.ok ? result.body : null;
-        this.requiresReapproval =
-          body !== null &&
-          typeof body === 'object' &&
-          (body as Record<string, unknown>).requires_reapproval === true;
+        this.requiresReapproval = result.ok && asksForReapproval(result.body);
         if (this.vehicleSavedWithoutPhoto === vehicleId) this.vehicleSavedWithoutPhoto = null;
         if (vehiclePhotoFile) {
           await this._uploadVehiclePhoto(this.repository!, vehiclePhotoFile, vehicleId);
@@ -674,9 +647,8 @@ export class ProfileProvider extends ChangeNotifier {
     if (this.sessionEndedSince(epoch)) return false;
     let saved = false;
     if (result.ok && result.status === 200) {
-      const data = result.data as Record<string, unknown> | null | undefined;
-      const effective = data && typeof data === 'object' ? data.effective_accept_distance_km : null;
-      if (typeof effective === 'number' && Number.isFinite(effective) && this.driverSettings) {
+      const effective = effectiveDistanceOf(result.data);
+      if (effective !== null && this.driverSettings) {
         const old = this.driverSettings;
         this.driverSettings = new DriverSettingsModel(
           distanceKm,

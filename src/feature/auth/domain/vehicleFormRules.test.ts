@@ -90,3 +90,55 @@ describe('vehicle form rules', () => {
     expect(typePositionsFor([1], [])).toEqual([]);
   });
 });
+
+describe('the vehicle sent', () => {
+  test.each([
+    ['4', 4],
+    [' 7 ', 7],
+    ['+5', 5],
+    ['', null],
+    ['4.5', null],
+    ['four', null],
+    ['3 seats', null],
+  ])('seats written %p are sent as %p', (seats, sent) => {
+    const request = vehicleFormValues(
+      [1],
+      {
+        name: 'Car',
+        registrationNumber: 'R1',
+        color: '',
+        seats,
+        registrationDate: '',
+      },
+      null,
+    );
+    expect(request.seats).toBe(sent);
+  });
+
+  test('the vehicle request trims the texts and sends an empty colour or date as none', () => {
+    const ids = [3, 1];
+    const request = vehicleFormValues(
+      ids,
+      {
+        name: '  Corolla ',
+        registrationNumber: ' ABC 123 ',
+        color: '   ',
+        seats: '4',
+        registrationDate: ' 2024-01-05 ',
+      },
+      'car.jpg',
+    );
+    expect(request).toEqual({
+      vehicleTypeIds: [3, 1],
+      name: 'Corolla',
+      registrationNumber: 'ABC 123',
+      color: null,
+      seats: 4,
+      registrationDate: '2024-01-05',
+      vehiclePhotoFile: 'car.jpg',
+    });
+    expect(request.vehicleTypeIds).not.toBe(ids);
+    const texts = { name: 'Car', registrationNumber: 'R1', seats: '', registrationDate: '' };
+    expect(vehicleFormValues([], { ...texts, color: ' red ' }, null).color).toBe('red');
+  });
+});
