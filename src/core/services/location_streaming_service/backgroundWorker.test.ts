@@ -288,6 +288,101 @@ describe('background location worker', () => {
   });
 });
 
+describe("the worker's stored queue", () => {
+  const at = (i: number) => new Date(Date.UTC(2026, 2, 1, 8) + i * 5000);
+  const addTo = (queue: BackgroundLocationQueue, i: number) =>
+    queue.add(24.7 + i / 100_000, 46.7, 90, 36, at(i));
+  const times = (list: readonly LocationPoint[] | null) => (list ?? []).map((p) => p.recorded_at);
+
+  it('moves an old single list into segments, keeping its readable points, and adds after them', async () => {
+    const { store, map } = memoryStore();
+    const old = [
+      { lat: 24.7, lng: 46.7, heading: 0, speed: 0, recorded_at: at(0).toISOString() },
+      { lat: 'x', lng: 46.7, recorded_at: at(1).toISOString() },
+      { lat: 24.8, lng: 46.7, heading: 0, speed: 0, recorded_at: at(2).toISOString() },
+    ];
+    map.set(bgQueueKey, JSON.stringify(old));
+    const lines: string[] = [];
+    await addTo(new BackgroundLocationQueue(store, (l) => void lines.push(l)), 3);
+    expect(map.has(bgQueueKey)).toBe(false);
+    expect([...map.keys()].every((k) => /^pending_location_points_bg\.\d+$/.test(k))).toBe(true);
+    expect(times(await readStoredPoints(store, bgQueueKey))).toEqual(
+      [0, 2, 3].map((i) => at(i).toISOString()),
+    );
+    expect(lines).toContain('[BackgroundQueue] Error reading queue: 1 unreadable points');
+  });
+
+  it('a crash between any two writes loses no point that was stored and not sent', async () => {
+    // Adds past a segment, an upload of what is stored, more adds, an upload refused. A point
+    // counts as stored once its add came back with the store still alive.
+    const script = async (
+      queue: BackgroundLocationQueue,
+      alive: () => boolean,
+      sent: Set<string>,
+      stored: Set<string>,
+    ) => {
+      const track = async (i: number) => {
+        await addTo(queue, i);
+        if (alive()) stored.add(at(i).toISOString());
+      };
+      for (let i = 0; i < 30; i++) await track(i);
+      await queue.drainAndSend(async (points) => {
+        for (const p of points) sent.add(p.recorded_at);
+        return 200;
+      });
+      for (let i = 30; i < 60; i++) await track(i);
+      await queue.drainAndSend(async () => 500);
+      for (let i = 60; i < 65; i++) await track(i);
+    };
+
+    let total = 0;
+    {
+      const { store, map } = memoryStore();
+      let writes = 0;
+      const counting = {
+        ...store,
+        setItem: async (k: string, v: string) => void (writes++, map.set(k, v)),
+        removeItem: async (k: string) => void (writes++, map.delete(k)),
+      };
+      await script(
+        new BackgroundLocationQueue(counting, () => undefined),
+        () => true,
+        new Set(),
+        new Set(),
+      );
+      total = writes;
+    }
+    expect(total).toBeGreaterThan(60);
+    for (let dieAfter = 0; dieAfter < total; dieAfter++) {
+      const { store, map } = memoryStore();
+      let left = dieAfter;
+      const dying = {
+        ...store,
+        async setItem(k: string, v: string) {
+          if (left-- <= 0) throw new Error('process died');
+          map.set(k, v);
+        },
+        async removeItem(k: string) {
+          if (left-- <= 0) throw new Error('process died');
+          map.delete(k);
+        },
+      };
+      const sent = new Set<string>();
+      const stored = new Set<string>();
+      await script(
+        new BackgroundLocationQueue(dying, () => undefined),
+        () => left > 0,
+        sent,
+        stored,
+      );
+      const read = times(await readStoredPoints(store, bgQueueKey));
+      for (const t of stored) if (!sent.has(t)) expect(read).toContain(t);
+      expect([...read].sort()).toEqual(read);
+      expect(new Set(read).size).toBe(read.length);
+    }
+  });
+});
+
 describe("the worker's REST client", () => {
   it('sends only the login and JSON headers, and reports a 401 as a status', async () => {
     const server = await startTestServer((_req, res) => {

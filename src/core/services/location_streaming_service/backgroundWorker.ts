@@ -42,7 +42,8 @@ export class BackgroundLocationQueue {
   private async current(): Promise<LocationPoint[]> {
     const { skipped, problem } = await this.stored.refresh();
     if (problem) this.log(`[BackgroundQueue] Error reading queue: ${problem}`);
-    if (skipped > 0) this.log(`[BackgroundQueue] Error reading queue: ${skipped} unreadable points`);
+    if (skipped > 0)
+      this.log(`[BackgroundQueue] Error reading queue: ${skipped} unreadable points`);
     return this.stored.points();
   }
 

@@ -82,9 +82,10 @@ export class PointLog {
   constructor(
     private readonly store: KeyValueStore,
     readonly key: string,
-    private readonly decode: (
-      text: string,
-    ) => { points: LocationPoint[]; skipped: number } = decodePoints,
+    private readonly decode: (text: string) => {
+      points: LocationPoint[];
+      skipped: number;
+    } = decodePoints,
   ) {}
 
   private segmentKey(id: number): string {
