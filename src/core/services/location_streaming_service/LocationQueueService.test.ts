@@ -154,12 +154,22 @@ describe('location upload queue against the stand-in backend', () => {
     await addPoint(queue, point(100));
     await queue.loadFromStorage();
 
-    expect(times(queue.queue)).toEqual(times([point(100), ...points(0, 60)]));
+    // The point queued here came after the worker's: the path stays in time order.
+    expect(times(queue.queue)).toEqual(times([...points(0, 60), point(100)]));
     expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(bgKey))).toEqual([]);
     // The worker goes on after the take-over; its next points are neither lost nor old ones.
     await workerStores(points(200, 2));
     expect(await queue.drainAndSend(api())).toBe(true);
-    expect(receivedTimes()).toEqual(times([point(100), ...points(0, 60), ...points(200, 2)]));
+    expect(receivedTimes()).toEqual(times([...points(0, 60), point(100), ...points(200, 2)]));
+  });
+
+  it("interleaves the worker's points with the app's by the time they were recorded", async () => {
+    await workerStores([point(1), point(2), point(4)]);
+    const queue = new LocationQueueService(AsyncStorage, quiet);
+    for (const i of [0, 3, 5]) await addPoint(queue, point(i));
+    await queue.loadFromStorage();
+    expect(times(queue.queue)).toEqual(times(points(0, 6)));
+    expect(times((await stored(appKey))!)).toEqual(times(points(0, 6)));
   });
 
   it('a point the worker stores while its entry is being taken over is neither lost nor doubled', async () => {

@@ -30,6 +30,30 @@ function pointKey(p: LocationPoint): string {
   return `${p.lat}|${p.lng}|${p.heading}|${p.speed}|${p.recorded_at}`;
 }
 
+/**
+ * Both lists oldest first, as one: the app may have queued a point on its return before the
+ * worker's points of the time away are taken over, and the server gets a path in time order.
+ */
+function inTimeOrder(
+  queued: readonly LocationPoint[],
+  taken: readonly LocationPoint[],
+): LocationPoint[] {
+  const last = queued.at(-1);
+  if (!last || Date.parse(taken[0].recorded_at) >= Date.parse(last.recorded_at)) {
+    return [...queued, ...taken];
+  }
+  const out: LocationPoint[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < queued.length || j < taken.length) {
+    const takeQueued =
+      j >= taken.length ||
+      (i < queued.length && Date.parse(queued[i].recorded_at) <= Date.parse(taken[j].recorded_at));
+    out.push(takeQueued ? queued[i++] : taken[j++]);
+  }
+  return out;
+}
+
 /** The persistent queue of positions waiting for upload. */
 export class LocationQueueService {
   private points: LocationPoint[] = [];
@@ -316,7 +340,7 @@ export class LocationQueueService {
           const fresh = points.filter((p) => !this.takenOverKeys.has(pointKey(p)));
           this.rememberTakenOver(points);
           if (fresh.length > 0) {
-            this.points.push(...fresh);
+            this.points = inTimeOrder(this.points, fresh);
             const kept = await this._persist();
             this.log(`${tag}Merged ${fresh.length} background points`);
             // Until they are stored here, the worker's entry is their only copy on the phone.
