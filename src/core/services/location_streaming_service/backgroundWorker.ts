@@ -39,11 +39,16 @@ export class BackgroundLocationQueue {
 
   // The app may have taken the points over, or an older version left a single list, since
   // this queue last wrote.
-  private async current(): Promise<LocationPoint[]> {
+  private async sync(): Promise<void> {
     const { skipped, problem } = await this.stored.refresh();
     if (problem) this.log(`[BackgroundQueue] Error reading queue: ${problem}`);
-    if (skipped > 0)
+    if (skipped > 0) {
       this.log(`[BackgroundQueue] Error reading queue: ${skipped} unreadable points`);
+    }
+  }
+
+  private async current(): Promise<LocationPoint[]> {
+    await this.sync();
     return this.stored.points();
   }
 
@@ -60,9 +65,11 @@ export class BackgroundLocationQueue {
     }
     try {
       await this.stored.exclusive(async () => {
-        const list = await this.current();
-        list.push(makePoint(lat, lng, heading, speed, recordedAt.toISOString()));
-        await this.stored.persist(list.slice(-bgMaxPoints));
+        await this.sync();
+        await this.stored.append(
+          [makePoint(lat, lng, heading, speed, recordedAt.toISOString())],
+          bgMaxPoints,
+        );
       });
     } catch (error) {
       this.log(`[BackgroundQueue] Error adding point: ${String(error)}`);

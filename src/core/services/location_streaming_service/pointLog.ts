@@ -224,6 +224,12 @@ export class PointLog {
     await this.change(next.slice(kept), dropped);
   }
 
+  /** Adds `added` at the end and keeps the newest `cap`, without going through the whole list. */
+  append(added: readonly LocationPoint[], cap: number): Promise<void> {
+    const dropped = Math.max(0, Math.min(this.flat.length, this.flat.length + added.length - cap));
+    return this.change(added.slice(Math.max(0, added.length - cap)), dropped);
+  }
+
   /** Appends `added` and drops the `dropped` oldest; the newest segment's write does both. */
   private async change(added: readonly LocationPoint[], dropped: number): Promise<void> {
     if (added.length === 0 && dropped === 0) return;
