@@ -6,6 +6,12 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { locationServiceName, manifestProblems, type ParsedManifest } from './androidManifestCheck';
 import { mainFolder, prebuild, projectCopy } from './androidPrebuild';
 
+// The plugin is plain CommonJS, as prebuild loads it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { buildVariant } = require('../plugins/withGoogleMapsKey') as {
+  buildVariant(env: Record<string, string>): string;
+};
+
 const key = 'test-maps-key';
 
 describe('the manifest that expo prebuild writes for Android', () => {
@@ -28,12 +34,32 @@ describe('the manifest that expo prebuild writes for Android', () => {
     expect(manifestProblems(written, res, key)).toEqual([]);
   });
 
-  it('is not written at all without the Maps key setting', () => {
+  it('is not written for a release build without the Maps key setting', () => {
     const bare = projectCopy();
     try {
-      const result = prebuild(bare, null);
+      const result = prebuild(bare, null, 'release');
       expect(result.status).not.toBe(0);
-      expect(result.stderr).toMatch(/GOOGLE_MAPS_API_KEY is not set/);
+      expect(result.stderr).toMatch(/GOOGLE_MAPS_API_KEY is not set for a release build/);
+    } finally {
+      rmSync(bare, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('is written for a debug build without the key, with a warning and no key entry', async () => {
+    const bare = projectCopy();
+    try {
+      const result = prebuild(bare, null, null);
+      expect(result.status).toBe(0);
+      expect(`${result.stdout}${result.stderr}`).toMatch(
+        /Warning: GOOGLE_MAPS_API_KEY is not set: this debug build/,
+      );
+      const manifest = (await AndroidConfig.Manifest.readAndroidManifestAsync(
+        join(mainFolder(bare), 'AndroidManifest.xml'),
+      )) as unknown as ParsedManifest;
+      expect(manifestProblems(manifest, join(mainFolder(bare), 'res'), null)).toEqual([]);
+      expect(manifestProblems(manifest, join(mainFolder(bare), 'res'), key)).toEqual([
+        expect.stringMatching(/no com\.google\.android\.geo\.API_KEY/),
+      ]);
     } finally {
       rmSync(bare, { recursive: true, force: true });
     }
@@ -116,4 +142,26 @@ describe('the manifest that expo prebuild writes for Android', () => {
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(problem);
   });
+});
+
+describe('the build variant the Maps key check goes by', () => {
+  it.each([
+    [{}, 'debug'],
+    [{ APP_VARIANT: 'debug' }, 'debug'],
+    [{ APP_VARIANT: ' release ' }, 'release'],
+    [{ EAS_BUILD_PROFILE: 'production' }, 'release'],
+    [{ EAS_BUILD_PROFILE: 'preview' }, 'debug'],
+    [{ EAS_BUILD_PROFILE: 'production', APP_VARIANT: 'debug' }, 'debug'],
+  ])('%j is a %s build', (env, variant) => {
+    expect(buildVariant(env)).toBe(variant);
+  });
+
+  it.each(['relase', 'Release', 'production'])(
+    'stops at an APP_VARIANT of "%s" rather than take it for a debug build',
+    (value) => {
+      expect(() => buildVariant({ APP_VARIANT: value })).toThrow(
+        /must be one of "release", "debug"/,
+      );
+    },
+  );
 });

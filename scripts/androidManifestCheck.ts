@@ -44,11 +44,14 @@ function drawableExists(resDir: string, reference: string): boolean {
 export function manifestProblems(
   manifest: ParsedManifest,
   resDir: string,
-  expectedMapsKey: string,
+  /** Null for a debug build written without the key setting. */
+  expectedMapsKey: string | null,
 ): string[] {
   const problems: string[] = [];
   const key = metaData(manifest, 'com.google.android.geo.API_KEY')?.['android:value'];
-  if (!key) problems.push('no com.google.android.geo.API_KEY entry: maps would crash');
+  if (expectedMapsKey === null) {
+    if (key) problems.push('a Maps key entry that no setting gave');
+  } else if (!key) problems.push('no com.google.android.geo.API_KEY entry: maps would crash');
   // The key is a secret: it is compared, never printed.
   else if (key !== expectedMapsKey) problems.push('the Maps key is not the one of the setting');
 

@@ -19,8 +19,11 @@ export function projectCopy(): string {
   return copy;
 }
 
-/** Writes `copy`/android afresh; the Maps key setting is exactly `mapsKey` (none when null). */
-export function prebuild(copy: string, mapsKey: string | null) {
+/**
+ * Writes `copy`/android afresh; the Maps key setting is exactly `mapsKey` and the build variant
+ * setting exactly `variant` (none when null).
+ */
+export function prebuild(copy: string, mapsKey: string | null, variant: string | null = 'release') {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
@@ -28,6 +31,9 @@ export function prebuild(copy: string, mapsKey: string | null) {
     EXPO_NO_TELEMETRY: '1',
   };
   delete env.GOOGLE_MAPS_API_KEY;
+  delete env.EAS_BUILD_PROFILE;
+  delete env.APP_VARIANT;
+  if (variant !== null) env.APP_VARIANT = variant;
   if (mapsKey !== null) env.GOOGLE_MAPS_API_KEY = mapsKey;
   return spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),

@@ -2,7 +2,8 @@
  * Bundles the Android build into a throw-away folder, so code that only the native platform
  * files reach (the `index.ts` of each platform layer) is compiled on every run; then writes the
  * native project with "expo prebuild" in a throw-away copy of the project and checks its
- * manifest. Both run offline.
+ * manifest: a release build without the Maps key must stop, a debug one is written with a
+ * warning and no key entry, a release one with the key carries it. All run offline.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -40,29 +41,54 @@ function bundle(): boolean {
   }
 }
 
+async function readManifest(copy: string) {
+  const main = mainFolder(copy);
+  const manifest = (await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(main, 'AndroidManifest.xml'),
+  )) as unknown as ParsedManifest;
+  return { manifest, res: join(main, 'res') };
+}
+
 async function checkPrebuild(): Promise<boolean> {
   const started = Date.now();
   const copy = projectCopy();
   try {
-    const without = prebuild(copy, null);
-    if (without.status === 0 || !/GOOGLE_MAPS_API_KEY is not set/.test(without.stderr)) {
-      console.error('Prebuild without GOOGLE_MAPS_API_KEY did not stop with its message.');
+    const release = prebuild(copy, null, 'release');
+    if (
+      release.status === 0 ||
+      !/GOOGLE_MAPS_API_KEY is not set for a release/.test(release.stderr)
+    ) {
+      console.error(
+        'A release prebuild without GOOGLE_MAPS_API_KEY did not stop with its message.',
+      );
       return false;
     }
+    const debug = prebuild(copy, null, 'debug');
+    if (debug.status !== 0) {
+      console.error(debug.stdout, debug.stderr);
+      console.error('A debug prebuild without GOOGLE_MAPS_API_KEY failed.');
+      return false;
+    }
+    if (!/Warning: GOOGLE_MAPS_API_KEY is not set/.test(`${debug.stdout}${debug.stderr}`)) {
+      console.error('A debug prebuild without GOOGLE_MAPS_API_KEY gave no warning.');
+      return false;
+    }
+    const bare = await readManifest(copy);
+    const debugProblems = manifestProblems(bare.manifest, bare.res, null);
+    for (const problem of debugProblems) console.error(`Android manifest (debug): ${problem}`);
+    if (debugProblems.length > 0) return false;
+
     const given = process.env.GOOGLE_MAPS_API_KEY?.trim();
     const key = given || checkOnlyKey;
     if (!given) console.log('GOOGLE_MAPS_API_KEY is not set: checking with a stand-in key.');
-    const result = prebuild(copy, key);
+    const result = prebuild(copy, key, 'release');
     if (result.status !== 0) {
       console.error(result.stdout, result.stderr);
       console.error('expo prebuild --platform android failed.');
       return false;
     }
-    const main = mainFolder(copy);
-    const manifest = (await AndroidConfig.Manifest.readAndroidManifestAsync(
-      join(main, 'AndroidManifest.xml'),
-    )) as unknown as ParsedManifest;
-    const problems = manifestProblems(manifest, join(main, 'res'), key);
+    const written = await readManifest(copy);
+    const problems = manifestProblems(written.manifest, written.res, key);
     for (const problem of problems) console.error(`Android manifest: ${problem}`);
     if (problems.length > 0) return false;
     console.log(`Android manifest checked in ${((Date.now() - started) / 1000).toFixed(0)} s`);

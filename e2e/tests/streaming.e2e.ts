@@ -50,10 +50,14 @@ async function switchDuty(page: Page) {
   await page.tap('[data-testid="duty-dialog-confirm"]');
 }
 
-async function queuedInPage(page: Page): Promise<string[]> {
-  // The queue is stored in numbered segments; the newest says how many of the oldest are gone.
-  return page.evaluate(() => {
-    const key = 'pending_location_points';
+const appQueue = 'pending_location_points';
+const workerQueue = 'pending_location_points_bg';
+
+/** The app's queue, or the background worker's, as stored in the page. */
+async function queuedInPage(page: Page, key = appQueue): Promise<string[]> {
+  // Both queues are stored in numbered segments; the newest says how many of the oldest are gone.
+  return page.evaluate((key) => {
+    if (localStorage.getItem(key) !== null) throw new Error(`${key} is stored as one list`);
     const segments = Object.keys(localStorage)
       .filter((k) => k.startsWith(`${key}.`) && /^\d+$/.test(k.slice(key.length + 1)))
       .map((k) => Number(k.slice(key.length + 1)))
@@ -71,7 +75,15 @@ async function queuedInPage(page: Page): Promise<string[]> {
         (p) => p.recorded_at,
       ),
     );
-  });
+  }, key);
+}
+
+function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  // A string, so that the test's compiler adds no helpers the page does not have.
+  return page.evaluate(
+    `Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return '${state}'; } });` +
+      "document.dispatchEvent(new Event('visibilitychange'));",
+  );
 }
 
 describe('location streaming on duty', () => {
@@ -171,11 +183,7 @@ describe('location streaming on duty', () => {
       const seen = watchConsole(page);
       await page.goto(backend.origin);
       await page.waitForSelector('[data-testid="home-duty-label"]', { timeout: 15_000 });
-      // A string, so that the test's compiler adds no helpers the page does not have.
-      await page.evaluate(
-        "Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return 'hidden'; } });" +
-          "document.dispatchEvent(new Event('visibilitychange'));",
-      );
+      await setVisibility(page, 'hidden');
       await until(
         () => seen.lines.some((l) => l.includes('[BackgroundQueue] Sent')),
         'an upload of the worker',
@@ -194,6 +202,59 @@ describe('location streaming on duty', () => {
       assert.ok(
         seen.lines.some((l) => l.includes('[BackgroundService:Isolate] Stop command received')),
       );
+      assert.deepEqual(seen.errors, []);
+    } finally {
+      await drive.stop();
+      await context.close();
+      await backend.close();
+    }
+  });
+
+  it('points the worker could not send wait in its queue and arrive once after the return to the page', async () => {
+    const backend = await startStack();
+    const session = await login(backend);
+    const context = await phoneContext(browser, 'en', signedInStorage(session, 'en'));
+    await context.grantPermissions(['geolocation'], { origin: backend.origin });
+    await context.setGeolocation({ latitude: 24.7136, longitude: 46.6753, accuracy: 5 });
+    const driver = backend.state.drivers.get(demoDriver.id)!;
+    driver.isOnDuty = true;
+    const received = () => driver.locationPoints.map((p) => p.recorded_at);
+    const drive = driveAlong(context);
+    try {
+      const page = await context.newPage();
+      const seen = watchConsole(page);
+      await page.goto(backend.origin);
+      await page.waitForSelector('[data-testid="home-duty-label"]', { timeout: 15_000 });
+      backend.control.failRoute({
+        method: 'PUT',
+        path: '/driver/location',
+        status: 500,
+        count: 1000,
+      });
+      await setVisibility(page, 'hidden');
+      await until(
+        async () => (await queuedInPage(page, workerQueue)).length >= 3,
+        "points in the worker's queue",
+        30_000,
+      );
+      const waiting = await queuedInPage(page, workerQueue);
+
+      await setVisibility(page, 'visible');
+      backend.control.clearFaults();
+      await until(
+        () => waiting.every((t) => received().includes(t)),
+        "the worker's points after the return",
+        20_000,
+      );
+      await until(
+        async () => (await queuedInPage(page, workerQueue)).length === 0,
+        "the worker's queue taken over",
+        10_000,
+      );
+      const times = received();
+      assert.equal(new Set(times).size, times.length, 'no point arrives twice');
+      assert.deepEqual([...times].sort(), times, 'points arrive oldest first');
+      assert.ok(seen.lines.some((l) => l.includes('[LocationQueue] Merged')));
       assert.deepEqual(seen.errors, []);
     } finally {
       await drive.stop();

@@ -1,7 +1,7 @@
 /**
  * Location figures. In Chromium at phone size: the cost of recording one point and persisting
- * the queue, with the queue holding 10, 600 and 1200 points (median and 95th percentile), which
- * should not grow with the queue. Under jest with React's Profiler: what one position fix's car
+ * the queue, for the app's queue and the background worker's, with the queue holding 10, 600
+ * and 1200 points (median and 95th percentile), which should not grow with the queue. Under jest with React's Profiler: what one position fix's car
  * animation renders. The last line sums the figures up beside their aims.
  */
 import { spawnSync } from 'node:child_process';
@@ -26,7 +26,14 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.max(0, index)];
 }
 
-async function queueFigures(): Promise<Record<number, { median: number; p95: number }>> {
+type Figures = Record<number, { median: number; p95: number }>;
+type Queue = { name: string; timer: 'timeAdds' | 'timeWorkerAdds' };
+const queues: Queue[] = [
+  { name: "the app's queue", timer: 'timeAdds' },
+  { name: "the worker's queue", timer: 'timeWorkerAdds' },
+];
+
+async function queueFigures(): Promise<Figures[]> {
   const out = join(mkdtempSync(join(tmpdir(), 'bench-location-')), 'queue.js');
   await build({
     entryPoints: [join(__dirname, 'locationQueueBrowser.ts')],
@@ -49,23 +56,31 @@ async function queueFigures(): Promise<Record<number, { median: number; p95: num
     // Any page of the stand-in's origin gives the script the same storage the app has.
     await page.goto(`${backend.origin}/.env`);
     await page.addScriptTag({ content: readFileSync(out, 'utf8') });
-    const figures: Record<number, { median: number; p95: number }> = {};
-    for (const size of sizes) {
-      const times = await page.evaluate(
-        ([held, n, r]) =>
-          (
-            window as unknown as { timeAdds(h: number, s: number, r: number): Promise<number[]> }
-          ).timeAdds(held, n, r),
-        [size, samples, run] as const,
-      );
-      figures[size] = { median: percentile(times, 50), p95: percentile(times, 95) };
-      console.log(
-        `record + persist with ${size} queued: median ${figures[size].median.toFixed(3)} ms, ` +
-          `p95 ${figures[size].p95.toFixed(3)} ms (${samples} samples of ${run} adds)`,
-      );
+    const all: Figures[] = [];
+    for (const queue of queues) {
+      const figures: Figures = {};
+      for (const size of sizes) {
+        const times = await page.evaluate(
+          ([timer, held, n, r]) =>
+            (
+              window as unknown as Record<
+                string,
+                (h: number, s: number, r: number) => Promise<number[]>
+              >
+            )[timer](held, n, r),
+          [queue.timer, size, samples, run] as const,
+        );
+        figures[size] = { median: percentile(times, 50), p95: percentile(times, 95) };
+        console.log(
+          `${queue.name}: record + persist with ${size} queued: median ` +
+            `${figures[size].median.toFixed(3)} ms, p95 ${figures[size].p95.toFixed(3)} ms ` +
+            `(${samples} samples of ${run} adds)`,
+        );
+      }
+      all.push(figures);
     }
     await context.close();
-    return figures;
+    return all;
   } finally {
     await browser.close();
     await backend.close();
@@ -98,15 +113,21 @@ function renderFigures(): { outsideRenders: number; mapRenders: number } {
 const sameCostRatio = 1.5;
 
 async function main(): Promise<void> {
-  const queue = await queueFigures();
+  const figures = await queueFigures();
   const renders = renderFigures();
-  const ratio = queue[1200].median / queue[10].median;
+  const parts = queues.map((queue, i) => {
+    const f = figures[i];
+    const ratio = f[1200].median / f[10].median;
+    return (
+      `${queue.name} record median ${f[10].median.toFixed(3)} / ${f[600].median.toFixed(3)} / ` +
+      `${f[1200].median.toFixed(3)} ms at 10 / 600 / 1200 queued, 1200 vs 10 x${ratio.toFixed(2)} ` +
+      `(aim: the same cost at any length, <= x${sameCostRatio}: ` +
+      `${ratio <= sameCostRatio ? 'met' : 'missed'})`
+    );
+  });
   console.log(
-    `bench:location: record median ${queue[10].median.toFixed(3)} / ` +
-      `${queue[600].median.toFixed(3)} / ${queue[1200].median.toFixed(3)} ms at 10 / 600 / 1200 ` +
-      `queued, 1200 vs 10 x${ratio.toFixed(2)} (aim: the same cost at any length, ` +
-      `<= x${sameCostRatio}: ${ratio <= sameCostRatio ? 'met' : 'missed'}); renders outside the ` +
-      `map per fix ${renders.outsideRenders} (aim <= 1: ${renders.outsideRenders <= 1 ? 'met' : 'missed'})`,
+    `bench:location: ${parts.join('; ')}; renders outside the map per fix ` +
+      `${renders.outsideRenders} (aim <= 1: ${renders.outsideRenders <= 1 ? 'met' : 'missed'})`,
   );
 }
 

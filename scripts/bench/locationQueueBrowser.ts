@@ -1,8 +1,14 @@
 /**
- * Bundled for Chromium by the location benchmark: the real upload queue over the page's
- * localStorage (what the key-value store is in the browser build), timed point by point.
+ * Bundled for Chromium by the location benchmark: the real upload queues (the app's and the
+ * background worker's) over the page's localStorage (what the key-value store is in the browser
+ * build), timed point by point.
  */
+import {
+  BackgroundLocationQueue,
+  bgQueueKey,
+} from '../../src/core/services/location_streaming_service/backgroundWorker';
 import { LocationQueueService } from '../../src/core/services/location_streaming_service/LocationQueueService';
+import { PointLog } from '../../src/core/services/location_streaming_service/pointLog';
 
 const store = {
   getItem: async (key: string) => localStorage.getItem(key),
@@ -47,4 +53,24 @@ async function timeAdds(held: number, samples: number, run: number): Promise<num
   return times;
 }
 
-(window as unknown as { timeAdds: typeof timeAdds }).timeAdds = timeAdds;
+/** As `timeAdds`, for the worker's queue, stored in its segments before the run. */
+async function timeWorkerAdds(held: number, samples: number, run: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let s = 0; s < samples; s += 1) {
+    localStorage.clear();
+    await new PointLog(store, bgQueueKey).persist(Array.from({ length: held }, (_, i) => point(i)));
+    const queue = new BackgroundLocationQueue(store, () => undefined);
+    // The first add reads the stored queue; the ones timed find it as they left it.
+    const first = point(held);
+    await queue.add(first.lat, first.lng, first.heading, first.speed, new Date(first.recorded_at));
+    const added = Array.from({ length: run }, (_, i) => point(held + 1 + i));
+    const started = performance.now();
+    for (const p of added) {
+      await queue.add(p.lat, p.lng, p.heading, p.speed, new Date(p.recorded_at));
+    }
+    times.push((performance.now() - started) / run);
+  }
+  return times;
+}
+
+Object.assign(window, { timeAdds, timeWorkerAdds });

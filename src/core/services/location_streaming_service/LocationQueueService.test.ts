@@ -9,6 +9,7 @@ import { sl } from '../../di/serviceLocator';
 import { announceSessionEnded } from '../../session/sessionEvents';
 import { ApiServices } from '../api_services/ApiServices';
 import { HttpClient } from '../api_services/HttpClient';
+import { BackgroundLocationQueue } from './backgroundWorker';
 import { LocationQueueService, type LocationPoint } from './LocationQueueService';
 import { readStoredPoints } from './pointLog';
 
@@ -32,6 +33,12 @@ function points(from: number, count: number): LocationPoint[] {
 
 async function addPoint(queue: LocationQueueService, p: LocationPoint): Promise<void> {
   await queue.add(p.lat, p.lng, p.heading, p.speed, new Date(p.recorded_at));
+}
+
+/** Stores `list` as the background worker does. */
+async function workerStores(list: readonly LocationPoint[], store: KeyValueStore = AsyncStorage) {
+  const worker = new BackgroundLocationQueue(store, quiet);
+  for (const p of list) await worker.add(p.lat, p.lng, p.heading, p.speed, new Date(p.recorded_at));
 }
 
 async function stored(key: string): Promise<LocationPoint[] | null> {
@@ -128,7 +135,7 @@ describe('location upload queue against the stand-in backend', () => {
     expect(times((await stored(appKey))!)).toEqual(times(points(1, 1200)));
   });
 
-  it('takes over every background point, even past 1200, and removes that entry', async () => {
+  it('takes over every point of an old single background list, even past 1200, and removes it', async () => {
     await AsyncStorage.setItem(appKey, JSON.stringify(points(0, 2)));
     await AsyncStorage.setItem(bgKey, JSON.stringify(points(2, 2000)));
     const queue = new LocationQueueService(AsyncStorage, quiet);
@@ -136,39 +143,64 @@ describe('location upload queue against the stand-in backend', () => {
 
     expect(times(queue.queue)).toEqual(times(points(0, 2002)));
     expect(times((await stored(appKey))!)).toEqual(times(points(0, 2002)));
-    expect(await AsyncStorage.getItem(bgKey)).toBeNull();
+    expect(await stored(bgKey)).toBeNull();
+    expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(bgKey))).toEqual([]);
+  });
+
+  it("takes over the worker's segments in order and removes them all", async () => {
+    await workerStores(points(0, 60));
+    expect(times((await stored(bgKey))!)).toEqual(times(points(0, 60)));
+    const queue = new LocationQueueService(AsyncStorage, quiet);
+    await addPoint(queue, point(100));
+    await queue.loadFromStorage();
+
+    // The point queued here came after the worker's: the path stays in time order.
+    expect(times(queue.queue)).toEqual(times([...points(0, 60), point(100)]));
+    expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(bgKey))).toEqual([]);
+    // The worker goes on after the take-over; its next points are neither lost nor old ones.
+    await workerStores(points(200, 2));
+    expect(await queue.drainAndSend(api())).toBe(true);
+    expect(receivedTimes()).toEqual(times([...points(0, 60), point(100), ...points(200, 2)]));
+  });
+
+  it("interleaves the worker's points with the app's by the time they were recorded", async () => {
+    await workerStores([point(1), point(2), point(4)]);
+    const queue = new LocationQueueService(AsyncStorage, quiet);
+    for (const i of [0, 3, 5]) await addPoint(queue, point(i));
+    await queue.loadFromStorage();
+    expect(times(queue.queue)).toEqual(times(points(0, 6)));
+    expect(times((await stored(appKey))!)).toEqual(times(points(0, 6)));
   });
 
   it('a point the worker stores while its entry is being taken over is neither lost nor doubled', async () => {
-    await AsyncStorage.setItem(bgKey, JSON.stringify(points(0, 2)));
-    let bgReads = 0;
+    await workerStores(points(0, 2));
+    let racing: Promise<void> | null = null;
     const racingStore: KeyValueStore = {
       ...AsyncStorage,
       getItem: async (key) => {
         const value = await AsyncStorage.getItem(key);
-        if (key === bgKey && ++bgReads === 1) {
-          // The worker appends right after the app read its entry.
-          await AsyncStorage.setItem(bgKey, JSON.stringify(points(0, 3)));
-        }
+        // The worker samples right as the app reads its entry.
+        if (key.startsWith(bgKey) && !racing) racing = workerStores([point(2)], racingStore);
         return value;
       },
     };
     const queue = new LocationQueueService(racingStore, quiet);
     await queue.loadFromStorage();
+    await racing;
     expect(times(queue.queue)).toEqual(times(points(0, 2)));
-    expect(await AsyncStorage.getItem(bgKey)).not.toBeNull();
+    expect(times((await stored(bgKey))!)).toEqual(times([point(2)]));
 
     expect(await queue.drainAndSend(api())).toBe(true);
     expect(receivedTimes()).toEqual(times(points(0, 3)));
-    expect(await AsyncStorage.getItem(bgKey)).toBeNull();
+    expect(await stored(bgKey)).toBeNull();
   });
 
   it('the worker writing back a list it read before the take-over brings only its new point', async () => {
     await AsyncStorage.setItem(bgKey, JSON.stringify(points(0, 2)));
     const queue = new LocationQueueService(AsyncStorage, quiet);
     await queue.loadFromStorage();
-    expect(await AsyncStorage.getItem(bgKey)).toBeNull();
-    // The worker had read the two points before the app removed them, and now adds its third.
+    expect(await stored(bgKey)).toBeNull();
+    // An older worker had read the two points before the app removed them, and now adds its third.
     await AsyncStorage.setItem(bgKey, JSON.stringify(points(0, 3)));
 
     expect(await queue.drainAndSend(api())).toBe(true);
@@ -217,9 +249,9 @@ describe('location upload queue against the stand-in backend', () => {
     expect(queue.isSending).toBe(true);
     await uploading;
     await addPoint(queue, point(2));
-    await AsyncStorage.setItem(bgKey, JSON.stringify(points(3, 1)));
+    await workerStores(points(3, 1));
     expect(await queue.drainAndSend(client)).toBe(false);
-    expect(await AsyncStorage.getItem(bgKey)).not.toBeNull();
+    expect(await stored(bgKey)).not.toBeNull();
     expect(await first).toBe(true);
 
     expect(receivedTimes()).toEqual(times(points(0, 2)));
@@ -232,14 +264,14 @@ describe('location upload queue against the stand-in backend', () => {
 
   it('clearForNewRide empties the queue and both stored entries', async () => {
     await AsyncStorage.setItem(appKey, JSON.stringify(points(0, 2)));
-    await AsyncStorage.setItem(bgKey, JSON.stringify(points(2, 2)));
+    await workerStores(points(2, 2));
     const queue = new LocationQueueService(AsyncStorage, quiet);
     await addPoint(queue, point(4));
 
     await queue.clearForNewRide();
     expect(queue.pendingCount).toBe(0);
     expect(await stored(appKey)).toBeNull();
-    expect(await AsyncStorage.getItem(bgKey)).toBeNull();
+    expect(await stored(bgKey)).toBeNull();
 
     await queue.loadFromStorage();
     expect(await queue.drainAndSend(api())).toBe(true);
@@ -333,13 +365,13 @@ describe('location upload queue against the stand-in backend', () => {
   });
 
   it('a new ride sends the points still waiting before it clears both queues', async () => {
-    await AsyncStorage.setItem(bgKey, JSON.stringify(points(3, 2)));
+    await workerStores(points(3, 2));
     const queue = new LocationQueueService(AsyncStorage, quiet, () => api());
     for (const p of points(0, 3)) await addPoint(queue, p);
     await queue.clearForNewRide();
     expect(receivedTimes()).toEqual(times(points(0, 5)));
     expect(queue.pendingCount).toBe(0);
-    expect(await AsyncStorage.getItem(bgKey)).toBeNull();
+    expect(await stored(bgKey)).toBeNull();
   });
 
   it('unreachable at the start of a ride: the old points are dropped, the ride starts clean', async () => {
@@ -355,11 +387,11 @@ describe('location upload queue against the stand-in backend', () => {
     await AsyncStorage.setItem('user_id', String(demoDriver.userId));
     const queue = new LocationQueueService(AsyncStorage, quiet);
     for (const p of points(0, 3)) await addPoint(queue, p);
-    await AsyncStorage.setItem(bgKey, JSON.stringify(points(3, 2)));
+    await workerStores(points(3, 2));
     await queue.discardForSignOut();
     expect(queue.pendingCount).toBe(0);
     expect(await stored(appKey)).toBeNull();
-    expect(await AsyncStorage.getItem(bgKey)).toBeNull();
+    expect(await stored(bgKey)).toBeNull();
   });
 
   it('points of another login left on the phone are dropped, not sent under the new one', async () => {

@@ -2,7 +2,7 @@ import { getKeyValueStore, type KeyValueStore } from '../../../platform/key_valu
 import { onSessionEnded } from '../../session/sessionEvents';
 import type { ApiServices } from '../api_services/ApiServices';
 import { StorageKeys } from '../storage_services/StorageService';
-import { PointLog } from './pointLog';
+import { hasValidPosition, makePoint, PointLog } from './pointLog';
 
 /** One position sample queued for upload. */
 export type LocationPoint = {
@@ -30,42 +30,28 @@ function pointKey(p: LocationPoint): string {
   return `${p.lat}|${p.lng}|${p.heading}|${p.speed}|${p.recorded_at}`;
 }
 
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-// The server rejects a whole batch for one bad point, so such a point would block every later
-// upload; it is never let into the queue.
-function hasValidPosition(lat: unknown, lng: unknown): boolean {
-  return isFiniteNumber(lat) && isFiniteNumber(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
-}
-
-function readPoint(raw: unknown): LocationPoint | undefined {
-  if (!raw || typeof raw !== 'object') return undefined;
-  const p = raw as Record<string, unknown>;
-  if (!hasValidPosition(p.lat, p.lng)) return undefined;
-  if (typeof p.recorded_at !== 'string' || Number.isNaN(Date.parse(p.recorded_at))) {
-    return undefined;
+/**
+ * Both lists oldest first, as one: the app may have queued a point on its return before the
+ * worker's points of the time away are taken over, and the server gets a path in time order.
+ */
+function inTimeOrder(
+  queued: readonly LocationPoint[],
+  taken: readonly LocationPoint[],
+): LocationPoint[] {
+  const last = queued.at(-1);
+  if (!last || Date.parse(taken[0].recorded_at) >= Date.parse(last.recorded_at)) {
+    return [...queued, ...taken];
   }
-  return {
-    lat: p.lat as number,
-    lng: p.lng as number,
-    heading: isFiniteNumber(p.heading) && p.heading > 0 ? p.heading : 0,
-    speed: isFiniteNumber(p.speed) ? p.speed : 0,
-    recorded_at: p.recorded_at,
-  };
-}
-
-/** Throws when the text is not a JSON list; drops the elements that are not usable points. */
-function decodePoints(text: string): { points: LocationPoint[]; skipped: number } {
-  const decoded: unknown = JSON.parse(text);
-  if (!Array.isArray(decoded)) throw new Error('stored value is not a list');
-  const points: LocationPoint[] = [];
-  for (const raw of decoded) {
-    const point = readPoint(raw);
-    if (point) points.push(point);
+  const out: LocationPoint[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < queued.length || j < taken.length) {
+    const takeQueued =
+      j >= taken.length ||
+      (i < queued.length && Date.parse(queued[i].recorded_at) <= Date.parse(taken[j].recorded_at));
+    out.push(takeQueued ? queued[i++] : taken[j++]);
   }
-  return { points, skipped: decoded.length - points.length };
+  return out;
 }
 
 /** The persistent queue of positions waiting for upload. */
@@ -80,13 +66,16 @@ export class LocationQueueService {
   private owner: string | null = null;
   private upload: Promise<boolean> | null = null;
   private readonly stored: PointLog;
+  // The worker's queue, in the same segmented form; the worker writes it whenever it likes.
+  private readonly bgStored: PointLog;
 
   constructor(
     private readonly store: KeyValueStore = getKeyValueStore(),
     private readonly log: (line: string) => void = console.log,
     private readonly clientProvider: (() => ApiServices) | null = null,
   ) {
-    this.stored = new PointLog(store, StorageKeys.pendingLocationPoints, decodePoints);
+    this.stored = new PointLog(store, StorageKeys.pendingLocationPoints);
+    this.bgStored = new PointLog(store, StorageKeys.pendingLocationPointsBg);
     // A 401 keeps the points: the same driver signs in again and they still go out.
     onSessionEnded((reason) => {
       if (reason !== 'expired') void this.discardForSignOut();
@@ -122,13 +111,7 @@ export class LocationQueueService {
       this.log(`${tag}Skipped unusable point: ${lat}, ${lng}`);
       return;
     }
-    const point: LocationPoint = {
-      lat,
-      lng,
-      heading: isFiniteNumber(heading) && heading > 0 ? heading : 0,
-      speed: isFiniteNumber(speed) ? speed : 0,
-      recorded_at: recordedAt.toISOString(),
-    };
+    const point = makePoint(lat, lng, heading, speed, recordedAt.toISOString());
     // Writing before the last session's points are read back would overwrite them.
     await this.adoptStored();
     await this.dropOtherDriversPoints();
@@ -222,7 +205,10 @@ export class LocationQueueService {
 
   private async hasBgPoints(): Promise<boolean> {
     try {
-      return !!(await this.store.getItem(StorageKeys.pendingLocationPointsBg));
+      return await this.bgStored.exclusive(async () => {
+        await this.bgStored.refresh();
+        return this.bgStored.points().length > 0;
+      });
     } catch {
       return false;
     }
@@ -319,47 +305,53 @@ export class LocationQueueService {
     return run;
   }
 
-  private _persist(): Promise<void> {
+  /** False when the write failed (it is logged). */
+  private _persist(): Promise<boolean> {
     // Each write takes the list as it is when the write runs, so the last write always wins
     // with the newest state whatever order the callers finish in. Only the change since the
     // last write reaches the store: a new point rewrites one short segment, not the queue.
     const write = this.writeTail.then(async () => {
       try {
         await this.stored.persist([...this.points]);
+        return true;
       } catch (error) {
         this.log(`${tag}Error persisting queue: ${String(error)}`);
+        return false;
       }
     });
-    this.writeTail = write;
+    this.writeTail = write.then(() => undefined);
     return write;
   }
 
-  // The worker rewrites its entry whenever it likes; the entry is removed only when it still
-  // holds exactly what was taken over, and points already taken are never taken twice.
+  // Taken over in the stored queue's turn, so the worker's next point waits for the end; the
+  // worker's entry goes only once its points are stored in the app's queue, and points already
+  // taken are never taken twice.
   private _mergeBgQueue(): Promise<void> {
-    return this.exclusive(async () => {
-      try {
-        const text = await this.store.getItem(StorageKeys.pendingLocationPointsBg);
-        if (!text) return;
-        let points: LocationPoint[] = [];
+    return this.exclusive(() =>
+      this.bgStored.exclusive(async () => {
         try {
-          points = decodePoints(text).points;
+          const { skipped, problem } = await this.bgStored.refresh();
+          if (problem) this.log(`${tag}Error merging background queue: ${problem}`);
+          if (skipped > 0) {
+            this.log(`${tag}Error merging background queue: ${skipped} unreadable points`);
+          }
+          const points = this.bgStored.points();
+          if (points.length === 0) return;
+          const fresh = points.filter((p) => !this.takenOverKeys.has(pointKey(p)));
+          this.rememberTakenOver(points);
+          if (fresh.length > 0) {
+            this.points = inTimeOrder(this.points, fresh);
+            const kept = await this._persist();
+            this.log(`${tag}Merged ${fresh.length} background points`);
+            // Until they are stored here, the worker's entry is their only copy on the phone.
+            if (!kept) return;
+          }
+          await this.bgStored.persist([]);
         } catch (error) {
           this.log(`${tag}Error merging background queue: ${String(error)}`);
         }
-        const fresh = points.filter((p) => !this.takenOverKeys.has(pointKey(p)));
-        this.rememberTakenOver(points);
-        if (fresh.length > 0) {
-          this.points.push(...fresh);
-          await this._persist();
-          this.log(`${tag}Merged ${fresh.length} background points`);
-        }
-        const now = await this.store.getItem(StorageKeys.pendingLocationPointsBg);
-        if (now === text) await this.store.removeItem(StorageKeys.pendingLocationPointsBg);
-      } catch (error) {
-        this.log(`${tag}Error merging background queue: ${String(error)}`);
-      }
-    });
+      }),
+    );
   }
 
   // The worker may write back a list it read just before the take-over; the points of recent
@@ -382,7 +374,10 @@ export class LocationQueueService {
 
   private async _clearBgQueue(): Promise<void> {
     try {
-      await this.store.removeItem(StorageKeys.pendingLocationPointsBg);
+      await this.bgStored.exclusive(async () => {
+        await this.bgStored.refresh();
+        await this.bgStored.persist([]);
+      });
     } catch (error) {
       this.log(`${tag}Error clearing background queue: ${String(error)}`);
     }

@@ -1,8 +1,14 @@
 import type { KeyValueStore } from '../../../platform/key_value_store';
 import type { Position } from '../../../platform/location/types';
 import { startTestServer } from '../../../test_support/testServer';
-import { bgQueueKey, startLocationWorker, type WorkerDeps } from './backgroundWorker';
+import {
+  BackgroundLocationQueue,
+  bgQueueKey,
+  startLocationWorker,
+  type WorkerDeps,
+} from './backgroundWorker';
 import type { LocationPoint } from './LocationQueueService';
+import { readStoredPoints } from './pointLog';
 import { makeWorkerUploader } from './workerUploader';
 
 function memoryStore() {
@@ -49,14 +55,17 @@ function kit(options: { token?: string | null } = {}) {
     stopSelf: async () => void (state.stoppedSelf += 1),
     log: (line) => void lines.push(line),
   };
-  const stored = (): LocationPoint[] => JSON.parse(map.get(bgQueueKey) ?? '[]');
+  const stored = async (): Promise<LocationPoint[]> =>
+    (await readStoredPoints(store, bgQueueKey)) ?? [];
+  /** Whatever the queue keeps in the store, the old single entry or its segments. */
+  const entries = () => [...map.keys()].filter((key) => key.startsWith(bgQueueKey));
   /** The service delivers one fix, `afterMs` after the last; the worker gets no other clock. */
   const deliver = (afterMs = 5000, to: Partial<Position> = {}) => {
     jest.setSystemTime(Date.now() + afterMs);
     state.here = { ...state.here, ...to };
     for (const listener of [...listeners]) listener(state.here);
   };
-  return { deps, uploads, lines, state, stored, map, deliver, listeners };
+  return { deps, uploads, lines, state, stored, entries, map, deliver, listeners };
 }
 
 describe('background location worker', () => {
@@ -91,7 +100,7 @@ describe('background location worker', () => {
       { lat: 24.7, lng: 46.7, heading: 0, speed: 36, recorded_at: '2026-03-01T08:00:00.000Z' },
     ]);
     expect(k.uploads[2][0].recorded_at).toBe('2026-03-01T08:00:10.000Z');
-    expect(k.map.has(bgQueueKey)).toBe(false);
+    expect(k.entries()).toEqual([]);
     await worker.stop();
   });
 
@@ -143,14 +152,14 @@ describe('background location worker', () => {
       return new Promise<number>((resolve) => releases.push(resolve));
     };
     const worker = await startLocationWorker(k.deps);
-    const turns = async (until: () => boolean) => {
-      for (let i = 0; i < 50 && !until(); i++) await new Promise(process.nextTick);
+    const turns = async (until: () => Promise<boolean> | boolean) => {
+      for (let i = 0; i < 200 && !(await until()); i++) await new Promise(process.nextTick);
     };
     k.deliver(0);
     for (let i = 1; i <= 2; i++) k.deliver(5000, { latitude: 24.7 + metresNorth(6 * i) });
-    await turns(() => k.stored().length === 3);
+    await turns(async () => (await k.stored()).length === 3);
     expect(k.uploads.map((u) => u.length)).toEqual([1]);
-    expect(k.stored()).toHaveLength(3);
+    expect(await k.stored()).toHaveLength(3);
     releases[0](200);
     await turns(() => k.uploads.length === 2);
     expect(k.uploads[1].map((p) => p.recorded_at)).toEqual([
@@ -159,7 +168,7 @@ describe('background location worker', () => {
     ]);
     releases[1](200);
     await worker.idle();
-    expect(k.map.has(bgQueueKey)).toBe(false);
+    expect(k.entries()).toEqual([]);
     expect(k.uploads).toHaveLength(2);
     await worker.stop();
   });
@@ -171,7 +180,7 @@ describe('background location worker', () => {
     k.deliver(0);
     await worker.idle();
     expect(worker.stopped).toBe(true);
-    expect(k.stored()).toHaveLength(1);
+    expect(await k.stored()).toHaveLength(1);
     k.deliver(5000, { latitude: 30 });
     await worker.idle();
     expect(k.uploads).toHaveLength(1);
@@ -197,7 +206,7 @@ describe('background location worker', () => {
     k.deliver(5000);
     await worker.idle();
     expect(k.uploads).toEqual([]);
-    expect(k.map.has(bgQueueKey)).toBe(false);
+    expect(k.entries()).toEqual([]);
     expect(k.state.stoppedSelf).toBe(1);
   });
 
@@ -209,7 +218,7 @@ describe('background location worker', () => {
       k.deliver(i === 0 ? 0 : 5000, { latitude: 24.7 + metresNorth(6 * i) });
       await worker.idle();
     }
-    const kept = k.stored();
+    const kept = await k.stored();
     expect(kept).toHaveLength(1200);
     expect(kept[0].recorded_at).toBe(
       new Date(Date.UTC(2026, 2, 1, 8, 0, 0) + 50 * 5000).toISOString(),
@@ -237,7 +246,7 @@ describe('background location worker', () => {
       k.deliver(i === 1 ? 0 : 5000, { latitude: 24.7 + metresNorth(60 * i) });
       await worker.idle();
     }
-    const kept = k.stored();
+    const kept = await k.stored();
     expect(kept.length).toBeGreaterThanOrEqual(3);
     expect(k.uploads.length).toBeGreaterThanOrEqual(3);
     // Every failed send carried points that are still stored.
@@ -249,7 +258,7 @@ describe('background location worker', () => {
     k.deliver(5000, { latitude: 24.7 + metresNorth(240) });
     await worker.idle();
     expect(k.uploads[0]).toEqual(expect.arrayContaining(kept));
-    expect(k.stored()).toEqual([]);
+    expect(await k.stored()).toEqual([]);
     await worker.stop();
   });
 
@@ -264,11 +273,113 @@ describe('background location worker', () => {
     k.deliver(0);
     for (let i = 0; i < 10 && k.uploads.length === 0; i++) await new Promise(process.nextTick);
     const late = { lat: 1, lng: 2, heading: 0, speed: 0, recorded_at: '2026-03-01T08:00:01.000Z' };
-    k.map.set(bgQueueKey, JSON.stringify([...k.stored(), late]));
+    // Stored by another holder of the same queue while the upload is out.
+    await new BackgroundLocationQueue(k.deps.store, () => undefined).add(
+      late.lat,
+      late.lng,
+      late.heading,
+      late.speed,
+      new Date(late.recorded_at),
+    );
     release(200);
     await worker.idle();
-    expect(k.stored()).toEqual([late]);
+    expect(await k.stored()).toEqual([late]);
     await worker.stop();
+  });
+});
+
+describe("the worker's stored queue", () => {
+  const at = (i: number) => new Date(Date.UTC(2026, 2, 1, 8) + i * 5000);
+  const addTo = (queue: BackgroundLocationQueue, i: number) =>
+    queue.add(24.7 + i / 100_000, 46.7, 90, 36, at(i));
+  const times = (list: readonly LocationPoint[] | null) => (list ?? []).map((p) => p.recorded_at);
+
+  it('moves an old single list into segments, keeping its readable points, and adds after them', async () => {
+    const { store, map } = memoryStore();
+    const old = [
+      { lat: 24.7, lng: 46.7, heading: 0, speed: 0, recorded_at: at(0).toISOString() },
+      { lat: 'x', lng: 46.7, recorded_at: at(1).toISOString() },
+      { lat: 24.8, lng: 46.7, heading: 0, speed: 0, recorded_at: at(2).toISOString() },
+    ];
+    map.set(bgQueueKey, JSON.stringify(old));
+    const lines: string[] = [];
+    await addTo(new BackgroundLocationQueue(store, (l) => void lines.push(l)), 3);
+    expect(map.has(bgQueueKey)).toBe(false);
+    expect([...map.keys()].every((k) => /^pending_location_points_bg\.\d+$/.test(k))).toBe(true);
+    expect(times(await readStoredPoints(store, bgQueueKey))).toEqual(
+      [0, 2, 3].map((i) => at(i).toISOString()),
+    );
+    expect(lines).toContain('[BackgroundQueue] Error reading queue: 1 unreadable points');
+  });
+
+  it('a crash between any two writes loses no point that was stored and not sent', async () => {
+    // Adds past a segment, an upload of what is stored, more adds, an upload refused. A point
+    // counts as stored once its add came back with the store still alive.
+    const script = async (
+      queue: BackgroundLocationQueue,
+      alive: () => boolean,
+      sent: Set<string>,
+      stored: Set<string>,
+    ) => {
+      const track = async (i: number) => {
+        await addTo(queue, i);
+        if (alive()) stored.add(at(i).toISOString());
+      };
+      for (let i = 0; i < 30; i++) await track(i);
+      await queue.drainAndSend(async (points) => {
+        for (const p of points) sent.add(p.recorded_at);
+        return 200;
+      });
+      for (let i = 30; i < 60; i++) await track(i);
+      await queue.drainAndSend(async () => 500);
+      for (let i = 60; i < 65; i++) await track(i);
+    };
+
+    let total = 0;
+    {
+      const { store, map } = memoryStore();
+      let writes = 0;
+      const counting = {
+        ...store,
+        setItem: async (k: string, v: string) => void (writes++, map.set(k, v)),
+        removeItem: async (k: string) => void (writes++, map.delete(k)),
+      };
+      await script(
+        new BackgroundLocationQueue(counting, () => undefined),
+        () => true,
+        new Set(),
+        new Set(),
+      );
+      total = writes;
+    }
+    expect(total).toBeGreaterThan(60);
+    for (let dieAfter = 0; dieAfter < total; dieAfter++) {
+      const { store, map } = memoryStore();
+      let left = dieAfter;
+      const dying = {
+        ...store,
+        async setItem(k: string, v: string) {
+          if (left-- <= 0) throw new Error('process died');
+          map.set(k, v);
+        },
+        async removeItem(k: string) {
+          if (left-- <= 0) throw new Error('process died');
+          map.delete(k);
+        },
+      };
+      const sent = new Set<string>();
+      const stored = new Set<string>();
+      await script(
+        new BackgroundLocationQueue(dying, () => undefined),
+        () => left > 0,
+        sent,
+        stored,
+      );
+      const read = times(await readStoredPoints(store, bgQueueKey));
+      for (const t of stored) if (!sent.has(t)) expect(read).toContain(t);
+      expect([...read].sort()).toEqual(read);
+      expect(new Set(read).size).toBe(read.length);
+    }
   });
 });
 

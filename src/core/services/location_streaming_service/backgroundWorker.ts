@@ -2,6 +2,7 @@ import type { KeyValueStore } from '../../../platform/key_value_store';
 import { distanceBetween } from '../../../platform/location/distance';
 import type { Position } from '../../../platform/location/types';
 import type { LocationPoint } from './LocationQueueService';
+import { hasValidPosition, makePoint, PointLog } from './pointLog';
 
 export const bgQueueKey = 'pending_location_points_bg';
 export const bgMaxPoints = 1200;
@@ -19,31 +20,36 @@ export type UploadOutcome = 'sent' | 'failed' | 'unauthorized';
 /** PUT "/driver/location" on the worker's own client; answers the HTTP status, or throws. */
 export type PointsUploader = (points: readonly LocationPoint[]) => Promise<number>;
 
-function readList(text: string | null): LocationPoint[] {
-  if (!text) return [];
-  const decoded: unknown = JSON.parse(text);
-  return Array.isArray(decoded) ? (decoded as LocationPoint[]) : [];
-}
-
 const keyOf = (p: LocationPoint) => `${p.lat}|${p.lng}|${p.heading}|${p.speed}|${p.recorded_at}`;
 
-/** The worker's queue: a JSON list in the shared entry, oldest first, newest 1200 kept. */
+/**
+ * The worker's queue, oldest first, newest 1200 kept, stored in segments as the app's queue is:
+ * a new point rewrites one short segment, not the whole list. The app takes the points over in
+ * the same stored queue's turn.
+ */
 export class BackgroundLocationQueue {
-  // A point is stored while an upload is in flight; the two rewrites of the entry take turns.
-  private turn: Promise<void> = Promise.resolve();
+  private readonly stored: PointLog;
 
   constructor(
-    private readonly store: KeyValueStore,
+    store: KeyValueStore,
     private readonly log: Log = console.log,
-  ) {}
+  ) {
+    this.stored = new PointLog(store, bgQueueKey);
+  }
 
-  private exclusive<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.turn.then(task);
-    this.turn = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
+  // The app may have taken the points over, or an older version left a single list, since
+  // this queue last wrote.
+  private async sync(): Promise<void> {
+    const { skipped, problem } = await this.stored.refresh();
+    if (problem) this.log(`[BackgroundQueue] Error reading queue: ${problem}`);
+    if (skipped > 0) {
+      this.log(`[BackgroundQueue] Error reading queue: ${skipped} unreadable points`);
+    }
+  }
+
+  private async current(): Promise<LocationPoint[]> {
+    await this.sync();
+    return this.stored.points();
   }
 
   async add(
@@ -53,18 +59,17 @@ export class BackgroundLocationQueue {
     speed: number,
     recordedAt: Date,
   ): Promise<void> {
+    if (!hasValidPosition(lat, lng) || Number.isNaN(recordedAt.getTime())) {
+      this.log(`[BackgroundQueue] Skipped unusable point: ${lat}, ${lng}`);
+      return;
+    }
     try {
-      await this.exclusive(async () => {
-        const list = readList(await this.store.getItem(bgQueueKey));
-        list.push({
-          lat,
-          lng,
-          heading: Number.isFinite(heading) && heading > 0 ? heading : 0,
-          speed: Number.isFinite(speed) ? speed : 0,
-          recorded_at: recordedAt.toISOString(),
-        });
-        if (list.length > bgMaxPoints) list.splice(0, list.length - bgMaxPoints);
-        await this.store.setItem(bgQueueKey, JSON.stringify(list));
+      await this.stored.exclusive(async () => {
+        await this.sync();
+        await this.stored.append(
+          [makePoint(lat, lng, heading, speed, recordedAt.toISOString())],
+          bgMaxPoints,
+        );
       });
     } catch (error) {
       this.log(`[BackgroundQueue] Error adding point: ${String(error)}`);
@@ -72,14 +77,13 @@ export class BackgroundLocationQueue {
   }
 
   /**
-   * Uploads the stored list. Only the points sent are removed afterwards, so points stored
-   * meanwhile, and a list the app took over meanwhile, stay as they are.
+   * Uploads the stored points. Only the points sent are removed afterwards, so points stored
+   * meanwhile, and points the app took over meanwhile, stay as they are.
    */
   async drainAndSend(upload: PointsUploader): Promise<UploadOutcome> {
     let batch: LocationPoint[];
     try {
-      const text = await this.exclusive(() => this.store.getItem(bgQueueKey));
-      batch = readList(text).slice(0, bgMaxPoints);
+      batch = await this.stored.exclusive(async () => (await this.current()).slice(0, bgMaxPoints));
     } catch (error) {
       this.log(`[BackgroundQueue] Send failed: ${String(error)}`);
       return 'failed';
@@ -103,15 +107,14 @@ export class BackgroundLocationQueue {
     try {
       const sent = new Map<string, number>();
       for (const p of batch) sent.set(keyOf(p), (sent.get(keyOf(p)) ?? 0) + 1);
-      await this.exclusive(async () => {
-        const left = readList(await this.store.getItem(bgQueueKey)).filter((p) => {
+      await this.stored.exclusive(async () => {
+        const left = (await this.current()).filter((p) => {
           const n = sent.get(keyOf(p)) ?? 0;
           if (n === 0) return true;
           sent.set(keyOf(p), n - 1);
           return false;
         });
-        if (left.length === 0) await this.store.removeItem(bgQueueKey);
-        else await this.store.setItem(bgQueueKey, JSON.stringify(left));
+        await this.stored.persist(left);
       });
     } catch (error) {
       this.log(`[BackgroundQueue] Error removing sent points: ${String(error)}`);

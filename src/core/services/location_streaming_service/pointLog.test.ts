@@ -32,9 +32,13 @@ function diskStore(map = new Map<string, string>()) {
     map,
     writes: 0,
     bytes: 0,
+    reads: 0,
     writesLeft: Infinity,
     store: {
-      getItem: async (k: string) => map.get(k) ?? null,
+      async getItem(k: string) {
+        disk.reads += 1;
+        return map.get(k) ?? null;
+      },
       async setItem(k: string, v: string) {
         if (disk.writesLeft-- <= 0) throw new ProcessDied();
         disk.writes += 1;
@@ -47,7 +51,10 @@ function diskStore(map = new Map<string, string>()) {
         map.delete(k);
       },
       clear: async () => map.clear(),
-      getAllKeys: async () => [...map.keys()],
+      async getAllKeys() {
+        disk.reads += 1;
+        return [...map.keys()];
+      },
     } satisfies KeyValueStore,
   };
   return disk;
@@ -189,5 +196,64 @@ describe('the segmented store of the location queue', () => {
     expect(times((await new PointLog(disk.store, key, decode).load()).points)).toEqual(
       times([point(1)]),
     );
+  });
+
+  describe('shared by two writers (the worker and the app taking its points over)', () => {
+    it('checks for the other writer in as many reads with 1200 stored as with 10', async () => {
+      const reads: Record<number, number> = {};
+      for (const held of [10, 1200]) {
+        const disk = diskStore();
+        const log = new PointLog(disk.store, key, decode);
+        await log.refresh();
+        let list = range(0, held);
+        await log.persist(list);
+        disk.reads = 0;
+        await log.refresh();
+        list = add(list, point(held), held);
+        await log.persist(list);
+        reads[held] = disk.reads;
+      }
+      expect(reads[1200]).toBe(reads[10]);
+      expect(reads[10]).toBeLessThanOrEqual(3);
+    });
+
+    it.each([
+      ['emptied', (other: PointLog) => other.persist([])],
+      ['rewritten', (other: PointLog) => other.persist(range(300, 3))],
+      ['cut at its start', (other: PointLog) => other.persist(other.points().slice(30))],
+      ['grown', (other: PointLog) => other.persist([...other.points(), ...range(400, 30)])],
+    ])('sees the queue %s by the other and goes on from there', async (_name, change) => {
+      const disk = diskStore();
+      const mine = new PointLog(disk.store, key, decode);
+      await mine.refresh();
+      // The head stands inside the second segment when the other writer comes.
+      await mine.persist(range(0, 3 * segmentSize));
+      await mine.persist(mine.points().slice(segmentSize + 3));
+      const other = new PointLog(disk.store, key, decode);
+      await other.load();
+      await change(other);
+      const theirs = times(other.points());
+
+      await mine.refresh();
+      expect(times(mine.points())).toEqual(theirs);
+      await mine.persist([...mine.points(), point(900)]);
+      expect(times(await readStoredPoints(disk.store, key))).toEqual([
+        ...theirs,
+        point(900).recorded_at,
+      ]);
+    });
+
+    it('takes a step that reads and then writes in turn, whichever log runs it', async () => {
+      const disk = diskStore();
+      const a = new PointLog(disk.store, key, decode);
+      const b = new PointLog(disk.store, key, decode);
+      const step = (log: PointLog, p: LocationPoint) =>
+        log.exclusive(async () => {
+          await log.refresh();
+          await log.persist([...log.points(), p]);
+        });
+      await Promise.all(range(0, 40).map((p, i) => step(i % 2 === 0 ? a : b, p)));
+      expect(times(await readStoredPoints(disk.store, key))).toEqual(times(range(0, 40)));
+    });
   });
 });

@@ -4,6 +4,59 @@ import type { LocationPoint } from './LocationQueueService';
 /** Points per stored segment: a new point rewrites at most this many, however long the queue. */
 export const segmentSize = 25;
 
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+// The server rejects a whole batch for one bad point, so such a point would block every later
+// upload; it is never let into a queue.
+export function hasValidPosition(lat: unknown, lng: unknown): boolean {
+  return isFiniteNumber(lat) && isFiniteNumber(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+}
+
+/** A point with its heading and speed made usable. */
+export function makePoint(
+  lat: number,
+  lng: number,
+  heading: unknown,
+  speed: unknown,
+  recordedAt: string,
+): LocationPoint {
+  return {
+    lat,
+    lng,
+    heading: isFiniteNumber(heading) && heading > 0 ? heading : 0,
+    speed: isFiniteNumber(speed) ? speed : 0,
+    recorded_at: recordedAt,
+  };
+}
+
+function readPoint(raw: unknown): LocationPoint | undefined {
+  if (!raw || typeof raw !== 'object') return undefined;
+  const p = raw as Record<string, unknown>;
+  if (!hasValidPosition(p.lat, p.lng)) return undefined;
+  if (typeof p.recorded_at !== 'string' || Number.isNaN(Date.parse(p.recorded_at))) {
+    return undefined;
+  }
+  return makePoint(p.lat as number, p.lng as number, p.heading, p.speed, p.recorded_at);
+}
+
+/** Throws when the text is not a JSON list; drops the elements that are not usable points. */
+export function decodePoints(text: string): { points: LocationPoint[]; skipped: number } {
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new Error('stored value is not a list');
+  const points: LocationPoint[] = [];
+  for (const raw of decoded) {
+    const point = readPoint(raw);
+    if (point) points.push(point);
+  }
+  return { points, skipped: decoded.length - points.length };
+}
+
+// One turn per stored queue, whichever log object and runtime part (the app or the background
+// worker) works on it: a step that reads and then writes must not interleave with another's.
+const turns = new WeakMap<KeyValueStore, Map<string, Promise<void>>>();
+
 type Segment = { id: number; points: LocationPoint[] };
 /** A stored segment; only the newest one's `head` counts. */
 type StoredSegment = { head: number; points: unknown };
@@ -22,20 +75,67 @@ export class PointLog {
   private head = 0;
   // The stored points in order, kept beside the segments so that no step rebuilds the list.
   private flat: LocationPoint[] = [];
+  private loaded = false;
+  // The newest segment's text as last written or read: another writer's change shows there.
+  private newestText: string | null = null;
 
   constructor(
     private readonly store: KeyValueStore,
     readonly key: string,
-    private readonly decode: (text: string) => { points: LocationPoint[]; skipped: number },
+    private readonly decode: (text: string) => {
+      points: LocationPoint[];
+      skipped: number;
+    } = decodePoints,
   ) {}
 
   private segmentKey(id: number): string {
     return `${this.key}.${id}`;
   }
 
-  private write(segment: Segment, head: number): Promise<void> {
+  private async write(segment: Segment, head: number): Promise<void> {
     const stored: StoredSegment = { head, points: segment.points };
-    return this.store.setItem(this.segmentKey(segment.id), JSON.stringify(stored));
+    const text = JSON.stringify(stored);
+    await this.store.setItem(this.segmentKey(segment.id), text);
+    if (segment.id >= (this.segments.at(-1)?.id ?? -1)) this.newestText = text;
+  }
+
+  /** Runs `task` in this stored queue's turn, after every earlier step on it, by any log. */
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    let byKey = turns.get(this.store);
+    if (!byKey) {
+      byKey = new Map();
+      turns.set(this.store, byKey);
+    }
+    const run = (byKey.get(this.key) ?? Promise.resolve()).then(task);
+    byKey.set(
+      this.key,
+      run.then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    return run;
+  }
+
+  /**
+   * Reads the stored queue again when another writer changed it since this log last did (or
+   * when it was never read); otherwise costs a few short reads, however long the queue. Meant
+   * for a queue with more than one writer, inside `exclusive`.
+   */
+  async refresh(): Promise<{ skipped: number; problem?: string }> {
+    if (this.loaded && (await this.unchanged())) return { skipped: 0 };
+    const { skipped, problem } = await this.load();
+    return { skipped, problem };
+  }
+
+  private async unchanged(): Promise<boolean> {
+    if ((await this.store.getItem(this.key)) !== null) return false;
+    const newest = this.segments.at(-1);
+    if (!newest) return (await storedSegmentIds(this.store, this.key)).length === 0;
+    return (
+      (await this.store.getItem(this.segmentKey(newest.id))) === this.newestText &&
+      (await this.store.getItem(this.segmentKey(newest.id + 1))) === null
+    );
   }
 
   /** The stored points, oldest first, as the log holds them in memory. */
@@ -48,6 +148,7 @@ export class PointLog {
    * then removed). Throws when the store itself cannot be read.
    */
   async load(): Promise<{ points: LocationPoint[]; skipped: number; problem?: string }> {
+    this.loaded = true;
     const ids = await storedSegmentIds(this.store, this.key);
     const single = await this.store.getItem(this.key);
     if (single) {
@@ -78,8 +179,10 @@ export class PointLog {
     let skipped = 0;
     let head = 0;
     this.segments = [];
+    this.newestText = null;
     for (const id of ids) {
       const text = await this.store.getItem(this.segmentKey(id));
+      this.newestText = text;
       let points: LocationPoint[] = [];
       try {
         const stored = JSON.parse(text ?? 'null') as StoredSegment | null;
@@ -119,6 +222,12 @@ export class PointLog {
       return;
     }
     await this.change(next.slice(kept), dropped);
+  }
+
+  /** Adds `added` at the end and keeps the newest `cap`, without going through the whole list. */
+  append(added: readonly LocationPoint[], cap: number): Promise<void> {
+    const dropped = Math.max(0, Math.min(this.flat.length, this.flat.length + added.length - cap));
+    return this.change(added.slice(Math.max(0, added.length - cap)), dropped);
   }
 
   /** Appends `added` and drops the `dropped` oldest; the newest segment's write does both. */
@@ -182,6 +291,7 @@ export class PointLog {
     this.segments = [];
     this.head = 0;
     this.flat = [];
+    this.newestText = null;
   }
 }
 
