@@ -1,4 +1,5 @@
 import { parseIsoDateTime } from './isoDateTime';
+import { toBool } from './toBool';
 
 /** `type`: a value of the wrong JSON kind; `format`: a text of the right kind that does not parse. */
 export type JsonErrorKind = 'type' | 'format';
@@ -158,4 +159,160 @@ const MAX_TIME = 8.64e15;
 export function instantAfter(fromMs: number, seconds: number): Date {
   const time = fromMs + seconds * 1000;
   return new Date(Math.min(MAX_TIME, Math.max(-MAX_TIME, time)));
+}
+
+/** A whole number: a number truncated toward zero, or an integer text; 0 for anything else. */
+export function wholeOrZero(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? normalised(Math.trunc(value)) : 0;
+  if (typeof value === 'string') return parseInteger(value) ?? 0;
+  return 0;
+}
+
+/**
+ * A number sent as a JSON number or as any numeric text the platform reads; unlike
+ * `parseDecimal` it takes what `Number` takes (a hex text too), as the account records always did.
+ */
+function looseDecimal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? normalised(value) : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const parsed = Number(value.trim());
+  return Number.isFinite(parsed) ? normalised(parsed) : null;
+}
+
+/**
+ * Field readers that raise the caller's own error class, naming the key: the required ones fail on
+ * an absent key, the optional ones give null (or the fallback) for an absent key or null.
+ */
+export function jsonReaders(ErrorClass: JsonFormatErrorClass) {
+  const objectOf = (value: unknown, what: string): JsonObject => {
+    if (!isJsonObject(value))
+      throw new ErrorClass(`${what} must be a JSON object, got ${kindOf(value)}`);
+    return value;
+  };
+  const requiredInt = (map: JsonObject, key: string): number => {
+    const value = valueAt(map, key);
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+      throw new ErrorClass(`"${key}" must be an integer, got ${kindOf(value)}`, key);
+    }
+    return normalised(value);
+  };
+  const requiredText = (map: JsonObject, key: string): string => {
+    const value = valueAt(map, key);
+    if (typeof value !== 'string') {
+      throw new ErrorClass(`"${key}" must be a string, got ${kindOf(value)}`, key);
+    }
+    return value;
+  };
+  const requiredDecimal = (map: JsonObject, key: string): number => {
+    const value = valueAt(map, key);
+    const parsed = looseDecimal(value);
+    if (parsed === null)
+      throw new ErrorClass(`"${key}" must be a number, got ${kindOf(value)}`, key);
+    return parsed;
+  };
+  const absent = (map: JsonObject, key: string): boolean => {
+    const value = valueAt(map, key);
+    return value === undefined || value === null;
+  };
+  const optionalText = (map: JsonObject, key: string): string | null =>
+    absent(map, key) ? null : requiredText(map, key);
+  return {
+    objectOf,
+    requiredInt,
+    optionalInt: (map: JsonObject, key: string): number | null =>
+      absent(map, key) ? null : requiredInt(map, key),
+    requiredText,
+    optionalText,
+    requiredDecimal,
+    optionalDecimal: (map: JsonObject, key: string, fallback: number): number =>
+      absent(map, key) ? fallback : requiredDecimal(map, key),
+    lenientBool: (map: JsonObject, key: string, defaultValue: boolean): boolean =>
+      toBool(valueAt(map, key), defaultValue),
+    /** Checks the text only, for records whose instant nothing in the app needs. */
+    checkDateTime: (map: JsonObject, key: string, required: boolean): void => {
+      const raw = required ? requiredText(map, key) : optionalText(map, key);
+      if (raw !== null && parseIsoDateTime(raw) === null) {
+        throw new ErrorClass(
+          `"${key}" is not an ISO-8601 date-time: ${JSON.stringify(raw)}`,
+          key,
+          'format',
+        );
+      }
+    },
+    /** A list or null; any other kind fails the read. */
+    optionalList: (map: JsonObject, key: string): unknown[] | null => {
+      const value = valueAt(map, key);
+      if (value === undefined || value === null) return null;
+      if (!Array.isArray(value)) {
+        throw new ErrorClass(`"${key}" must be a list, got ${kindOf(value)}`, key);
+      }
+      return value;
+    },
+  };
+}
+
+/** The error a `FieldReader` raises: it names the record, the field and what was wrong. */
+export type RecordErrorClass = new (record: string, field: string, detail: string) => Error;
+
+/** Field readers of one record, for replies read field by field with short failure texts. */
+export class FieldReader {
+  constructor(
+    readonly record: string,
+    readonly json: unknown,
+    private readonly ErrorClass: RecordErrorClass,
+  ) {
+    if (!isJsonObject(json)) throw new ErrorClass(record, '(root)', 'not a JSON object');
+  }
+
+  private get object(): JsonObject {
+    return this.json as JsonObject;
+  }
+
+  raw(key: string): unknown {
+    return valueAt(this.object, key);
+  }
+
+  fail(key: string, detail: string): never {
+    throw new this.ErrorClass(this.record, key, detail);
+  }
+
+  requiredInt(key: string): number {
+    const value = this.raw(key);
+    if (typeof value !== 'number' || !Number.isInteger(value)) this.fail(key, 'not an integer');
+    return value;
+  }
+
+  /** 0 when absent or null; any other value must be an integer. */
+  intOrZero(key: string): number {
+    const value = this.raw(key);
+    if (value === undefined || value === null) return 0;
+    return this.requiredInt(key);
+  }
+
+  requiredText(key: string): string {
+    const value = this.raw(key);
+    if (typeof value !== 'string') this.fail(key, 'not a text');
+    return value;
+  }
+
+  /** Absent for a missing key or null; any other value must be a text. */
+  optionalText(key: string): string | undefined {
+    const value = this.raw(key);
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== 'string') this.fail(key, 'not a text');
+    return value;
+  }
+
+  /** A number sent as a JSON number or as numeric text. */
+  requiredDecimal(key: string): number {
+    const parsed = looseDecimal(this.raw(key));
+    if (parsed === null) this.fail(key, 'not a number');
+    return parsed;
+  }
+
+  decimalOrZero(key: string): number {
+    const value = this.raw(key);
+    if (value === undefined || value === null) return 0;
+    return this.requiredDecimal(key);
+  }
 }

@@ -1,4 +1,5 @@
 import { currentLanguage } from '../localization/translator';
+import { isJsonObject } from './jsonReading';
 
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -19,7 +20,7 @@ function textForm(value: unknown): string {
 export function localizedValue(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
-  if (typeof value !== 'object' || Array.isArray(value)) return '';
+  if (!isJsonObject(value)) return '';
 
   const entries = value as Record<string, unknown>;
   const entry = (code: string | null): unknown =>

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../core/utils/jsonReading';
+
 /** The additional data a push message carries; "type" says what it is about. */
 export type PushData = Record<string, unknown>;
 
@@ -35,7 +37,5 @@ export interface PushClient {
 }
 
 export function asPushData(value: unknown): PushData | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as PushData)
-    : null;
+  return isJsonObject(value) ? (value as PushData) : null;
 }

@@ -1,6 +1,7 @@
 import type Pusher from 'pusher-js';
 import type { Channel, ChannelAuthorizationCallback } from 'pusher-js';
 
+import { isJsonObject } from '../../core/utils/jsonReading';
 import type {
   CreateRealtimeClient,
   RealtimeChannelAuthorization,
@@ -419,10 +420,7 @@ async function requestChannelSignature(
     if (response.status !== 200) {
       throw new Error(`Authorisation of ${params.channelName} answered ${response.status}`);
     }
-    const auth =
-      typeof body === 'object' && body !== null && !Array.isArray(body)
-        ? (body as Record<string, unknown>).auth
-        : undefined;
+    const auth = isJsonObject(body) ? body.auth : undefined;
     if (typeof auth !== 'string' || auth === '') {
       throw new Error(`Authorisation of ${params.channelName} gave no "auth" text`);
     }

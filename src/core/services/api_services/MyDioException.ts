@@ -1,4 +1,5 @@
 import { tr } from '../../localization/translator';
+import { isJsonObject } from '../../utils/jsonReading';
 import type { HttpClientError } from './HttpClientError';
 
 /** The user text of a failed request. Fixed texts are English in both languages. */
@@ -30,8 +31,8 @@ export class MyDioException {
 
   static async _handleStatusCode(error: HttpClientError): Promise<string> {
     const body = error.response?.data;
-    if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-      const message = (body as Record<string, unknown>).message;
+    if (isJsonObject(body)) {
+      const message = body.message;
       // The server's own words win over every fixed text.
       if (typeof message === 'string') return message;
     }

@@ -6,11 +6,12 @@ import {
   type HttpResponse,
 } from '../../../core/services/api_services/HttpClientError';
 import { ImageService } from '../../../core/services/image_service/ImageService';
+import { isJsonObject } from '../../../core/utils/jsonReading';
 import { appendFilePart, type AuthFileReader, defaultAuthFileReader } from './authFileParts';
 import { AuthResponseModel } from './models/AuthResponseModel';
 import { DocumentTypeModel } from './models/DocumentTypeModel';
 import { OtpResponseModel } from './models/OtpResponseModel';
-import { isJsonObject, RecordReadError } from './models/recordReader';
+import { RecordReadError } from './models/RecordReadError';
 
 /**
  * The text of a failed request: the first text of each non-empty list of "errors", else the

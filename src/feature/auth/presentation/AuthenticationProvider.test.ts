@@ -19,7 +19,7 @@ import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider
 import { AuthRemoteDataSourceImpl } from '../data/AuthRemoteDataSource';
 import { AuthRepository } from '../data/AuthRepository';
 import { AuthResponseModel } from '../data/models/AuthResponseModel';
-import { RecordReadError } from '../data/models/recordReader';
+import { RecordReadError } from '../data/models/RecordReadError';
 import { AuthenticationProvider } from './AuthenticationProvider';
 import { takeRequestedPage } from './sessionRoutes';
 

@@ -1,5 +1,6 @@
 import { ApiEndpoints } from '../../../core/constants/apiEndpoints';
 import { parseIsoDateTime } from '../../../core/utils/isoDateTime';
+import { isJsonObject } from '../../../core/utils/jsonReading';
 
 type Json = Record<string, unknown>;
 
@@ -73,7 +74,7 @@ export class ChatWithDriverDataModel {
 
   /** Throws on a value of the wrong type, so a malformed message is never shown half-read. */
   static fromJson(json: unknown): ChatWithDriverDataModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    if (!isJsonObject(json)) {
       throw new TypeError(`a chat message is not an object: ${JSON.stringify(json)}`);
     }
     const map = json as Json;

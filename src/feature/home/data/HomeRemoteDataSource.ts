@@ -1,13 +1,16 @@
+import { ApiEndpoints } from '../../../core/constants/apiEndpoints';
 import { ApiFailure } from '../../../core/error/failures';
 import type { ApiServices } from '../../../core/services/api_services/ApiServices';
 import type { HttpResponse } from '../../../core/services/api_services/HttpClientError';
 import type { LatLng } from '../../../platform/maps/types';
 
-/** REST calls of the home feature: driver profile, duty and directions. */
+/** REST calls of the home feature: driver profile, duty, directions and a trip's live progress. */
 export abstract class HomeRemoteDataSource {
   abstract getDriverProfile(): Promise<HttpResponse>;
   abstract toggleDutyStatus(): Promise<HttpResponse>;
   abstract getMultipleRoutes(origin: LatLng, destination: LatLng): Promise<HttpResponse>;
+  /** The reply as it came: the caller reads its envelope. */
+  abstract getRideProgress(rideId: number): Promise<HttpResponse>;
 }
 
 /**
@@ -66,5 +69,9 @@ export class HomeRemoteDataSourceImpl extends HomeRemoteDataSource {
       mode: 'driving',
     };
     return accept(await this.apiServices.get('/maps/directions', { query }));
+  }
+
+  async getRideProgress(rideId: number): Promise<HttpResponse> {
+    return this.apiServices.get(ApiEndpoints.rideProgress(rideId));
   }
 }

@@ -14,7 +14,7 @@ import { useStandIn } from '../../../test_support/standIn';
 import { startTestServer } from '../../../test_support/testServer';
 import { wireRestClient } from '../../../test_support/wiring';
 import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider';
-import { HomeRemoteDataSourceImpl } from '../data/HomeRemoteDataSource';
+import { HomeRemoteDataSourceImpl, type HomeRemoteDataSource } from '../data/HomeRemoteDataSource';
 import { HomeRepositoryImpl } from '../data/HomeRepository';
 import {
   GetDriverProfileUseCase,
@@ -50,7 +50,12 @@ function fakeController() {
   return { controller, moves };
 }
 
-function buildHome(geo = fakeGeolocation()) {
+function buildHome(
+  geo = fakeGeolocation(),
+  remote: Pick<HomeRemoteDataSource, 'getRideProgress'> = new HomeRemoteDataSourceImpl(
+    sl(ApiServices),
+  ),
+) {
   const repository = new HomeRepositoryImpl(
     new HomeRemoteDataSourceImpl(sl(ApiServices)),
     new Online(),
@@ -68,6 +73,7 @@ function buildHome(geo = fakeGeolocation()) {
     streaming,
     new ToggleDutyUseCase(repository),
     fakeKeepAwake().keepAwake,
+    remote,
   );
 }
 
@@ -380,6 +386,47 @@ describe('route, progress and recorded path against the stand-in backend', () =>
     expect([home.distanceKm, home.elapsedMinutes, home.currentFare]).toEqual([3, 8, null]);
     expect(() => slot({ distance_km: 'far' })).toThrow();
     expect(home.distanceKm).toBe(3);
+  });
+
+  it('fetches live progress of the ride; a refused or malformed reply keeps the last figures', async () => {
+    const replies: [number, unknown][] = [
+      [200, { success: true, data: { distance_km: '4.5', elapsed_minutes: 11, current_fare: 23 } }],
+      [500, { success: false, message: 'Down.' }],
+      [200, { success: true, data: [1, 2] }],
+      [200, { success: false, data: { distance_km: 1 } }],
+    ];
+    let next = 0;
+    const server = await startTestServer((_req, res) => {
+      const [status, body] = replies[next++];
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(body));
+    });
+    await wireRestClient(server.origin);
+    // The real data source, with each request's end in reach: the holder reads the reply at once.
+    const real = new HomeRemoteDataSourceImpl(sl(ApiServices));
+    const sent: Promise<unknown>[] = [];
+    home.dispose();
+    home = buildHome(undefined, {
+      getRideProgress: (rideId) => {
+        const reply = real.getRideProgress(rideId);
+        sent.push(reply.catch(() => undefined));
+        return reply;
+      },
+    });
+    const figures = () => [home.distanceKm, home.elapsedMinutes, home.currentFare];
+    try {
+      for (let i = 0; i < replies.length; i++) {
+        home.startProgressPolling(42);
+        await sent[i];
+        await new Promise((resolve) => setImmediate(resolve));
+        expect(figures()).toEqual([4.5, 11, 23]);
+      }
+      expect(server.seen.map((r) => `${r.method} ${r.url}`)).toEqual(
+        replies.map(() => 'GET /rides/42/progress'),
+      );
+    } finally {
+      await server.close();
+    }
   });
 
   it('reads a recorded path with numeric texts; one bad point empties it', async () => {

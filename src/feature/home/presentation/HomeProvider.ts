@@ -1,11 +1,9 @@
-import { ApiEndpoints } from '../../../core/constants/apiEndpoints';
 import { AppAssets, imageModules } from '../../../core/constants/AppAssets';
 import { AppString } from '../../../core/constants/AppString';
 import { sl } from '../../../core/di/serviceLocator';
 import { ApiFailure, type BaseFailure } from '../../../core/error/failures';
 import { callApi } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
-import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { BackgroundLocationService } from '../../../core/services/location_streaming_service/BackgroundLocationService';
 import type { LocationStreamingService } from '../../../core/services/location_streaming_service/LocationStreamingService';
 import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
@@ -32,8 +30,21 @@ import type { PushData } from '../../../platform/push/types';
 import { DriverProfileModel } from '../../profile/data/models/DriverProfileModel';
 import { ProfileProvider } from '../../profile/presentation/ProfileProvider';
 import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider';
+import { HomeRemoteDataSource } from '../data/HomeRemoteDataSource';
 import { loadMapStyleAsset } from '../data/mapStyleAsset';
 import { applyWalletUpdate, readDutyProfile, readToggleReply } from '../domain/dutyProfile';
+import {
+  firstRoutePoints,
+  followCamera,
+  isApprovedStatus,
+  isFollowPaused,
+  mergeLoadedDuty,
+  nextGpsBanner,
+  routeBounds,
+  routeMidpoint,
+  statusPushOutcome,
+  wantsDutyServices,
+} from '../domain/homeRules';
 import {
   animationTiming,
   decodePolyline,
@@ -49,7 +60,6 @@ import {
 import { NotificationProvider } from './NotificationProvider';
 
 export const routeColour = '#F48018';
-const gesturePauseSeconds = 10;
 const fitPadding = 80;
 
 /**
@@ -119,13 +129,6 @@ function describe(error: unknown): string {
 /** The streaming service's text for a missing permission (the banner shows it as it is). */
 const permissionDeniedText = 'Location permission denied';
 
-const driverStatuses = {
-  pending: 'pending',
-  approved: 'approved',
-  rejected: 'rejected',
-  suspended: 'suspended',
-} as const;
-
 /** Duty state, approval and order readiness, and the trip map. */
 export class HomeProvider extends ChangeNotifier {
   // Duty half
@@ -178,13 +181,15 @@ export class HomeProvider extends ChangeNotifier {
     readonly locationStreamingService: LocationStreamingService,
     readonly toggleDutyUseCase: ToggleDutyUseCase,
     private readonly screenAwake: KeepAwake = keepAwake,
+    // The locator's data source unless one is handed in.
+    private readonly remote: Pick<HomeRemoteDataSource, 'getRideProgress'> | null = null,
   ) {
     super();
     this._initWalletUpdateListener();
   }
 
   get isApproved(): boolean {
-    return this.driverStatus === 'approved';
+    return isApprovedStatus(this.driverStatus);
   }
 
   /** Where the car is drawn now, also on its way between two fixes. */
@@ -226,15 +231,15 @@ export class HomeProvider extends ChangeNotifier {
         console.log(`Failed to read driver profile: ${String(error)}`);
       }
       if (profile && driver) {
-        // A toggle answered while this profile was on its way knows better.
-        if (repliesBefore === this.dutyReplyCount) this.isOnDuty = driver.isOnDuty;
-        // Likewise a status pushed while it was on its way is the newer word of the server.
-        if (pushesBefore === this.statusPushCount) this.driverStatus = driver.status;
-        if (this.driverId !== null && driver.id !== this.driverId) {
-          // Another driver signed in on this phone: the last one's list is not theirs.
-          sl(NotificationProvider).reset();
-        }
-        this.driverId = driver.id;
+        const merged = mergeLoadedDuty(this, driver, {
+          toggleAnswered: repliesBefore !== this.dutyReplyCount,
+          statusPushed: pushesBefore !== this.statusPushCount,
+        });
+        this.isOnDuty = merged.isOnDuty;
+        this.driverStatus = merged.driverStatus;
+        // Another driver signed in on this phone: the last one's list is not theirs.
+        if (merged.driverChanged) sl(NotificationProvider).reset();
+        this.driverId = merged.driverId;
         this.canReceiveOrders = profile.canReceiveOrders;
         this.orderIssues = profile.orderIssues;
         this.vehicleColor = driver.activeVehicle?.color ?? null;
@@ -261,7 +266,7 @@ export class HomeProvider extends ChangeNotifier {
       `[HomeProvider] resumeLocationStreamingIfOnDuty: isOnDuty=${this.isOnDuty}, ` +
         `isApproved=${this.isApproved}, driverStatus=${this.driverStatus}`,
     );
-    if (this.isOnDuty && this.isApproved) {
+    if (wantsDutyServices(this)) {
       console.log('[HomeProvider] Resuming location streaming - driver is on duty');
       void this.screenAwake.enable();
       await this.runServices(() => this.goOnDutySequence());
@@ -311,14 +316,14 @@ export class HomeProvider extends ChangeNotifier {
    * approved reads his profile again, so he can go on duty without a reload.
    */
   applyDriverStatus(status: string): void {
-    if (!(Object.values(driverStatuses) as string[]).includes(status)) {
+    const outcome = statusPushOutcome(status, this.driverStatus);
+    if (outcome.kind === 'ignored') {
       console.log(`[HomeProvider] Ignored an unknown driver status: ${status}`);
       return;
     }
-    const wasApproved = this.isApproved;
     this.statusPushCount += 1;
     this.driverStatus = status;
-    if (status !== 'approved') {
+    if (outcome.kind === 'offDuty') {
       // A duty reply already on its way must not bring the old duty back.
       this.dutyReplyCount += 1;
       this.isOnDuty = false;
@@ -328,14 +333,15 @@ export class HomeProvider extends ChangeNotifier {
       return;
     }
     this.notifyListeners();
-    if (!wasApproved) void this.loadDriverProfile();
+    if (outcome.reloadProfile) void this.loadDriverProfile();
   }
 
   setGpsError(text: string | null): void {
     // Every position fix clears the error: only a change may redraw the screens that watch home.
-    if (text === this.gpsError && (text === null || !this.gpsErrorDismissed)) return;
-    this.gpsError = text;
-    if (text !== null) this.gpsErrorDismissed = false;
+    const next = nextGpsBanner(this, text);
+    if (next === null) return;
+    this.gpsError = next.gpsError;
+    this.gpsErrorDismissed = next.gpsErrorDismissed;
     this.notifyListeners();
   }
 
@@ -594,20 +600,11 @@ export class HomeProvider extends ChangeNotifier {
 
   private async _followDriverCamera(position: LatLng, heading: number): Promise<void> {
     try {
-      if (
-        this.lastUserGestureAt !== null &&
-        Math.trunc((Date.now() - this.lastUserGestureAt) / 1000) < gesturePauseSeconds
-      ) {
-        return;
-      }
+      if (isFollowPaused(Date.now(), this.lastUserGestureAt)) return;
       const controller = this.mapControllerCompleter.value;
       if (!controller) return;
       const ride = sl(RideRequestProvider).activeRide;
-      if (ride?.status === 'in_progress') {
-        await controller.animateCamera({ center: position, heading, pitch: 55, zoom: 17 });
-      } else {
-        await controller.animateCamera({ center: position });
-      }
+      await controller.animateCamera(followCamera(position, heading, ride?.status));
     } catch (error) {
       console.log(`[DriverTracking] Error following camera: ${describe(error)}`);
     }
@@ -661,21 +658,17 @@ export class HomeProvider extends ChangeNotifier {
         this.showFailure(result.value);
         return;
       }
-      const body = result.value.data as { routes?: unknown; status?: unknown } | null;
-      const routes = body?.routes;
+      const first = firstRoutePoints(result.value.data);
       const polylines: MapPolyline[] = [];
-      if (Array.isArray(routes) && routes.length > 0) {
-        const points = readOverviewPoints(routes[0]);
-        if (points !== null) {
-          polylines.push({
-            id: 'route_0',
-            coordinates: decodePolyline(points),
-            color: routeColour,
-            width: 6,
-          });
-        }
-      } else {
-        console.log(`[Routes] Empty routes - status: ${String(body?.status)}`);
+      if ('noRoutes' in first) {
+        console.log(`[Routes] Empty routes - status: ${String(first.status)}`);
+      } else if (first.points !== null) {
+        polylines.push({
+          id: 'route_0',
+          coordinates: decodePolyline(first.points),
+          color: routeColour,
+          width: 6,
+        });
       }
       this.routePolylines = polylines;
       this.notifyListeners();
@@ -691,10 +684,8 @@ export class HomeProvider extends ChangeNotifier {
         new GetMultipleRouteParams(origin, destination),
       );
       if (result.isLeft) return null;
-      const routes = (result.value.data as { routes?: unknown } | null)?.routes;
-      if (!Array.isArray(routes) || routes.length === 0) return null;
-      const points = readOverviewPoints(routes[0]);
-      return points === null ? null : decodePolyline(points);
+      const first = firstRoutePoints(result.value.data);
+      return 'noRoutes' in first || first.points === null ? null : decodePolyline(first.points);
     } catch (error) {
       console.log(`[Routes] Preview route failed: ${describe(error)}`);
       return null;
@@ -705,25 +696,14 @@ export class HomeProvider extends ChangeNotifier {
     try {
       const controller = this.mapControllerCompleter.value;
       if (!controller) return;
-      const southwest = {
-        latitude: Math.min(pickup.latitude, destination.latitude),
-        longitude: Math.min(pickup.longitude, destination.longitude),
-      };
-      const northeast = {
-        latitude: Math.max(pickup.latitude, destination.latitude),
-        longitude: Math.max(pickup.longitude, destination.longitude),
-      };
-      await controller.fitToCoordinates([southwest, northeast], {
+      await controller.fitToCoordinates(routeBounds(pickup, destination), {
         edgePadding: { top: fitPadding, right: fitPadding, bottom: fitPadding, left: fitPadding },
         animated: true,
       });
       await new Promise((resolve) => setTimeout(resolve, 500));
       const { zoom } = await controller.getCamera();
       await controller.animateCamera({
-        center: latLng(
-          (pickup.latitude + destination.latitude) / 2,
-          (pickup.longitude + destination.longitude) / 2,
-        ),
+        center: routeMidpoint(pickup, destination),
         heading: 0,
         pitch: 45,
         zoom,
@@ -766,23 +746,21 @@ export class HomeProvider extends ChangeNotifier {
 
   private async _fetchRideProgress(rideId: number): Promise<void> {
     try {
-      const api = sl(ApiServices);
-      const result = await callApi(() => api.get(ApiEndpoints.rideProgress(rideId)));
-      if (!result.ok) return;
-      const data = result.data;
-      if (typeof data !== 'object' || data === null) return;
-      this.applyProgress(data as Record<string, unknown>);
+      const remote = this.remote ?? sl(HomeRemoteDataSource);
+      const result = await callApi(() => remote.getRideProgress(rideId));
+      if (!result.ok || !isJsonObject(result.data)) return;
+      this.applyProgress(result.data);
     } catch (error) {
       console.log(`[RideProgress] Error fetching progress: ${describe(error)}`);
     }
   }
 
   private _handleRideProgressUpdate(payload: JsonObject): void {
-    this.applyProgress(payload as Record<string, unknown>);
+    this.applyProgress(payload);
   }
 
   // Read all three first: a bad value changes nothing rather than a part of the progress.
-  private applyProgress(payload: Record<string, unknown>): void {
+  private applyProgress(payload: JsonObject): void {
     const distance = readProgressValue(payload.distance_km, 'distance_km');
     const minutes = readProgressValue(payload.elapsed_minutes, 'elapsed_minutes');
     const fare = readProgressValue(payload.current_fare, 'current_fare');
@@ -803,12 +781,4 @@ export class HomeProvider extends ChangeNotifier {
     this.ownCar.dispose();
     super.dispose();
   }
-}
-
-function readOverviewPoints(route: unknown): string | null {
-  if (typeof route !== 'object' || route === null) return null;
-  const overview = (route as { overview_polyline?: unknown }).overview_polyline;
-  if (typeof overview !== 'object' || overview === null) return null;
-  const points = (overview as { points?: unknown }).points;
-  return typeof points === 'string' ? points : null;
 }

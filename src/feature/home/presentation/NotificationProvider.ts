@@ -1,6 +1,7 @@
 import { readBody } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { onSessionEnded } from '../../../core/session/sessionEvents';
+import { isJsonObject } from '../../../core/utils/jsonReading';
 import { localNow, NotificationModel } from '../data/models/NotificationModel';
 import { NotificationRemoteDataSource } from '../data/NotificationRemoteDataSource';
 
@@ -13,10 +14,8 @@ type NotificationPage = {
 
 function asObject(value: unknown, what: string): Record<string, unknown> | undefined {
   if (value === null || value === undefined) return undefined;
-  if (typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError(`${what} is not an object`);
-  }
-  return value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw new TypeError(`${what} is not an object`);
+  return value;
 }
 
 function readCount(value: unknown, key: string, fallback: number, minimum: number): number {

@@ -1,5 +1,5 @@
+import { lenientDouble } from '../../../core/utils/jsonReading';
 import { toBool } from '../../../core/utils/toBool';
-import { readDecimal } from './models/accountReaders';
 
 /** The driver's wallet as the home screen and the wallet page show it. */
 export class WalletModel {
@@ -13,9 +13,9 @@ export class WalletModel {
   /** Every key is optional; an unreadable value takes its default. */
   static fromJson(json: Record<string, unknown>): WalletModel {
     return new WalletModel(
-      readDecimal(json.balance) ?? 0,
+      lenientDouble(json.balance) ?? 0,
       toBool(json.balance_warning),
-      readDecimal(json.min_balance_required) ?? -50,
+      lenientDouble(json.min_balance_required) ?? -50,
       toBool(json.can_receive_orders, true),
     );
   }

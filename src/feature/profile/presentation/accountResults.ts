@@ -1,5 +1,6 @@
 import { callApi, type ApiProblem, type ApiResult } from '../../../core/network/apiResult';
 import type { HttpResponse } from '../../../core/services/api_services/HttpClientError';
+import { isJsonObject } from '../../../core/utils/jsonReading';
 
 /**
  * Runs one account request; usable only with status exactly 200, "success" true and a "data"
@@ -11,7 +12,7 @@ export async function callAccountApi(
   const result = await callApi(request);
   if (!result.ok) return result;
   const data = result.data;
-  if (result.status !== 200 || typeof data !== 'object' || data === null || Array.isArray(data)) {
+  if (result.status !== 200 || !isJsonObject(data)) {
     return {
       ok: false,
       problem: { kind: 'unreadable', message: 'Unexpected reply', status: result.status },

@@ -3,6 +3,7 @@ import { mapData } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { onSessionEnded } from '../../../core/session/sessionEvents';
 import { appUi } from '../../../core/ui/appUi';
+import { isJsonObject } from '../../../core/utils/jsonReading';
 import { getClipboard, type Clipboard } from '../../../platform/clipboard';
 import { getShareSheet, type ShareSheet } from '../../../platform/share';
 import { ReferralInfoModel } from '../data/ReferralInfoModel';
@@ -35,10 +36,8 @@ export class ReferralProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     const result = mapData(await this.remote.referralCode(), (data) => {
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-        throw new Error('"data" is not an object');
-      }
-      return ReferralInfoModel.fromJson(data as Record<string, unknown>);
+      if (!isJsonObject(data)) throw new Error('"data" is not an object');
+      return ReferralInfoModel.fromJson(data);
     });
     if (epoch !== this.sessionEpoch) return;
     if (result.ok) {

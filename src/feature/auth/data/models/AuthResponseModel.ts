@@ -1,6 +1,7 @@
 import { envelopeVerdict, signInReplyRule } from '../../../../core/network/apiResult';
+import { FieldReader, isJsonObject } from '../../../../core/utils/jsonReading';
 import { toBool } from '../../../../core/utils/toBool';
-import { FieldReader, isJsonObject, RecordReadError } from './recordReader';
+import { RecordReadError } from './RecordReadError';
 import { UserModel } from './UserModel';
 
 /** Reply of login, registration and code verification. */
@@ -23,13 +24,13 @@ export class AuthResponseModel {
   }
 
   static fromJson(json: unknown): AuthResponseModel {
-    const top = new FieldReader('AuthResponseModel', json);
+    const top = new FieldReader('AuthResponseModel', json, RecordReadError);
     const rawData = top.raw('data');
     let data: FieldReader | undefined;
     if (rawData !== undefined && rawData !== null) {
       if (!isJsonObject(rawData))
         throw new RecordReadError('AuthResponseModel', 'data', 'not an object');
-      data = new FieldReader('AuthResponseModel.data', rawData);
+      data = new FieldReader('AuthResponseModel.data', rawData, RecordReadError);
     }
     const token = data?.optionalText('token') ?? top.optionalText('access_token');
     const refreshToken = data?.optionalText('refresh_token') ?? top.optionalText('refresh_token');

@@ -1,6 +1,7 @@
+import { FieldReader, type JsonObject } from '../../../../core/utils/jsonReading';
 import { localizedValue } from '../../../../core/utils/localizedValue';
 import { toBool } from '../../../../core/utils/toBool';
-import { FieldReader, type JsonObject } from './recordReader';
+import { RecordReadError } from './RecordReadError';
 
 /** A kind of document the driver uploads. */
 export class DocumentTypeModel {
@@ -13,7 +14,7 @@ export class DocumentTypeModel {
   ) {}
 
   static fromJson(json: unknown): DocumentTypeModel {
-    const r = new FieldReader('DocumentTypeModel', json);
+    const r = new FieldReader('DocumentTypeModel', json, RecordReadError);
     return new DocumentTypeModel(
       r.requiredInt('id'),
       r.requiredText('code'),

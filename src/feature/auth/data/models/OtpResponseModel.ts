@@ -1,5 +1,6 @@
 import { envelopeVerdict, signInReplyRule } from '../../../../core/network/apiResult';
-import { FieldReader } from './recordReader';
+import { FieldReader } from '../../../../core/utils/jsonReading';
+import { RecordReadError } from './RecordReadError';
 
 /** Reply of sending a code, requesting a password reset and resetting the password. */
 export class OtpResponseModel {
@@ -13,7 +14,7 @@ export class OtpResponseModel {
   }
 
   static fromJson(json: unknown): OtpResponseModel {
-    const r = new FieldReader('OtpResponseModel', json);
+    const r = new FieldReader('OtpResponseModel', json, RecordReadError);
     return new OtpResponseModel(
       envelopeVerdict(json, signInReplyRule) === 'accepted',
       r.optionalText('message'),

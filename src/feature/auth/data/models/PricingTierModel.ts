@@ -1,6 +1,7 @@
+import { FieldReader, type JsonObject } from '../../../../core/utils/jsonReading';
 import { localizedValue } from '../../../../core/utils/localizedValue';
 import { toBool } from '../../../../core/utils/toBool';
-import { FieldReader, type JsonObject } from './recordReader';
+import { RecordReadError } from './RecordReadError';
 
 /** A time-window price tier of a vehicle type. */
 export class PricingTierModel {
@@ -19,7 +20,7 @@ export class PricingTierModel {
   ) {}
 
   static fromJson(json: unknown): PricingTierModel {
-    const r = new FieldReader('PricingTierModel', json);
+    const r = new FieldReader('PricingTierModel', json, RecordReadError);
     return new PricingTierModel(
       r.requiredInt('id'),
       r.requiredInt('vehicle_type_id'),

@@ -1,4 +1,5 @@
-import { FieldReader, type JsonObject } from './recordReader';
+import { FieldReader, type JsonObject } from '../../../../core/utils/jsonReading';
+import { RecordReadError } from './RecordReadError';
 
 /** The signed-in user. */
 export class UserModel {
@@ -15,7 +16,7 @@ export class UserModel {
    * refusing the whole sign-in reply.
    */
   static fromJson(json: unknown): UserModel {
-    const r = new FieldReader('UserModel', json);
+    const r = new FieldReader('UserModel', json, RecordReadError);
     return new UserModel(
       r.requiredInt('id'),
       r.requiredText('name'),

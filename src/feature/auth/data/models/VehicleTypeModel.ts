@@ -1,7 +1,8 @@
+import { FieldReader, isJsonObject, type JsonObject } from '../../../../core/utils/jsonReading';
 import { localizedValue } from '../../../../core/utils/localizedValue';
 import { toBool } from '../../../../core/utils/toBool';
 import { PricingTierModel } from './PricingTierModel';
-import { FieldReader, isJsonObject, type JsonObject, RecordReadError } from './recordReader';
+import { RecordReadError } from './RecordReadError';
 
 /** A vehicle type of the service with its prices; the vehicle form adds its selected flag. */
 export class VehicleTypeModel {
@@ -25,7 +26,7 @@ export class VehicleTypeModel {
   ) {}
 
   static fromJson(json: unknown): VehicleTypeModel {
-    const r = new FieldReader('VehicleTypeModel', json);
+    const r = new FieldReader('VehicleTypeModel', json, RecordReadError);
     const tiers = r.raw('pricing_tiers');
     if (tiers !== undefined && tiers !== null && !Array.isArray(tiers)) {
       r.fail('pricing_tiers', 'not a list');

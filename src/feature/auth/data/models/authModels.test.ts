@@ -4,7 +4,7 @@ import { AuthResponseModel } from './AuthResponseModel';
 import { DocumentTypeModel } from './DocumentTypeModel';
 import { OtpResponseModel } from './OtpResponseModel';
 import { PricingTierModel } from './PricingTierModel';
-import { RecordReadError } from './recordReader';
+import { RecordReadError } from './RecordReadError';
 import { UserModel } from './UserModel';
 import { VehicleTypeModel } from './VehicleTypeModel';
 

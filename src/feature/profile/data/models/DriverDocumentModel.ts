@@ -1,13 +1,9 @@
+import { jsonReaders, valueAt } from '../../../../core/utils/jsonReading';
 import { localizedValue } from '../../../../core/utils/localizedValue';
-import {
-  checkDateTime,
-  lenientBool,
-  objectOf,
-  optionalText,
-  requiredInt,
-  requiredText,
-  valueAt,
-} from './profileJson';
+import { ProfileFormatError } from './ProfileFormatError';
+
+const { checkDateTime, lenientBool, objectOf, optionalText, requiredInt, requiredText } =
+  jsonReaders(ProfileFormatError);
 
 /** The "document_type" object inside a document. */
 export class DocumentTypeInfo {

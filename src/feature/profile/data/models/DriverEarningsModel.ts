@@ -1,4 +1,4 @@
-import { isJsonMap, readDecimal, readWhole } from './accountReaders';
+import { isJsonObject, lenientDouble, wholeOrZero } from '../../../../core/utils/jsonReading';
 
 /** Earnings and rides of one period, as the server computed them. */
 export class EarningsPeriod {
@@ -10,12 +10,12 @@ export class EarningsPeriod {
   static readonly empty = new EarningsPeriod(0, 0);
 
   static fromJson(json: Record<string, unknown>): EarningsPeriod {
-    return new EarningsPeriod(readDecimal(json.earnings) ?? 0, readWhole(json.rides));
+    return new EarningsPeriod(lenientDouble(json.earnings) ?? 0, wholeOrZero(json.rides));
   }
 }
 
 function period(value: unknown): EarningsPeriod {
-  return isJsonMap(value) ? EarningsPeriod.fromJson(value) : EarningsPeriod.empty;
+  return isJsonObject(value) ? EarningsPeriod.fromJson(value) : EarningsPeriod.empty;
 }
 
 export class DriverEarningsModel {
@@ -43,9 +43,9 @@ export class DriverEarningsModel {
       period(json.today),
       period(json.this_week),
       period(json.this_month),
-      readWhole(json.total_rides),
-      readDecimal(json.rating) ?? 0,
-      readDecimal(json.wallet_balance) ?? 0,
+      wholeOrZero(json.total_rides),
+      lenientDouble(json.rating) ?? 0,
+      lenientDouble(json.wallet_balance) ?? 0,
     );
   }
 }

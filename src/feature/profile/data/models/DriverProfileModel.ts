@@ -1,16 +1,11 @@
-import { isJsonObject } from '../../../../core/utils/jsonReading';
+import { isJsonObject, jsonReaders, valueAt } from '../../../../core/utils/jsonReading';
 import { DriverDocumentModel } from './DriverDocumentModel';
-import {
-  checkDateTime,
-  lenientBool,
-  objectOf,
-  optionalList,
-  optionalText,
-  requiredInt,
-  valueAt,
-} from './profileJson';
+import { ProfileFormatError } from './ProfileFormatError';
 import { UserInfo } from './UserInfo';
 import { describe, VehicleDetailModel } from './VehicleDetailModel';
+
+const { checkDateTime, lenientBool, objectOf, optionalList, optionalText, requiredInt } =
+  jsonReaders(ProfileFormatError);
 
 /**
  * The signed-in driver as GET "/driver/profile" describes it. Every screen that shows the driver

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from './accountReaders';
+import { isJsonObject, type JsonObject } from '../../../../core/utils/jsonReading';
 
 export class DriverSettingsFormatError extends Error {
   constructor(message: string) {
@@ -7,9 +7,9 @@ export class DriverSettingsFormatError extends Error {
   }
 }
 
-function distance(json: JsonMap, key: string, fallback: number): number;
-function distance(json: JsonMap, key: string, fallback: null): number | null;
-function distance(json: JsonMap, key: string, fallback: number | null): number | null {
+function distance(json: JsonObject, key: string, fallback: number): number;
+function distance(json: JsonObject, key: string, fallback: null): number | null;
+function distance(json: JsonObject, key: string, fallback: number | null): number | null {
   const value = json[key];
   if (value === null || value === undefined) return fallback;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
@@ -34,7 +34,7 @@ export class DriverSettingsModel {
 
   /** Distances must be JSON numbers and the time-out a JSON integer; anything else fails the read. */
   static fromJson(json: unknown): DriverSettingsModel {
-    if (!isJsonMap(json)) throw new DriverSettingsFormatError('settings must be an object');
+    if (!isJsonObject(json)) throw new DriverSettingsFormatError('settings must be an object');
     const timeout = json.accept_timeout_seconds;
     if (timeout !== null && timeout !== undefined && !Number.isSafeInteger(timeout)) {
       throw new DriverSettingsFormatError('"accept_timeout_seconds" must be an integer');

@@ -1,4 +1,7 @@
-import { objectOf, optionalText, requiredInt, requiredText, valueAt } from './profileJson';
+import { jsonReaders, valueAt } from '../../../../core/utils/jsonReading';
+import { ProfileFormatError } from './ProfileFormatError';
+
+const { objectOf, optionalText, requiredInt, requiredText } = jsonReaders(ProfileFormatError);
 
 /** The "user" object inside the driver object. */
 export class UserInfo {

@@ -1,6 +1,8 @@
+import { jsonReaders, valueAt } from '../../../../core/utils/jsonReading';
 import { VehicleTypeModel } from '../../../auth/data/models/VehicleTypeModel';
 import { ProfileFormatError } from './ProfileFormatError';
-import {
+
+const {
   lenientBool,
   objectOf,
   optionalInt,
@@ -8,8 +10,7 @@ import {
   optionalText,
   requiredInt,
   requiredText,
-  valueAt,
-} from './profileJson';
+} = jsonReaders(ProfileFormatError);
 
 export interface VehicleDetailFields {
   id: number;

@@ -1,5 +1,5 @@
 import { parseIsoDateTime } from '../../../../core/utils/isoDateTime';
-import { isJsonMap, readDecimal, type JsonMap } from './accountReaders';
+import { isJsonObject, lenientDouble, type JsonObject } from '../../../../core/utils/jsonReading';
 
 export class WalletRecordFormatError extends Error {
   constructor(message: string) {
@@ -8,7 +8,7 @@ export class WalletRecordFormatError extends Error {
   }
 }
 
-function requireInteger(json: JsonMap, key: string): number {
+function requireInteger(json: JsonObject, key: string): number {
   const value = json[key];
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw new WalletRecordFormatError(`"${key}" must be an integer`);
@@ -16,7 +16,7 @@ function requireInteger(json: JsonMap, key: string): number {
   return value;
 }
 
-function optionalText(json: JsonMap, key: string): string | null {
+function optionalText(json: JsonObject, key: string): string | null {
   const value = json[key];
   if (value === null || value === undefined) return null;
   if (typeof value !== 'string') throw new WalletRecordFormatError(`"${key}" must be a text`);
@@ -42,7 +42,7 @@ export class WalletTransactionModel {
 
   /** Fails on a missing or mistyped id, wallet id, type or date, so a page is taken whole or not at all. */
   static fromJson(json: unknown): WalletTransactionModel {
-    if (!isJsonMap(json)) throw new WalletRecordFormatError('a transaction must be an object');
+    if (!isJsonObject(json)) throw new WalletRecordFormatError('a transaction must be an object');
     requireInteger(json, 'id');
     requireInteger(json, 'wallet_id');
     if (typeof json.type !== 'string') throw new WalletRecordFormatError('"type" must be a text');
@@ -59,7 +59,7 @@ export class WalletTransactionModel {
     }
     return new WalletTransactionModel(
       json.type,
-      readDecimal(json.amount) ?? 0,
+      lenientDouble(json.amount) ?? 0,
       optionalText(json, 'description'),
       typeof reference === 'number' ? reference : null,
       optionalText(json, 'category'),
@@ -81,7 +81,7 @@ export class TransactionPagination {
 
   /** All four keys must hold integers. */
   static fromJson(json: unknown): TransactionPagination {
-    if (!isJsonMap(json)) throw new WalletRecordFormatError('pagination must be an object');
+    if (!isJsonObject(json)) throw new WalletRecordFormatError('pagination must be an object');
     const currentPage = requireInteger(json, 'current_page');
     const lastPage = requireInteger(json, 'last_page');
     requireInteger(json, 'per_page');
