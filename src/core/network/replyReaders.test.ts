@@ -1,4 +1,4 @@
-import type { AuthRepository } from '../../feature/auth/data/AuthRepository';
+import { AuthRepository } from '../../feature/auth/data/AuthRepository';
 import { AuthResponseModel } from '../../feature/auth/data/models/AuthResponseModel';
 import { OtpResponseModel } from '../../feature/auth/data/models/OtpResponseModel';
 import { VehicleTypeModel } from '../../feature/auth/data/models/VehicleTypeModel';
@@ -41,15 +41,20 @@ const reply = (body: unknown): HttpResponse => ({
 });
 
 /** An onboarding holder whose every request answers with `body`. */
+/** The real repository's reading of replies, over requests that answer `body`. */
+function answeringRepository(requests: Partial<Record<keyof AuthRepository, unknown>>) {
+  return Object.assign(Object.create(AuthRepository.prototype) as AuthRepository, requests);
+}
+
 function holderAnswering(body: unknown): AuthenticationProvider {
   const auth = new AuthenticationProvider();
   const answer = async () => reply(body);
-  auth.authRepository = {
+  auth.authRepository = answeringRepository({
     addVehicle: answer,
     uploadVehiclePhoto: answer,
     uploadDocument: answer,
     resubmitApplication: answer,
-  } as unknown as AuthRepository;
+  });
   return auth;
 }
 
@@ -139,10 +144,10 @@ const readers: Reader[] = [
     read: async (body) => {
       const profile = new ProfileProvider();
       const answer = async () => reply(body);
-      profile.authRepository = {
+      profile.authRepository = answeringRepository({
         updateProfile: answer,
         getDriverProfile: answer,
-      } as unknown as AuthRepository;
+      });
       profile.nameController.text = 'Sara';
       const saved = await profile.updateProfile();
       profile.dispose();
