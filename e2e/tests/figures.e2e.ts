@@ -1,25 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { addRide } from '../../backend/src/historyApi';
 import { demoDriver, pendingDriver } from '../../backend/src/state';
-import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { phoneContext, screenshot, watchConsole, browserPerFile } from '../support/browser';
 import { acceptedRide } from '../support/rideStages';
 import { login, signedInStorage, signInThroughForm } from '../support/session';
 import { startStack } from '../support/stack';
 import { settled, until } from '../support/waits';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
+const browser = browserPerFile();
 
 const byId = (id: string) => `[data-testid="${id}"]`;
 
@@ -57,7 +49,7 @@ describe('a scheduled ride reads one local time on the list and on its page', ()
         });
         const session = await login(backend);
         const context = await phoneContext(
-          browser,
+          browser(),
           language,
           signedInStorage(session, language),
           zone,
@@ -101,7 +93,7 @@ describe('the sign-in page opened by address', () => {
     const backend = await startStack();
     // The configuration is slow: the page must not fall back to a dial code nobody chose.
     backend.control.delayRoute({ method: 'GET', path: '/app-config', ms: 4000 });
-    const context = await phoneContext(browser, 'en', {
+    const context = await phoneContext(browser(), 'en', {
       language_selected: 'true',
       locale: 'en',
       last_country_code: 'SA',
@@ -127,7 +119,10 @@ describe('the sign-in page opened by address', () => {
   it('follows a configuration that arrives after the page, until the driver picks', async () => {
     const backend = await startStack();
     backend.control.delayRoute({ method: 'GET', path: '/app-config', ms: 1500 });
-    const context = await phoneContext(browser, 'ar', { language_selected: 'true', locale: 'ar' });
+    const context = await phoneContext(browser(), 'ar', {
+      language_selected: 'true',
+      locale: 'ar',
+    });
     try {
       const page = await context.newPage();
       await page.goto(`${backend.origin}/logIn-screen`);
@@ -153,7 +148,7 @@ describe('the slides of the pick-up screen', () => {
       const backend = await startStack();
       const session = await login(backend);
       await acceptedRide(backend, session);
-      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      const context = await phoneContext(browser(), language, signedInStorage(session, language));
       try {
         const page = await context.newPage();
         await page.goto(backend.origin);
@@ -212,7 +207,7 @@ describe('server texts given per language', () => {
     const backend = await startStack();
     const session = await login(backend, pendingDriver.phone, pendingDriver.password);
     // An English phone, an Arabic app.
-    const context = await phoneContext(browser, 'en', signedInStorage(session, 'ar'));
+    const context = await phoneContext(browser(), 'en', signedInStorage(session, 'ar'));
     try {
       const page = await context.newPage();
       await page.goto(`${backend.origin}/document-verification-screen`);

@@ -1,24 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../backend/src/server';
 import { demoDriver } from '../../backend/src/state';
-import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { phoneContext, screenshot, watchConsole, browserPerFile } from '../support/browser';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 import { settled } from '../support/waits';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
+const browser = browserPerFile();
 
 const start = { latitude: 24.7136, longitude: 46.6753 };
 
@@ -28,7 +20,7 @@ async function openHome(
   path = '/',
 ): Promise<{ context: BrowserContext; page: Page; seen: ReturnType<typeof watchConsole> }> {
   const session = await login(backend);
-  const context = await phoneContext(browser, language, signedInStorage(session, language));
+  const context = await phoneContext(browser(), language, signedInStorage(session, language));
   await context.grantPermissions(['geolocation'], { origin: backend.origin });
   await context.setGeolocation({ ...start, accuracy: 5 });
   const page = await context.newPage();
@@ -171,7 +163,7 @@ describe('location problems', () => {
       const backend = await startStack();
       driverOf(backend).isOnDuty = true;
       const session = await login(backend);
-      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      const context = await phoneContext(browser(), language, signedInStorage(session, language));
       try {
         const page = await context.newPage();
         await page.goto(backend.origin);

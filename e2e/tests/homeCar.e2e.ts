@@ -1,23 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demoDriver } from '../../backend/src/state';
-import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { phoneContext, screenshot, watchConsole, browserPerFile } from '../support/browser';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 import { settled, until } from '../support/waits';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
+const browser = browserPerFile();
 
 const start = { latitude: 24.7136, longitude: 46.6753 };
 const next = { latitude: 24.7146, longitude: 46.6763 };
@@ -57,7 +49,7 @@ describe('the car on the home map', () => {
       const backend = await startStack();
       backend.control.updateDriver(demoDriver.id, { isOnDuty: true, notify: false });
       const session = await login(backend);
-      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      const context = await phoneContext(browser(), language, signedInStorage(session, language));
       try {
         await context.grantPermissions(['geolocation'], { origin: backend.origin });
         await context.setGeolocation({ ...start, accuracy: 5 });

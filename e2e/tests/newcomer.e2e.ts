@@ -1,23 +1,22 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoDriver } from '../../backend/src/state';
 import {
-  launchBrowser,
   phoneContext,
   screenshot,
   watchConsole,
   type Language,
+  browserPerFile,
 } from '../support/browser';
 import { byTestId, pickPicture, tapField, typeInto } from '../support/forms';
 import { slideAcross } from '../support/rideStages';
 import { login, signedInStorage, signInThroughForm } from '../support/session';
-import { startStack, webRoot } from '../support/stack';
+import { freePort, startStack, webRoot } from '../support/stack';
 import { settled, tapUntil, until } from '../support/waits';
 
 /**
@@ -31,22 +30,7 @@ const start = { latitude: 24.7136, longitude: 46.6753 };
 // The demo's beat: an idle driver on duty gets an offer this often.
 const beatMs = 20_000;
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
+const browser = browserPerFile();
 
 type Demo = { origin: string; lines: string[]; stop: () => Promise<void> };
 
@@ -145,8 +129,8 @@ async function noOfferFor(page: Page, ms: number, where: string): Promise<void> 
   }
 }
 
-async function newPhone(browser: Browser, language: Language): Promise<BrowserContext> {
-  return phoneContext(browser, language, { language_selected: 'true', locale: language });
+async function newPhone(language: Language): Promise<BrowserContext> {
+  return phoneContext(browser(), language, { language_selected: 'true', locale: language });
 }
 
 describe('a newcomer with only the README', () => {
@@ -156,7 +140,7 @@ describe('a newcomer with only the README', () => {
       const contexts: BrowserContext[] = [];
       try {
         // ---- a new driver signs up with the code the stand-in printed -------------------------
-        const signUp = await newPhone(browser, language);
+        const signUp = await newPhone(language);
         contexts.push(signUp);
         const page = await signUp.newPage();
         const seen = watchConsole(page);
@@ -224,7 +208,7 @@ describe('a newcomer with only the README', () => {
         assert.deepEqual(seen.errors, []);
 
         // ---- the demo driver takes the demo's next offer to its end --------------------------
-        const phone = await newPhone(browser, language);
+        const phone = await newPhone(language);
         contexts.push(phone);
         await phone.grantPermissions(['geolocation'], { origin: demo.origin });
         await phone.setGeolocation({ ...start, accuracy: 5 });
@@ -344,7 +328,7 @@ describe('the reset road of the demo', () => {
   for (const language of ['en', 'ar'] as const) {
     it(`resets with the printed code; a reload starts over and back stays out (${language})`, async () => {
       const demo = await startDemo();
-      const context = await newPhone(browser, language);
+      const context = await newPhone(language);
       try {
         const page = await context.newPage();
         const seen = watchConsole(page);
@@ -428,7 +412,7 @@ describe('a newcomer who did not allow the location', () => {
       const driver = backend.state.drivers.get(demoDriver.id)!;
       driver.isOnDuty = true;
       const session = await login(backend);
-      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      const context = await phoneContext(browser(), language, signedInStorage(session, language));
       try {
         const page = await context.newPage();
         const seen = watchConsole(page);

@@ -1,22 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { addRide } from '../../backend/src/historyApi';
 import { demoDriver, pendingDriver } from '../../backend/src/state';
-import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { phoneContext, screenshot, watchConsole, browserPerFile } from '../support/browser';
 import { startStack } from '../support/stack';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
+const browser = browserPerFile();
 
 const byId = (id: string) => `[data-testid="${id}"]`;
 
@@ -71,7 +63,7 @@ describe('the next driver on the same phone', () => {
       const rideOfB = addRide(backend.state, pendingDriver.id, {
         createdAt: new Date(Date.now() - 3 * 60 * 60_000),
       });
-      const context = await phoneContext(browser, language, {
+      const context = await phoneContext(browser(), language, {
         language_selected: 'true',
         locale: language,
       });

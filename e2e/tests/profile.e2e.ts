@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { phoneContext, screenshot, watchConsole, browserPerFile } from '../support/browser';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
+const browser = browserPerFile();
 
 const byId = (id: string) => `[data-testid="${id}"]`;
 const kebab = (name: string) => name.replace(/(?<!^)(?=[A-Z])/g, '-').toLowerCase();
@@ -45,7 +37,7 @@ describe('the profile tab', () => {
     it(`shows the driver and opens every account page (${language})`, async () => {
       const backend = await startStack();
       const session = await login(backend);
-      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      const context = await phoneContext(browser(), language, signedInStorage(session, language));
       try {
         const page = await context.newPage();
         const seen = watchConsole(page);
@@ -88,7 +80,7 @@ describe('the profile tab', () => {
     it(`signs out once through its dialog (${language})`, async () => {
       const backend = await startStack();
       const session = await login(backend);
-      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      const context = await phoneContext(browser(), language, signedInStorage(session, language));
       try {
         const page = await context.newPage();
         await openProfileTab(page, backend.origin);
@@ -112,7 +104,7 @@ describe('the profile tab', () => {
   it('deletes the account through its dialog and lands on the login page', async () => {
     const backend = await startStack();
     const session = await login(backend);
-    const context = await phoneContext(browser, 'ar', signedInStorage(session, 'ar'));
+    const context = await phoneContext(browser(), 'ar', signedInStorage(session, 'ar'));
     try {
       const page = await context.newPage();
       await openProfileTab(page, backend.origin);

@@ -1,24 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { addPastRides, addRide } from '../../backend/src/historyApi';
 import { demoDriver } from '../../backend/src/state';
-import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { phoneContext, screenshot, watchConsole, browserPerFile } from '../support/browser';
 import { tap } from '../support/page';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
+const browser = browserPerFile();
 
 const byId = (id: string) => `[data-testid="${id}"]`;
 const failText = "Couldn't cancel the ride";
@@ -61,7 +51,7 @@ describe('the my-rides tab', () => {
         notes: '  Two suitcases, please help with the boot.  ',
       });
       const session = await login(backend);
-      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      const context = await phoneContext(browser(), language, signedInStorage(session, language));
       try {
         const page = await context.newPage();
         const seen = watchConsole(page);
@@ -165,7 +155,7 @@ describe('the my-rides tab', () => {
     const backend = await startStack();
     const ride = addRide(backend.state, demoDriver.id, { status: 'scheduled_accepted' });
     const session = await login(backend);
-    const context = await phoneContext(browser, 'en', signedInStorage(session, 'en'));
+    const context = await phoneContext(browser(), 'en', signedInStorage(session, 'en'));
     try {
       const page = await context.newPage();
       await page.goto(`${backend.origin}/scheduled-ride-detail-screen?rideId=${ride.id}`);

@@ -1,25 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from '../../backend/src/server';
 import { demoDriver, pendingDriver } from '../../backend/src/state';
-import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { phoneContext, screenshot, watchConsole, browserPerFile } from '../support/browser';
 import { acceptedRide, slideAcross } from '../support/rideStages';
 import { login, signedInStorage, signInThroughForm, type Session } from '../support/session';
 import { envFor, startStack, webRoot } from '../support/stack';
 import { driverChannelJoined, settled, until } from '../support/waits';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
+const browser = browserPerFile();
 
 const languages = ['en', 'ar'] as const;
 type Language = (typeof languages)[number];
@@ -66,7 +58,7 @@ async function phone(
   backend: RunningBackend,
   storage: Record<string, string>,
 ): Promise<{ context: BrowserContext; page: Page; seen: ReturnType<typeof watchConsole> }> {
-  const context = await phoneContext(browser, language, storage);
+  const context = await phoneContext(browser(), language, storage);
   await context.grantPermissions(['geolocation'], { origin: backend.origin });
   await context.setGeolocation({ ...start, accuracy: 5 });
   const page = await context.newPage();

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import { demoDriver } from '../../backend/src/state';
 import { pressOn } from '../support/a11y';
-import { launchBrowser, phoneContext, screenshot, type Language } from '../support/browser';
+import { phoneContext, screenshot, type Language, browserPerFile } from '../support/browser';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 import { reachable, unseenTexts } from '../support/textFit';
@@ -16,13 +16,7 @@ import { driverChannelJoined, settled, until } from '../support/waits';
 const texts: Record<Language, Record<string, string>> = { en, ar };
 const start = { latitude: 24.7136, longitude: 46.6753 };
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = browserPerFile();
 
 async function fits(page: Page, screen: string, action: string, name: string) {
   await settled(page);
@@ -43,7 +37,7 @@ describe('larger text', () => {
     const backend = await startStack();
     const session = await login(backend);
     // Zoomed to 200 %, a 430 x 932 window is 215 x 466 CSS pixels of two device pixels each.
-    const context = await browser.newContext({
+    const context = await browser().newContext({
       viewport: { width: 215, height: 466 },
       deviceScaleFactor: 2,
       hasTouch: true,
@@ -77,7 +71,7 @@ describe('larger text', () => {
       it(`keeps the offer, pick-up and payment pages whole at ${scale}x text (${language})`, async () => {
         const backend = await startStack();
         const session = await login(backend);
-        const context = await phoneContext(browser, language, signedInStorage(session, language));
+        const context = await phoneContext(browser(), language, signedInStorage(session, language));
         try {
           await context.grantPermissions(['geolocation'], { origin: backend.origin });
           await context.setGeolocation({ ...start, accuracy: 5 });

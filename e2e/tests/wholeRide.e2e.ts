@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import { demoDriver } from '../../backend/src/state';
 import {
-  launchBrowser,
   phoneContext,
   screenshot,
   watchConsole,
   type Language,
+  browserPerFile,
 } from '../support/browser';
 import { textOf } from '../support/page';
 import { slideAcross } from '../support/rideStages';
@@ -25,13 +25,7 @@ const start = { latitude: 24.7136, longitude: 46.6753 };
 // cash.
 const passengerBalance = 4;
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = browserPerFile();
 
 /** The digits of a shown amount, whatever the currency sign and the digit shapes around them. */
 function amountIn(text: string): number {
@@ -50,7 +44,7 @@ describe('one whole ride', () => {
       let seenLines: string[] = [];
       let failurePage: Page | null = null;
       const driver = () => backend.state.drivers.get(demoDriver.id)!;
-      const context = await phoneContext(browser, language, {
+      const context = await phoneContext(browser(), language, {
         language_selected: 'true',
         locale: language,
       });
