@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { addRide } from '../../backend/src/historyApi';
 import { demoDriver, pendingDriver } from '../../backend/src/state';
-import { phoneContext, screenshot, watchConsole, browserPerFile } from '../support/browser';
+import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
 import { acceptedRide } from '../support/rideStages';
 import { login, signedInStorage, signInThroughForm } from '../support/session';
 import { startStack } from '../support/stack';

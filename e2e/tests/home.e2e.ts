@@ -5,14 +5,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../backend/src/server';
 import { demoDriver } from '../../backend/src/state';
-import { phoneContext, screenshot, watchConsole, browserPerFile } from '../support/browser';
+import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { start } from '../support/fixtures';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 import { settled } from '../support/waits';
 
 const browser = browserPerFile();
-
-const start = { latitude: 24.7136, longitude: 46.6753 };
 
 async function openHome(
   backend: RunningBackend,

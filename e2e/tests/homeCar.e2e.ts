@@ -4,14 +4,14 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoDriver } from '../../backend/src/state';
-import { phoneContext, screenshot, watchConsole, browserPerFile } from '../support/browser';
+import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { start } from '../support/fixtures';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 import { settled, until } from '../support/waits';
 
 const browser = browserPerFile();
 
-const start = { latitude: 24.7136, longitude: 46.6753 };
 const next = { latitude: 24.7146, longitude: 46.6763 };
 
 type Centre = { x: number; y: number };

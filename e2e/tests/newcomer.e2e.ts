@@ -7,12 +7,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoDriver } from '../../backend/src/state';
 import {
+  browserPerFile,
   phoneContext,
   screenshot,
   watchConsole,
   type Language,
-  browserPerFile,
 } from '../support/browser';
+import { start } from '../support/fixtures';
 import { byTestId, pickPicture, tapField, typeInto } from '../support/forms';
 import { slideAcross } from '../support/rideStages';
 import { login, signedInStorage, signInThroughForm } from '../support/session';
@@ -26,7 +27,6 @@ import { settled, tapUntil, until } from '../support/waits';
  */
 
 const root = join(__dirname, '..', '..');
-const start = { latitude: 24.7136, longitude: 46.6753 };
 // The demo's beat: an idle driver on duty gets an offer this often.
 const beatMs = 20_000;
 

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { addPastRides, addRide } from '../../backend/src/historyApi';
 import { demoDriver } from '../../backend/src/state';
-import { phoneContext, screenshot, watchConsole, browserPerFile } from '../support/browser';
+import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
 import { tap } from '../support/page';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';

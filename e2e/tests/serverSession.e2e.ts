@@ -5,7 +5,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from '../../backend/src/server';
 import { demoDriver, pendingDriver } from '../../backend/src/state';
-import { phoneContext, screenshot, watchConsole, browserPerFile } from '../support/browser';
+import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { start } from '../support/fixtures';
 import { acceptedRide, slideAcross } from '../support/rideStages';
 import { login, signedInStorage, signInThroughForm, type Session } from '../support/session';
 import { envFor, startStack, webRoot } from '../support/stack';
@@ -50,8 +51,6 @@ const driverPages: string[] = [
 
 /** What a signed-out visitor who once chose a language has in the browser. */
 const signedOutStorage = (language: Language) => ({ language_selected: 'true', locale: language });
-
-const start = { latitude: 24.7136, longitude: 46.6753 };
 
 async function phone(
   language: Language,

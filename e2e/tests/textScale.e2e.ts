@@ -3,18 +3,14 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import ar from '../../assets/i18n/ar.json';
-import en from '../../assets/i18n/en.json';
 import { demoDriver } from '../../backend/src/state';
 import { pressOn } from '../support/a11y';
-import { phoneContext, screenshot, type Language, browserPerFile } from '../support/browser';
+import { browserPerFile, phoneContext, screenshot } from '../support/browser';
+import { start, texts } from '../support/fixtures';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 import { reachable, unseenTexts } from '../support/textFit';
 import { driverChannelJoined, settled, until } from '../support/waits';
-
-const texts: Record<Language, Record<string, string>> = { en, ar };
-const start = { latitude: 24.7136, longitude: 46.6753 };
 
 const browser = browserPerFile();
 

@@ -3,24 +3,15 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import ar from '../../assets/i18n/ar.json';
-import en from '../../assets/i18n/en.json';
 import { demoDriver } from '../../backend/src/state';
-import {
-  phoneContext,
-  screenshot,
-  watchConsole,
-  type Language,
-  browserPerFile,
-} from '../support/browser';
+import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { start, texts } from '../support/fixtures';
 import { textOf } from '../support/page';
 import { slideAcross } from '../support/rideStages';
 import { signInThroughForm } from '../support/session';
 import { startStack } from '../support/stack';
 import { driverChannelJoined, rideChannelJoined, settled, tapUntil, until } from '../support/waits';
 
-const texts: Record<Language, Record<string, string>> = { en, ar };
-const start = { latitude: 24.7136, longitude: 46.6753 };
 // Below every vehicle type's least fare, so the passenger's balance pays a part and the rest is
 // cash.
 const passengerBalance = 4;
