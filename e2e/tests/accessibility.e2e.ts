@@ -6,7 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { demoDriver } from '../../backend/src/state';
 import { activate, audit, outside, pressOn } from '../support/a11y';
 import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
-import { start, texts } from '../support/fixtures';
+import { locatedAtStart, texts } from '../support/fixtures';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 import { driverChannelJoined, settled, until } from '../support/waits';
@@ -68,8 +68,7 @@ describe('accessibility', () => {
       const driver = () => backend.state.drivers.get(demoDriver.id)!;
       let seen: { lines: string[]; errors: string[] } = { lines: [], errors: [] };
       try {
-        await context.grantPermissions(['geolocation'], { origin: backend.origin });
-        await context.setGeolocation({ ...start, accuracy: 5 });
+        await locatedAtStart(context, backend.origin);
         const p = await context.newPage();
         seen = watchConsole(p);
         const cdp = await context.newCDPSession(p);

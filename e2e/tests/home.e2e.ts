@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningBackend } from '../../backend/src/server';
 import { demoDriver } from '../../backend/src/state';
 import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
-import { start } from '../support/fixtures';
+import { locatedAtStart } from '../support/fixtures';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 import { settled } from '../support/waits';
@@ -20,8 +20,7 @@ async function openHome(
 ): Promise<{ context: BrowserContext; page: Page; seen: ReturnType<typeof watchConsole> }> {
   const session = await login(backend);
   const context = await phoneContext(browser(), language, signedInStorage(session, language));
-  await context.grantPermissions(['geolocation'], { origin: backend.origin });
-  await context.setGeolocation({ ...start, accuracy: 5 });
+  await locatedAtStart(context, backend.origin);
   const page = await context.newPage();
   const seen = watchConsole(page);
   await page.goto(backend.origin + path);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { demoDriver } from '../../backend/src/state';
 import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
-import { start } from '../support/fixtures';
+import { locatedAtStart } from '../support/fixtures';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 import { settled, until } from '../support/waits';
@@ -51,8 +51,7 @@ describe('the car on the home map', () => {
       const session = await login(backend);
       const context = await phoneContext(browser(), language, signedInStorage(session, language));
       try {
-        await context.grantPermissions(['geolocation'], { origin: backend.origin });
-        await context.setGeolocation({ ...start, accuracy: 5 });
+        await locatedAtStart(context, backend.origin);
         const page = await context.newPage();
         const seen = watchConsole(page);
         // The runner may wrap functions in a naming helper that the page does not have.

@@ -13,7 +13,7 @@ import {
   watchConsole,
   type Language,
 } from '../support/browser';
-import { start } from '../support/fixtures';
+import { locatedAtStart } from '../support/fixtures';
 import { byTestId, pickPicture, tapField, typeInto } from '../support/forms';
 import { slideAcross } from '../support/rideStages';
 import { login, signedInStorage, signInThroughForm } from '../support/session';
@@ -210,8 +210,7 @@ describe('a newcomer with only the README', () => {
         // ---- the demo driver takes the demo's next offer to its end --------------------------
         const phone = await newPhone(language);
         contexts.push(phone);
-        await phone.grantPermissions(['geolocation'], { origin: demo.origin });
-        await phone.setGeolocation({ ...start, accuracy: 5 });
+        await locatedAtStart(phone, demo.origin);
         const driverPage = await phone.newPage();
         const driverSeen = watchConsole(driverPage);
         const cdp = await phone.newCDPSession(driverPage);
@@ -423,8 +422,7 @@ describe('a newcomer who did not allow the location', () => {
         assert.equal(driver.lastLocation, null);
 
         // Allowed in the site's settings, and the phone has a fix: no reload, no tap.
-        await context.grantPermissions(['geolocation'], { origin: backend.origin });
-        await context.setGeolocation({ ...start, accuracy: 5 });
+        await locatedAtStart(context, backend.origin);
         await page
           .locator('[data-testid="home-gps-banner"]')
           .waitFor({ state: 'detached', timeout: 15_000 });

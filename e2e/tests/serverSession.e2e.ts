@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../../backend/src/server';
 import { demoDriver, pendingDriver } from '../../backend/src/state';
 import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
-import { start } from '../support/fixtures';
+import { locatedAtStart, start } from '../support/fixtures';
 import { acceptedRide, slideAcross } from '../support/rideStages';
 import { login, signedInStorage, signInThroughForm, type Session } from '../support/session';
 import { envFor, startStack, webRoot } from '../support/stack';
@@ -58,8 +58,7 @@ async function phone(
   storage: Record<string, string>,
 ): Promise<{ context: BrowserContext; page: Page; seen: ReturnType<typeof watchConsole> }> {
   const context = await phoneContext(browser(), language, storage);
-  await context.grantPermissions(['geolocation'], { origin: backend.origin });
-  await context.setGeolocation({ ...start, accuracy: 5 });
+  await locatedAtStart(context, backend.origin);
   const page = await context.newPage();
   return { context, page, seen: watchConsole(page) };
 }

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { demoDriver } from '../../backend/src/state';
 import { pressOn } from '../support/a11y';
 import { browserPerFile, phoneContext, screenshot } from '../support/browser';
-import { start, texts } from '../support/fixtures';
+import { locatedAtStart, texts } from '../support/fixtures';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 import { reachable, unseenTexts } from '../support/textFit';
@@ -69,8 +69,7 @@ describe('larger text', () => {
         const session = await login(backend);
         const context = await phoneContext(browser(), language, signedInStorage(session, language));
         try {
-          await context.grantPermissions(['geolocation'], { origin: backend.origin });
-          await context.setGeolocation({ ...start, accuracy: 5 });
+          await locatedAtStart(context, backend.origin);
           const page = await context.newPage();
           // The browser's own font-size preference, as a reader with poor sight sets it.
           const cdp = await context.newCDPSession(page);

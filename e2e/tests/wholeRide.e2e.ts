@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { demoDriver } from '../../backend/src/state';
 import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
-import { start, texts } from '../support/fixtures';
+import { locatedAtStart, texts } from '../support/fixtures';
 import { textOf } from '../support/page';
 import { slideAcross } from '../support/rideStages';
 import { signInThroughForm } from '../support/session';
@@ -40,8 +40,7 @@ describe('one whole ride', () => {
         locale: language,
       });
       try {
-        await context.grantPermissions(['geolocation'], { origin: backend.origin });
-        await context.setGeolocation({ ...start, accuracy: 5 });
+        await locatedAtStart(context, backend.origin);
         const page = await context.newPage();
         const seen = watchConsole(page);
         seenLines = seen.lines;
