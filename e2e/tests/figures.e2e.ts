@@ -89,57 +89,55 @@ describe('a scheduled ride reads one local time on the list and on its page', ()
 });
 
 describe('the sign-in page opened by address', () => {
-  it('starts on the country kept from the last configuration, before this one arrives', async () => {
-    const backend = await startStack();
-    // The configuration is slow: the page must not fall back to a dial code nobody chose.
-    backend.control.delayRoute({ method: 'GET', path: '/app-config', ms: 4000 });
-    const context = await phoneContext(browser(), 'en', {
-      language_selected: 'true',
-      locale: 'en',
-      last_country_code: 'SA',
-    });
-    try {
-      const page = await context.newPage();
-      await page.goto(`${backend.origin}/logIn-screen`);
-      await page.waitForSelector(byId('login-screen'), { timeout: 10_000 });
-      await until(
-        async () => (await shownText(page, 'phone-dial-code')) === '+966',
-        'the kept +966',
-        2000,
-      );
-      await screenshot(page, 'figures-login-kept-country');
-      await signInThroughForm(page);
-      await page.waitForSelector(byId('home-screen'), { timeout: 10_000 });
-    } finally {
-      await context.close();
-      await backend.close();
-    }
-  });
+  const cases = [
+    {
+      // The configuration is slow: the page must not fall back to a dial code nobody chose.
+      name: 'starts on the country kept from the last configuration, before this one arrives',
+      language: 'en',
+      configDelayMs: 4000,
+      kept: { last_country_code: 'SA' },
+      shows: 'the kept +966',
+      withinMs: 2000,
+      shot: 'figures-login-kept-country',
+    },
+    {
+      name: 'follows a configuration that arrives after the page, until the driver picks',
+      language: 'ar',
+      configDelayMs: 1500,
+      kept: {},
+      shows: 'the configured +966',
+      withinMs: 8000,
+      shot: 'figures-login-configured-country-ar',
+    },
+  ] as const;
 
-  it('follows a configuration that arrives after the page, until the driver picks', async () => {
-    const backend = await startStack();
-    backend.control.delayRoute({ method: 'GET', path: '/app-config', ms: 1500 });
-    const context = await phoneContext(browser(), 'ar', {
-      language_selected: 'true',
-      locale: 'ar',
+  for (const c of cases) {
+    it(c.name, async () => {
+      const backend = await startStack();
+      backend.control.delayRoute({ method: 'GET', path: '/app-config', ms: c.configDelayMs });
+      const context = await phoneContext(browser(), c.language, {
+        language_selected: 'true',
+        locale: c.language,
+        ...c.kept,
+      });
+      try {
+        const page = await context.newPage();
+        await page.goto(`${backend.origin}/logIn-screen`);
+        await page.waitForSelector(byId('login-screen'), { timeout: 10_000 });
+        await until(
+          async () => (await shownText(page, 'phone-dial-code')) === '+966',
+          c.shows,
+          c.withinMs,
+        );
+        await screenshot(page, c.shot);
+        await signInThroughForm(page);
+        await page.waitForSelector(byId('home-screen'), { timeout: 10_000 });
+      } finally {
+        await context.close();
+        await backend.close();
+      }
     });
-    try {
-      const page = await context.newPage();
-      await page.goto(`${backend.origin}/logIn-screen`);
-      await page.waitForSelector(byId('login-screen'), { timeout: 10_000 });
-      await until(
-        async () => (await shownText(page, 'phone-dial-code')) === '+966',
-        'the configured +966',
-        8000,
-      );
-      await screenshot(page, 'figures-login-configured-country-ar');
-      await signInThroughForm(page);
-      await page.waitForSelector(byId('home-screen'), { timeout: 10_000 });
-    } finally {
-      await context.close();
-      await backend.close();
-    }
-  });
+  }
 });
 
 describe('the slides of the pick-up screen', () => {
