@@ -14,7 +14,7 @@ import {
   type Language,
 } from '../support/browser';
 import { locatedAtStart } from '../support/fixtures';
-import { byTestId, pickPicture, tapField, typeInto } from '../support/forms';
+import { byTestId, pickBothDocuments, tapField, typeInto } from '../support/forms';
 import { slideAcross } from '../support/rideStages';
 import { login, signedInStorage, signInThroughForm } from '../support/session';
 import { freePort, startStack, webRoot } from '../support/stack';
@@ -170,11 +170,7 @@ describe('a newcomer with only the README', () => {
         await screenshot(page, `newcomer-code-${language}`);
         await byTestId(page, 'otp-verify').tap();
 
-        await page.waitForSelector('[data-testid="document-tile-1"]', { timeout: 10_000 });
-        await pickPicture(page, 'document-tile-1', 'licence.png', [200, 40, 40]);
-        await page.waitForSelector('[data-testid="document-tile-1-image"]');
-        await pickPicture(page, 'document-tile-2', 'national-id.png', [40, 120, 200]);
-        await page.waitForSelector('[data-testid="document-tile-2-image"]');
+        await pickBothDocuments(page);
         await byTestId(page, 'documents-submit').tap();
         await page.waitForSelector('[data-testid="vehicle-type-1"]', { timeout: 15_000 });
         await byTestId(page, 'vehicle-type-1').tap();
