@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { addRide } from '../../backend/src/historyApi';
 import { demoDriver, pendingDriver } from '../../backend/src/state';
 import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { byTestId } from '../support/page';
 import { acceptedRide } from '../support/rideStages';
 import { login, signedInStorage, signInThroughForm } from '../support/session';
 import { startStack } from '../support/stack';
@@ -13,12 +14,10 @@ import { settled, until } from '../support/waits';
 
 const browser = browserPerFile();
 
-const byId = (id: string) => `[data-testid="${id}"]`;
-
 /** The text of the one element on show with that id, without bidi marks. */
 async function shownText(page: Page, id: string): Promise<string> {
   const text = await page
-    .locator(`${byId(id)} >> visible=true`)
+    .locator(`${byTestId(id)} >> visible=true`)
     .last()
     .innerText();
   return text.replace(/[\u200e\u200f\u2066-\u2069]/g, '').trim();
@@ -58,22 +57,22 @@ describe('a scheduled ride reads one local time on the list and on its page', ()
           const page = await context.newPage();
           const seen = watchConsole(page);
           await page.goto(backend.origin);
-          await page.waitForSelector(byId('home-screen'), { timeout: 10_000 });
+          await page.waitForSelector(byTestId('home-screen'), { timeout: 10_000 });
           await page
-            .locator(`${byId('tab-1')} >> visible=true`)
+            .locator(`${byTestId('tab-1')} >> visible=true`)
             .last()
             .tap();
-          await page.waitForSelector(byId(`ride-card-${ride.id}`), { timeout: 10_000 });
+          await page.waitForSelector(byTestId(`ride-card-${ride.id}`), { timeout: 10_000 });
           const want = expected[zone][language];
           assert.equal(await shownText(page, `ride-date-${ride.id}`), want.card);
           await settled(page);
           await screenshot(page, `figures-scheduled-list-${zone.replace('/', '-')}-${language}`);
 
           await page
-            .locator(`${byId(`ride-card-${ride.id}`)} >> visible=true`)
+            .locator(`${byTestId(`ride-card-${ride.id}`)} >> visible=true`)
             .last()
             .tap();
-          await page.waitForSelector(byId('scheduled-time'));
+          await page.waitForSelector(byTestId('scheduled-time'));
           assert.equal(await shownText(page, 'scheduled-time'), want.time);
           assert.match(await shownText(page, 'scheduled-time-banner'), new RegExp(want.day));
           await settled(page);
@@ -123,7 +122,7 @@ describe('the sign-in page opened by address', () => {
       try {
         const page = await context.newPage();
         await page.goto(`${backend.origin}/logIn-screen`);
-        await page.waitForSelector(byId('login-screen'), { timeout: 10_000 });
+        await page.waitForSelector(byTestId('login-screen'), { timeout: 10_000 });
         await until(
           async () => (await shownText(page, 'phone-dial-code')) === '+966',
           c.shows,
@@ -131,7 +130,7 @@ describe('the sign-in page opened by address', () => {
         );
         await screenshot(page, c.shot);
         await signInThroughForm(page);
-        await page.waitForSelector(byId('home-screen'), { timeout: 10_000 });
+        await page.waitForSelector(byTestId('home-screen'), { timeout: 10_000 });
       } finally {
         await context.close();
         await backend.close();
@@ -168,15 +167,15 @@ describe('the slides of the pick-up screen', () => {
                   .map((pair) => Number(pair.split(',')[0]));
                 return xs.length === 3 ? xs[1] > xs[0] : null;
               });
-          const slide = page.locator(`${byId(id)} >> visible=true`).last();
+          const slide = page.locator(`${byTestId(id)} >> visible=true`).last();
           await slide.scrollIntoViewIfNeeded();
-          const label = await pointsRight(`${byId(`${id}-arrow`)} >> visible=true`);
-          const thumb = await pointsRight(`${byId(`${id}-thumb`)} >> visible=true`);
+          const label = await pointsRight(`${byTestId(`${id}-arrow`)} >> visible=true`);
+          const thumb = await pointsRight(`${byTestId(`${id}-thumb`)} >> visible=true`);
           assert.equal(thumb, rightward, `${id}: the thumb's arrow`);
           assert.equal(label, rightward, `${id}: the label's arrow`);
           // Drawn, not flipped: a mirrored arrow would read the other way on screen.
           const mirrored = await page
-            .locator(`${byId(`${id}-label`)} >> visible=true`)
+            .locator(`${byTestId(`${id}-label`)} >> visible=true`)
             .last()
             .evaluate((row) => {
               for (
@@ -209,7 +208,7 @@ describe('server texts given per language', () => {
     try {
       const page = await context.newPage();
       await page.goto(`${backend.origin}/document-verification-screen`);
-      await page.waitForSelector(byId('document-tile-1'), { timeout: 10_000 });
+      await page.waitForSelector(byTestId('document-tile-1'), { timeout: 10_000 });
       const pageText = await shownText(page, 'document-verification-screen');
       assert.match(pageText, /رخصة القيادة/);
       assert.doesNotMatch(pageText, /Driving licence/);

@@ -6,34 +6,30 @@ import type { Page } from 'playwright-core';
 import { addRide } from '../../backend/src/historyApi';
 import { demoDriver, pendingDriver } from '../../backend/src/state';
 import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { byTestId, shown } from '../support/page';
 import { startStack } from '../support/stack';
 
 const browser = browserPerFile();
 
-const byId = (id: string) => `[data-testid="${id}"]`;
-
-/** Pages under the top one stay in the document: take the one on show. */
-const shown = (page: Page, id: string) => page.locator(`${byId(id)} >> visible=true`).last();
-
 async function signIn(page: Page, driver: { nationalPhone: string; password: string }) {
-  await page.waitForSelector(byId('login-screen'), { timeout: 10_000 });
+  await page.waitForSelector(byTestId('login-screen'), { timeout: 10_000 });
   await shown(page, 'login-phone').tap();
   await page.keyboard.type(driver.nationalPhone);
   await shown(page, 'login-password').tap();
   await page.keyboard.type(driver.password);
   await shown(page, 'login-button').tap();
-  await page.waitForSelector(byId('tab-bar'), { timeout: 10_000 });
+  await page.waitForSelector(byTestId('tab-bar'), { timeout: 10_000 });
 }
 
 async function openProfile(page: Page): Promise<string> {
   await shown(page, 'tab-3').tap();
-  await page.waitForSelector(`${byId('profile-name')} >> visible=true`, { timeout: 10_000 });
+  await page.waitForSelector(`${byTestId('profile-name')} >> visible=true`, { timeout: 10_000 });
   return shown(page, 'profile-name').innerText();
 }
 
 async function openWallet(page: Page): Promise<string> {
   await shown(page, 'profile-row-wallet').tap();
-  await page.waitForSelector(`${byId('wallet-balance-amount')} >> visible=true`, {
+  await page.waitForSelector(`${byTestId('wallet-balance-amount')} >> visible=true`, {
     timeout: 10_000,
   });
   return shown(page, 'wallet-balance-amount').innerText();
@@ -42,13 +38,14 @@ async function openWallet(page: Page): Promise<string> {
 /** The ids of the completed rides listed on the my-rides tab. */
 async function completedRides(page: Page): Promise<string[]> {
   await shown(page, 'tab-1').tap();
-  await page.waitForSelector(`${byId('my-ride-screen')} >> visible=true`);
-  await page.waitForSelector(`${byId('ride-tab-0')} >> visible=true`);
+  await page.waitForSelector(`${byTestId('my-ride-screen')} >> visible=true`);
+  await page.waitForSelector(`${byTestId('ride-tab-0')} >> visible=true`);
   // The completed list comes after the scheduled one when the server offers scheduled rides.
-  const withScheduled = (await page.locator(`${byId('ride-tab-2')} >> visible=true`).count()) > 0;
+  const withScheduled =
+    (await page.locator(`${byTestId('ride-tab-2')} >> visible=true`).count()) > 0;
   await shown(page, withScheduled ? 'ride-tab-1' : 'ride-tab-0').tap();
-  await page.waitForSelector(`${byId('complete-ride-tab')} >> visible=true`);
-  await page.waitForSelector(`${byId('pagination-info')} >> visible=true`, { timeout: 10_000 });
+  await page.waitForSelector(`${byTestId('complete-ride-tab')} >> visible=true`);
+  await page.waitForSelector(`${byTestId('pagination-info')} >> visible=true`, { timeout: 10_000 });
   return page
     .locator('[data-testid^="ride-card-"] >> visible=true')
     .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
@@ -76,7 +73,7 @@ describe('the next driver on the same phone', () => {
         assert.equal(await openProfile(page), demoDriver.name);
         assert.match(await openWallet(page), /150/);
         await shown(page, 'page-back').tap();
-        await page.waitForSelector(`${byId('profile-name')} >> visible=true`);
+        await page.waitForSelector(`${byTestId('profile-name')} >> visible=true`);
         const ridesOfA = await completedRides(page);
         assert.ok(ridesOfA.includes('ride-card-901'), ridesOfA.join());
 
