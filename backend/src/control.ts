@@ -1,5 +1,5 @@
 import type { Dispatch, OfferOptions } from './dispatch';
-import type { CutFault, DelayFault, FaultRegistry, StatusFault } from './faults';
+import type { CutFault, DelayFault, FaultRegistry, RouteMatch, StatusFault } from './faults';
 import type { LatLng } from './geo';
 import { HttpError } from './http';
 import { canReceiveOrders, messageJson, offerPayload } from './json';
@@ -208,6 +208,15 @@ function optionalNumber(value: unknown): number | undefined {
   return n;
 }
 
+/** Which requests a fault applies to, named the same way by every fault route. */
+function faultMatch(f: Record<string, unknown>): RouteMatch & { count?: number } {
+  return {
+    method: typeof f.method === 'string' ? f.method : undefined,
+    path: String(f.path ?? ''),
+    count: optionalNumber(f.count),
+  };
+}
+
 function optionalBool(value: unknown): boolean | undefined {
   if (value === undefined || value === null) return undefined;
   return value === true || value === 1 || value === '1' || value === 'true';
@@ -400,12 +409,7 @@ export function buildControlRouter(control: ControlApi): Router {
     '/faults/delay',
     (ctx) => {
       const f = ctx.body.fields;
-      control.delayRoute({
-        method: typeof f.method === 'string' ? f.method : undefined,
-        path: String(f.path ?? ''),
-        ms: Number(f.ms),
-        count: optionalNumber(f.count),
-      });
+      control.delayRoute({ ...faultMatch(f), ms: Number(f.ms) });
       return ok(null, 'Delay armed.');
     },
     open,
@@ -417,10 +421,8 @@ export function buildControlRouter(control: ControlApi): Router {
     (ctx) => {
       const f = ctx.body.fields;
       control.failRoute({
-        method: typeof f.method === 'string' ? f.method : undefined,
-        path: String(f.path ?? ''),
+        ...faultMatch(f),
         status: Number(f.status),
-        count: optionalNumber(f.count),
         message: typeof f.message === 'string' ? f.message : undefined,
       });
       return ok(null, 'Status fault armed.');
@@ -432,12 +434,7 @@ export function buildControlRouter(control: ControlApi): Router {
     'POST',
     '/faults/cut',
     (ctx) => {
-      const f = ctx.body.fields;
-      control.cutReply({
-        method: typeof f.method === 'string' ? f.method : undefined,
-        path: String(f.path ?? ''),
-        count: optionalNumber(f.count),
-      });
+      control.cutReply(faultMatch(ctx.body.fields));
       return ok(null, 'Reply cut armed.');
     },
     open,

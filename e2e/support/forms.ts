@@ -63,3 +63,12 @@ export async function pickPicture(
   await byTestId(page, tapId).tap();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png(64, 48, colour) });
 }
+
+/** On the documents page, picks a licence and a national ID photo and waits for both to show. */
+export async function pickBothDocuments(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="document-tile-1"]', { timeout: 10_000 });
+  await pickPicture(page, 'document-tile-1', 'licence.png', [200, 40, 40]);
+  await page.waitForSelector('[data-testid="document-tile-1-image"]');
+  await pickPicture(page, 'document-tile-2', 'national-id.png', [40, 120, 200]);
+  await page.waitForSelector('[data-testid="document-tile-2-image"]');
+}

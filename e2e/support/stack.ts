@@ -5,7 +5,8 @@ import { startBackend, type RunningBackend } from '../../backend/src/server';
 
 export const webRoot = join(__dirname, '..', '..', 'dist');
 
-async function freePort(): Promise<number> {
+/** A port on the loopback that nothing listens on at the moment of asking. */
+export async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   const address = server.address();

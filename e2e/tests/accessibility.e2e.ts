@@ -1,33 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import ar from '../../assets/i18n/ar.json';
-import en from '../../assets/i18n/en.json';
 import { demoDriver } from '../../backend/src/state';
 import { activate, audit, outside, pressOn } from '../support/a11y';
-import {
-  launchBrowser,
-  phoneContext,
-  screenshot,
-  watchConsole,
-  type Language,
-} from '../support/browser';
+import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { locatedAtStart, texts } from '../support/fixtures';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 import { driverChannelJoined, settled, until } from '../support/waits';
 
-const texts: Record<Language, Record<string, string>> = { en, ar };
-const start = { latitude: 24.7136, longitude: 46.6753 };
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = browserPerFile();
 
 async function page(p: Page, cdp: CDPSession, where: string) {
   await settled(p);
@@ -44,7 +28,7 @@ describe('accessibility', () => {
 
     it(`names every control and keeps targets a finger's size before sign-in (${language})`, async () => {
       const backend = await startStack();
-      const context = await phoneContext(browser, language, {
+      const context = await phoneContext(browser(), language, {
         language_selected: 'true',
         locale: language,
       });
@@ -80,12 +64,11 @@ describe('accessibility', () => {
     it(`drives a whole ride by accessibility actions alone, nothing behind a modal layer reachable (${language})`, async () => {
       const backend = await startStack();
       const session = await login(backend);
-      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      const context = await phoneContext(browser(), language, signedInStorage(session, language));
       const driver = () => backend.state.drivers.get(demoDriver.id)!;
       let seen: { lines: string[]; errors: string[] } = { lines: [], errors: [] };
       try {
-        await context.grantPermissions(['geolocation'], { origin: backend.origin });
-        await context.setGeolocation({ ...start, accuracy: 5 });
+        await locatedAtStart(context, backend.origin);
         const p = await context.newPage();
         seen = watchConsole(p);
         const cdp = await context.newCDPSession(p);

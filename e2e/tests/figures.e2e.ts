@@ -1,32 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { addRide } from '../../backend/src/historyApi';
 import { demoDriver, pendingDriver } from '../../backend/src/state';
-import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { byTestId } from '../support/page';
 import { acceptedRide } from '../support/rideStages';
 import { login, signedInStorage, signInThroughForm } from '../support/session';
 import { startStack } from '../support/stack';
 import { settled, until } from '../support/waits';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
-
-const byId = (id: string) => `[data-testid="${id}"]`;
+const browser = browserPerFile();
 
 /** The text of the one element on show with that id, without bidi marks. */
 async function shownText(page: Page, id: string): Promise<string> {
   const text = await page
-    .locator(`${byId(id)} >> visible=true`)
+    .locator(`${byTestId(id)} >> visible=true`)
     .last()
     .innerText();
   return text.replace(/[\u200e\u200f\u2066-\u2069]/g, '').trim();
@@ -57,7 +48,7 @@ describe('a scheduled ride reads one local time on the list and on its page', ()
         });
         const session = await login(backend);
         const context = await phoneContext(
-          browser,
+          browser(),
           language,
           signedInStorage(session, language),
           zone,
@@ -66,22 +57,22 @@ describe('a scheduled ride reads one local time on the list and on its page', ()
           const page = await context.newPage();
           const seen = watchConsole(page);
           await page.goto(backend.origin);
-          await page.waitForSelector(byId('home-screen'), { timeout: 10_000 });
+          await page.waitForSelector(byTestId('home-screen'), { timeout: 10_000 });
           await page
-            .locator(`${byId('tab-1')} >> visible=true`)
+            .locator(`${byTestId('tab-1')} >> visible=true`)
             .last()
             .tap();
-          await page.waitForSelector(byId(`ride-card-${ride.id}`), { timeout: 10_000 });
+          await page.waitForSelector(byTestId(`ride-card-${ride.id}`), { timeout: 10_000 });
           const want = expected[zone][language];
           assert.equal(await shownText(page, `ride-date-${ride.id}`), want.card);
           await settled(page);
           await screenshot(page, `figures-scheduled-list-${zone.replace('/', '-')}-${language}`);
 
           await page
-            .locator(`${byId(`ride-card-${ride.id}`)} >> visible=true`)
+            .locator(`${byTestId(`ride-card-${ride.id}`)} >> visible=true`)
             .last()
             .tap();
-          await page.waitForSelector(byId('scheduled-time'));
+          await page.waitForSelector(byTestId('scheduled-time'));
           assert.equal(await shownText(page, 'scheduled-time'), want.time);
           assert.match(await shownText(page, 'scheduled-time-banner'), new RegExp(want.day));
           await settled(page);
@@ -97,54 +88,55 @@ describe('a scheduled ride reads one local time on the list and on its page', ()
 });
 
 describe('the sign-in page opened by address', () => {
-  it('starts on the country kept from the last configuration, before this one arrives', async () => {
-    const backend = await startStack();
-    // The configuration is slow: the page must not fall back to a dial code nobody chose.
-    backend.control.delayRoute({ method: 'GET', path: '/app-config', ms: 4000 });
-    const context = await phoneContext(browser, 'en', {
-      language_selected: 'true',
-      locale: 'en',
-      last_country_code: 'SA',
-    });
-    try {
-      const page = await context.newPage();
-      await page.goto(`${backend.origin}/logIn-screen`);
-      await page.waitForSelector(byId('login-screen'), { timeout: 10_000 });
-      await until(
-        async () => (await shownText(page, 'phone-dial-code')) === '+966',
-        'the kept +966',
-        2000,
-      );
-      await screenshot(page, 'figures-login-kept-country');
-      await signInThroughForm(page);
-      await page.waitForSelector(byId('home-screen'), { timeout: 10_000 });
-    } finally {
-      await context.close();
-      await backend.close();
-    }
-  });
+  const cases = [
+    {
+      // The configuration is slow: the page must not fall back to a dial code nobody chose.
+      name: 'starts on the country kept from the last configuration, before this one arrives',
+      language: 'en',
+      configDelayMs: 4000,
+      kept: { last_country_code: 'SA' },
+      shows: 'the kept +966',
+      withinMs: 2000,
+      shot: 'figures-login-kept-country',
+    },
+    {
+      name: 'follows a configuration that arrives after the page, until the driver picks',
+      language: 'ar',
+      configDelayMs: 1500,
+      kept: {},
+      shows: 'the configured +966',
+      withinMs: 8000,
+      shot: 'figures-login-configured-country-ar',
+    },
+  ] as const;
 
-  it('follows a configuration that arrives after the page, until the driver picks', async () => {
-    const backend = await startStack();
-    backend.control.delayRoute({ method: 'GET', path: '/app-config', ms: 1500 });
-    const context = await phoneContext(browser, 'ar', { language_selected: 'true', locale: 'ar' });
-    try {
-      const page = await context.newPage();
-      await page.goto(`${backend.origin}/logIn-screen`);
-      await page.waitForSelector(byId('login-screen'), { timeout: 10_000 });
-      await until(
-        async () => (await shownText(page, 'phone-dial-code')) === '+966',
-        'the configured +966',
-        8000,
-      );
-      await screenshot(page, 'figures-login-configured-country-ar');
-      await signInThroughForm(page);
-      await page.waitForSelector(byId('home-screen'), { timeout: 10_000 });
-    } finally {
-      await context.close();
-      await backend.close();
-    }
-  });
+  for (const c of cases) {
+    it(c.name, async () => {
+      const backend = await startStack();
+      backend.control.delayRoute({ method: 'GET', path: '/app-config', ms: c.configDelayMs });
+      const context = await phoneContext(browser(), c.language, {
+        language_selected: 'true',
+        locale: c.language,
+        ...c.kept,
+      });
+      try {
+        const page = await context.newPage();
+        await page.goto(`${backend.origin}/logIn-screen`);
+        await page.waitForSelector(byTestId('login-screen'), { timeout: 10_000 });
+        await until(
+          async () => (await shownText(page, 'phone-dial-code')) === '+966',
+          c.shows,
+          c.withinMs,
+        );
+        await screenshot(page, c.shot);
+        await signInThroughForm(page);
+        await page.waitForSelector(byTestId('home-screen'), { timeout: 10_000 });
+      } finally {
+        await context.close();
+        await backend.close();
+      }
+    });
+  }
 });
 
 describe('the slides of the pick-up screen', () => {
@@ -153,7 +145,7 @@ describe('the slides of the pick-up screen', () => {
       const backend = await startStack();
       const session = await login(backend);
       await acceptedRide(backend, session);
-      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      const context = await phoneContext(browser(), language, signedInStorage(session, language));
       try {
         const page = await context.newPage();
         await page.goto(backend.origin);
@@ -175,15 +167,15 @@ describe('the slides of the pick-up screen', () => {
                   .map((pair) => Number(pair.split(',')[0]));
                 return xs.length === 3 ? xs[1] > xs[0] : null;
               });
-          const slide = page.locator(`${byId(id)} >> visible=true`).last();
+          const slide = page.locator(`${byTestId(id)} >> visible=true`).last();
           await slide.scrollIntoViewIfNeeded();
-          const label = await pointsRight(`${byId(`${id}-arrow`)} >> visible=true`);
-          const thumb = await pointsRight(`${byId(`${id}-thumb`)} >> visible=true`);
+          const label = await pointsRight(`${byTestId(`${id}-arrow`)} >> visible=true`);
+          const thumb = await pointsRight(`${byTestId(`${id}-thumb`)} >> visible=true`);
           assert.equal(thumb, rightward, `${id}: the thumb's arrow`);
           assert.equal(label, rightward, `${id}: the label's arrow`);
           // Drawn, not flipped: a mirrored arrow would read the other way on screen.
           const mirrored = await page
-            .locator(`${byId(`${id}-label`)} >> visible=true`)
+            .locator(`${byTestId(`${id}-label`)} >> visible=true`)
             .last()
             .evaluate((row) => {
               for (
@@ -212,11 +204,11 @@ describe('server texts given per language', () => {
     const backend = await startStack();
     const session = await login(backend, pendingDriver.phone, pendingDriver.password);
     // An English phone, an Arabic app.
-    const context = await phoneContext(browser, 'en', signedInStorage(session, 'ar'));
+    const context = await phoneContext(browser(), 'en', signedInStorage(session, 'ar'));
     try {
       const page = await context.newPage();
       await page.goto(`${backend.origin}/document-verification-screen`);
-      await page.waitForSelector(byId('document-tile-1'), { timeout: 10_000 });
+      await page.waitForSelector(byTestId('document-tile-1'), { timeout: 10_000 });
       const pageText = await shownText(page, 'document-verification-screen');
       assert.match(pageText, /رخصة القيادة/);
       assert.doesNotMatch(pageText, /Driving licence/);

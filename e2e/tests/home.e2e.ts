@@ -1,26 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../backend/src/server';
 import { demoDriver } from '../../backend/src/state';
-import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { locatedAtStart } from '../support/fixtures';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 import { settled } from '../support/waits';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
-
-const start = { latitude: 24.7136, longitude: 46.6753 };
+const browser = browserPerFile();
 
 async function openHome(
   backend: RunningBackend,
@@ -28,9 +19,8 @@ async function openHome(
   path = '/',
 ): Promise<{ context: BrowserContext; page: Page; seen: ReturnType<typeof watchConsole> }> {
   const session = await login(backend);
-  const context = await phoneContext(browser, language, signedInStorage(session, language));
-  await context.grantPermissions(['geolocation'], { origin: backend.origin });
-  await context.setGeolocation({ ...start, accuracy: 5 });
+  const context = await phoneContext(browser(), language, signedInStorage(session, language));
+  await locatedAtStart(context, backend.origin);
   const page = await context.newPage();
   const seen = watchConsole(page);
   await page.goto(backend.origin + path);
@@ -171,7 +161,7 @@ describe('location problems', () => {
       const backend = await startStack();
       driverOf(backend).isOnDuty = true;
       const session = await login(backend);
-      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      const context = await phoneContext(browser(), language, signedInStorage(session, language));
       try {
         const page = await context.newPage();
         await page.goto(backend.origin);

@@ -1,25 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demoDriver } from '../../backend/src/state';
-import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { locatedAtStart } from '../support/fixtures';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 import { settled, until } from '../support/waits';
 
-let browser: Browser;
+const browser = browserPerFile();
 
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
-
-const start = { latitude: 24.7136, longitude: 46.6753 };
 const next = { latitude: 24.7146, longitude: 46.6763 };
 
 type Centre = { x: number; y: number };
@@ -57,10 +49,9 @@ describe('the car on the home map', () => {
       const backend = await startStack();
       backend.control.updateDriver(demoDriver.id, { isOnDuty: true, notify: false });
       const session = await login(backend);
-      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      const context = await phoneContext(browser(), language, signedInStorage(session, language));
       try {
-        await context.grantPermissions(['geolocation'], { origin: backend.origin });
-        await context.setGeolocation({ ...start, accuracy: 5 });
+        await locatedAtStart(context, backend.origin);
         const page = await context.newPage();
         const seen = watchConsole(page);
         // The runner may wrap functions in a naming helper that the page does not have.

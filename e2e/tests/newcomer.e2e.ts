@@ -1,23 +1,23 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoDriver } from '../../backend/src/state';
 import {
-  launchBrowser,
+  browserPerFile,
   phoneContext,
   screenshot,
   watchConsole,
   type Language,
 } from '../support/browser';
-import { byTestId, pickPicture, tapField, typeInto } from '../support/forms';
+import { locatedAtStart } from '../support/fixtures';
+import { byTestId, pickBothDocuments, tapField, typeInto } from '../support/forms';
 import { slideAcross } from '../support/rideStages';
 import { login, signedInStorage, signInThroughForm } from '../support/session';
-import { startStack, webRoot } from '../support/stack';
+import { freePort, startStack, webRoot } from '../support/stack';
 import { settled, tapUntil, until } from '../support/waits';
 
 /**
@@ -27,26 +27,10 @@ import { settled, tapUntil, until } from '../support/waits';
  */
 
 const root = join(__dirname, '..', '..');
-const start = { latitude: 24.7136, longitude: 46.6753 };
 // The demo's beat: an idle driver on duty gets an offer this often.
 const beatMs = 20_000;
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
+const browser = browserPerFile();
 
 type Demo = { origin: string; lines: string[]; stop: () => Promise<void> };
 
@@ -145,8 +129,8 @@ async function noOfferFor(page: Page, ms: number, where: string): Promise<void> 
   }
 }
 
-async function newPhone(browser: Browser, language: Language): Promise<BrowserContext> {
-  return phoneContext(browser, language, { language_selected: 'true', locale: language });
+async function newPhone(language: Language): Promise<BrowserContext> {
+  return phoneContext(browser(), language, { language_selected: 'true', locale: language });
 }
 
 describe('a newcomer with only the README', () => {
@@ -156,7 +140,7 @@ describe('a newcomer with only the README', () => {
       const contexts: BrowserContext[] = [];
       try {
         // ---- a new driver signs up with the code the stand-in printed -------------------------
-        const signUp = await newPhone(browser, language);
+        const signUp = await newPhone(language);
         contexts.push(signUp);
         const page = await signUp.newPage();
         const seen = watchConsole(page);
@@ -186,11 +170,7 @@ describe('a newcomer with only the README', () => {
         await screenshot(page, `newcomer-code-${language}`);
         await byTestId(page, 'otp-verify').tap();
 
-        await page.waitForSelector('[data-testid="document-tile-1"]', { timeout: 10_000 });
-        await pickPicture(page, 'document-tile-1', 'licence.png', [200, 40, 40]);
-        await page.waitForSelector('[data-testid="document-tile-1-image"]');
-        await pickPicture(page, 'document-tile-2', 'national-id.png', [40, 120, 200]);
-        await page.waitForSelector('[data-testid="document-tile-2-image"]');
+        await pickBothDocuments(page);
         await byTestId(page, 'documents-submit').tap();
         await page.waitForSelector('[data-testid="vehicle-type-1"]', { timeout: 15_000 });
         await byTestId(page, 'vehicle-type-1').tap();
@@ -224,10 +204,9 @@ describe('a newcomer with only the README', () => {
         assert.deepEqual(seen.errors, []);
 
         // ---- the demo driver takes the demo's next offer to its end --------------------------
-        const phone = await newPhone(browser, language);
+        const phone = await newPhone(language);
         contexts.push(phone);
-        await phone.grantPermissions(['geolocation'], { origin: demo.origin });
-        await phone.setGeolocation({ ...start, accuracy: 5 });
+        await locatedAtStart(phone, demo.origin);
         const driverPage = await phone.newPage();
         const driverSeen = watchConsole(driverPage);
         const cdp = await phone.newCDPSession(driverPage);
@@ -344,7 +323,7 @@ describe('the reset road of the demo', () => {
   for (const language of ['en', 'ar'] as const) {
     it(`resets with the printed code; a reload starts over and back stays out (${language})`, async () => {
       const demo = await startDemo();
-      const context = await newPhone(browser, language);
+      const context = await newPhone(language);
       try {
         const page = await context.newPage();
         const seen = watchConsole(page);
@@ -428,7 +407,7 @@ describe('a newcomer who did not allow the location', () => {
       const driver = backend.state.drivers.get(demoDriver.id)!;
       driver.isOnDuty = true;
       const session = await login(backend);
-      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      const context = await phoneContext(browser(), language, signedInStorage(session, language));
       try {
         const page = await context.newPage();
         const seen = watchConsole(page);
@@ -439,8 +418,7 @@ describe('a newcomer who did not allow the location', () => {
         assert.equal(driver.lastLocation, null);
 
         // Allowed in the site's settings, and the phone has a fix: no reload, no tap.
-        await context.grantPermissions(['geolocation'], { origin: backend.origin });
-        await context.setGeolocation({ ...start, accuracy: 5 });
+        await locatedAtStart(context, backend.origin);
         await page
           .locator('[data-testid="home-gps-banner"]')
           .waitFor({ state: 'detached', timeout: 15_000 });

@@ -1,47 +1,35 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { addRide } from '../../backend/src/historyApi';
 import { demoDriver, pendingDriver } from '../../backend/src/state';
-import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { byTestId, shown } from '../support/page';
 import { startStack } from '../support/stack';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
-
-const byId = (id: string) => `[data-testid="${id}"]`;
-
-/** Pages under the top one stay in the document: take the one on show. */
-const shown = (page: Page, id: string) => page.locator(`${byId(id)} >> visible=true`).last();
+const browser = browserPerFile();
 
 async function signIn(page: Page, driver: { nationalPhone: string; password: string }) {
-  await page.waitForSelector(byId('login-screen'), { timeout: 10_000 });
+  await page.waitForSelector(byTestId('login-screen'), { timeout: 10_000 });
   await shown(page, 'login-phone').tap();
   await page.keyboard.type(driver.nationalPhone);
   await shown(page, 'login-password').tap();
   await page.keyboard.type(driver.password);
   await shown(page, 'login-button').tap();
-  await page.waitForSelector(byId('tab-bar'), { timeout: 10_000 });
+  await page.waitForSelector(byTestId('tab-bar'), { timeout: 10_000 });
 }
 
 async function openProfile(page: Page): Promise<string> {
   await shown(page, 'tab-3').tap();
-  await page.waitForSelector(`${byId('profile-name')} >> visible=true`, { timeout: 10_000 });
+  await page.waitForSelector(`${byTestId('profile-name')} >> visible=true`, { timeout: 10_000 });
   return shown(page, 'profile-name').innerText();
 }
 
 async function openWallet(page: Page): Promise<string> {
   await shown(page, 'profile-row-wallet').tap();
-  await page.waitForSelector(`${byId('wallet-balance-amount')} >> visible=true`, {
+  await page.waitForSelector(`${byTestId('wallet-balance-amount')} >> visible=true`, {
     timeout: 10_000,
   });
   return shown(page, 'wallet-balance-amount').innerText();
@@ -50,13 +38,14 @@ async function openWallet(page: Page): Promise<string> {
 /** The ids of the completed rides listed on the my-rides tab. */
 async function completedRides(page: Page): Promise<string[]> {
   await shown(page, 'tab-1').tap();
-  await page.waitForSelector(`${byId('my-ride-screen')} >> visible=true`);
-  await page.waitForSelector(`${byId('ride-tab-0')} >> visible=true`);
+  await page.waitForSelector(`${byTestId('my-ride-screen')} >> visible=true`);
+  await page.waitForSelector(`${byTestId('ride-tab-0')} >> visible=true`);
   // The completed list comes after the scheduled one when the server offers scheduled rides.
-  const withScheduled = (await page.locator(`${byId('ride-tab-2')} >> visible=true`).count()) > 0;
+  const withScheduled =
+    (await page.locator(`${byTestId('ride-tab-2')} >> visible=true`).count()) > 0;
   await shown(page, withScheduled ? 'ride-tab-1' : 'ride-tab-0').tap();
-  await page.waitForSelector(`${byId('complete-ride-tab')} >> visible=true`);
-  await page.waitForSelector(`${byId('pagination-info')} >> visible=true`, { timeout: 10_000 });
+  await page.waitForSelector(`${byTestId('complete-ride-tab')} >> visible=true`);
+  await page.waitForSelector(`${byTestId('pagination-info')} >> visible=true`, { timeout: 10_000 });
   return page
     .locator('[data-testid^="ride-card-"] >> visible=true')
     .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
@@ -71,7 +60,7 @@ describe('the next driver on the same phone', () => {
       const rideOfB = addRide(backend.state, pendingDriver.id, {
         createdAt: new Date(Date.now() - 3 * 60 * 60_000),
       });
-      const context = await phoneContext(browser, language, {
+      const context = await phoneContext(browser(), language, {
         language_selected: 'true',
         locale: language,
       });
@@ -84,7 +73,7 @@ describe('the next driver on the same phone', () => {
         assert.equal(await openProfile(page), demoDriver.name);
         assert.match(await openWallet(page), /150/);
         await shown(page, 'page-back').tap();
-        await page.waitForSelector(`${byId('profile-name')} >> visible=true`);
+        await page.waitForSelector(`${byTestId('profile-name')} >> visible=true`);
         const ridesOfA = await completedRides(page);
         assert.ok(ridesOfA.includes('ride-card-901'), ridesOfA.join());
 

@@ -3,8 +3,6 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import ar from '../../assets/i18n/ar.json';
-import en from '../../assets/i18n/en.json';
 import type { RunningBackend } from '../../backend/src/server';
 import { demoDriver } from '../../backend/src/state';
 import {
@@ -15,12 +13,12 @@ import {
   watchConsole,
   type Language,
 } from '../support/browser';
+import { texts } from '../support/fixtures';
 import { touchDrag } from '../support/rideStages';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 import { driverChannelJoined, until } from '../support/waits';
 
-const texts: Record<Language, Record<string, string>> = { en, ar };
 const thumbWidth = (56 / 430) * phoneViewport.width;
 
 let browser: Browser;

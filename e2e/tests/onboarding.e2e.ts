@@ -7,7 +7,7 @@ import { lastCodeSentTo } from '../../backend/src/authApi';
 import { onboardingStandIn } from '../../backend/src/onboardingApi';
 import { demoDriver } from '../../backend/src/state';
 import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
-import { byTestId, pickPicture, tapField, typeInto } from '../support/forms';
+import { byTestId, pickBothDocuments, pickPicture, tapField, typeInto } from '../support/forms';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 import { settled } from '../support/waits';
@@ -99,11 +99,7 @@ describe('a new driver', () => {
         await typeInto(page, 'otp-code', code);
         await byTestId(page, 'otp-verify').tap();
 
-        await page.waitForSelector('[data-testid="document-tile-1"]', { timeout: 10_000 });
-        await pickPicture(page, 'document-tile-1', 'licence.png', [200, 40, 40]);
-        await page.waitForSelector('[data-testid="document-tile-1-image"]');
-        await pickPicture(page, 'document-tile-2', 'national-id.png', [40, 120, 200]);
-        await page.waitForSelector('[data-testid="document-tile-2-image"]');
+        await pickBothDocuments(page);
         await screenshot(page, `onboarding-documents-${language}`);
         await byTestId(page, 'documents-submit').tap();
 

@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
+const browser = browserPerFile();
 
 const kebab = (name: string) => name.replace(/(?<!^)(?=[A-Z])/g, '-').toLowerCase();
 
@@ -86,7 +76,7 @@ describe('the router in the browser', () => {
     assert.equal(pages.length, 36);
     const backend = await startStack();
     const session = await login(backend);
-    const context = await phoneContext(browser, 'en', signedInStorage(session, 'en'));
+    const context = await phoneContext(browser(), 'en', signedInStorage(session, 'en'));
     try {
       const page = await context.newPage();
       const seen = watchConsole(page);
@@ -106,7 +96,7 @@ describe('the router in the browser', () => {
     it(`switches tabs without leaving the shell and covers it with pushed pages (${language})`, async () => {
       const backend = await startStack();
       const session = await login(backend);
-      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      const context = await phoneContext(browser(), language, signedInStorage(session, language));
       try {
         const page = await context.newPage();
         await page.goto(`${backend.origin}/home-screen`);

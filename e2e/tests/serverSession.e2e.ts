@@ -1,25 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from '../../backend/src/server';
 import { demoDriver, pendingDriver } from '../../backend/src/state';
-import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { locatedAtStart, start } from '../support/fixtures';
 import { acceptedRide, slideAcross } from '../support/rideStages';
 import { login, signedInStorage, signInThroughForm, type Session } from '../support/session';
 import { envFor, startStack, webRoot } from '../support/stack';
 import { driverChannelJoined, settled, until } from '../support/waits';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
+const browser = browserPerFile();
 
 const languages = ['en', 'ar'] as const;
 type Language = (typeof languages)[number];
@@ -59,16 +52,13 @@ const driverPages: string[] = [
 /** What a signed-out visitor who once chose a language has in the browser. */
 const signedOutStorage = (language: Language) => ({ language_selected: 'true', locale: language });
 
-const start = { latitude: 24.7136, longitude: 46.6753 };
-
 async function phone(
   language: Language,
   backend: RunningBackend,
   storage: Record<string, string>,
 ): Promise<{ context: BrowserContext; page: Page; seen: ReturnType<typeof watchConsole> }> {
-  const context = await phoneContext(browser, language, storage);
-  await context.grantPermissions(['geolocation'], { origin: backend.origin });
-  await context.setGeolocation({ ...start, accuracy: 5 });
+  const context = await phoneContext(browser(), language, storage);
+  await locatedAtStart(context, backend.origin);
   const page = await context.newPage();
   return { context, page, seen: watchConsole(page) };
 }

@@ -1,26 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { lastCodeSentTo } from '../../backend/src/authApi';
 import type { RunningBackend } from '../../backend/src/server';
 import { demoDriver, pendingDriver } from '../../backend/src/state';
-import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
 import { byTestId, typeInto } from '../support/forms';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 import { settled, until } from '../support/waits';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
+const browser = browserPerFile();
 
 const languages = ['en', 'ar'] as const;
 const noInternet = { en: 'No internet connection', ar: 'لا يوجد اتصال بالإنترنت' };
@@ -38,7 +30,7 @@ async function storedKeys(page: Page): Promise<Record<string, string>> {
 }
 
 async function onLoginPage(backend: RunningBackend, language: 'en' | 'ar') {
-  const context = await phoneContext(browser, language, {
+  const context = await phoneContext(browser(), language, {
     language_selected: 'true',
     locale: language,
   });
@@ -58,7 +50,7 @@ describe('signing in', () => {
   for (const language of languages) {
     it(`first start, language, welcome, login, home tab (${language})`, async () => {
       const backend = await startStack();
-      const context = await phoneContext(browser, language);
+      const context = await phoneContext(browser(), language);
       try {
         const page = await context.newPage();
         const seen = watchConsole(page);
@@ -176,7 +168,7 @@ describe('signing in', () => {
     it(`signing out of an open session returns to the login road (${language})`, async () => {
       const backend = await startStack();
       const session = await login(backend, pendingDriver.phone, pendingDriver.password);
-      const context = await phoneContext(browser, language, signedInStorage(session, language));
+      const context = await phoneContext(browser(), language, signedInStorage(session, language));
       try {
         const page = await context.newPage();
         await page.goto(backend.origin);
@@ -230,7 +222,7 @@ describe('signing in', () => {
   it('a session the server ended returns to the login road, and its pages stay closed', async () => {
     const backend = await startStack();
     const session = await login(backend);
-    const context = await phoneContext(browser, 'en', signedInStorage(session, 'en'));
+    const context = await phoneContext(browser(), 'en', signedInStorage(session, 'en'));
     try {
       const page = await context.newPage();
       await page.goto(backend.origin);

@@ -1,28 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import ar from '../../assets/i18n/ar.json';
-import en from '../../assets/i18n/en.json';
 import { demoDriver } from '../../backend/src/state';
 import { pressOn } from '../support/a11y';
-import { launchBrowser, phoneContext, screenshot, type Language } from '../support/browser';
+import { browserPerFile, phoneContext, screenshot } from '../support/browser';
+import { locatedAtStart, texts } from '../support/fixtures';
 import { login, signedInStorage } from '../support/session';
 import { startStack } from '../support/stack';
 import { reachable, unseenTexts } from '../support/textFit';
 import { driverChannelJoined, settled, until } from '../support/waits';
 
-const texts: Record<Language, Record<string, string>> = { en, ar };
-const start = { latitude: 24.7136, longitude: 46.6753 };
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = browserPerFile();
 
 async function fits(page: Page, screen: string, action: string, name: string) {
   await settled(page);
@@ -43,7 +33,7 @@ describe('larger text', () => {
     const backend = await startStack();
     const session = await login(backend);
     // Zoomed to 200 %, a 430 x 932 window is 215 x 466 CSS pixels of two device pixels each.
-    const context = await browser.newContext({
+    const context = await browser().newContext({
       viewport: { width: 215, height: 466 },
       deviceScaleFactor: 2,
       hasTouch: true,
@@ -77,10 +67,9 @@ describe('larger text', () => {
       it(`keeps the offer, pick-up and payment pages whole at ${scale}x text (${language})`, async () => {
         const backend = await startStack();
         const session = await login(backend);
-        const context = await phoneContext(browser, language, signedInStorage(session, language));
+        const context = await phoneContext(browser(), language, signedInStorage(session, language));
         try {
-          await context.grantPermissions(['geolocation'], { origin: backend.origin });
-          await context.setGeolocation({ ...start, accuracy: 5 });
+          await locatedAtStart(context, backend.origin);
           const page = await context.newPage();
           // The browser's own font-size preference, as a reader with poor sight sets it.
           const cdp = await context.newCDPSession(page);

@@ -5,8 +5,6 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import ar from '../../assets/i18n/ar.json';
-import en from '../../assets/i18n/en.json';
 import { lastCodeSentTo } from '../../backend/src/authApi';
 import { addPastRides, addRide } from '../../backend/src/historyApi';
 import type { RunningBackend } from '../../backend/src/server';
@@ -19,6 +17,7 @@ import {
   watchConsole,
   type Language,
 } from '../support/browser';
+import { texts } from '../support/fixtures';
 import { openInApp, shown, tap } from '../support/page';
 import { touchDrag } from '../support/rideStages';
 import { login, signedInStorage } from '../support/session';
@@ -150,8 +149,6 @@ async function withStack(
     await backend.close();
   }
 }
-
-const texts: Record<Language, Record<string, string>> = { en, ar };
 
 describe('a language change', () => {
   for (const [from, to] of [

@@ -1,37 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import ar from '../../assets/i18n/ar.json';
-import en from '../../assets/i18n/en.json';
 import { demoDriver } from '../../backend/src/state';
-import {
-  launchBrowser,
-  phoneContext,
-  screenshot,
-  watchConsole,
-  type Language,
-} from '../support/browser';
+import { browserPerFile, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { locatedAtStart, texts } from '../support/fixtures';
 import { textOf } from '../support/page';
 import { slideAcross } from '../support/rideStages';
 import { signInThroughForm } from '../support/session';
 import { startStack } from '../support/stack';
 import { driverChannelJoined, rideChannelJoined, settled, tapUntil, until } from '../support/waits';
 
-const texts: Record<Language, Record<string, string>> = { en, ar };
-const start = { latitude: 24.7136, longitude: 46.6753 };
 // Below every vehicle type's least fare, so the passenger's balance pays a part and the rest is
 // cash.
 const passengerBalance = 4;
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = browserPerFile();
 
 /** The digits of a shown amount, whatever the currency sign and the digit shapes around them. */
 function amountIn(text: string): number {
@@ -50,13 +35,12 @@ describe('one whole ride', () => {
       let seenLines: string[] = [];
       let failurePage: Page | null = null;
       const driver = () => backend.state.drivers.get(demoDriver.id)!;
-      const context = await phoneContext(browser, language, {
+      const context = await phoneContext(browser(), language, {
         language_selected: 'true',
         locale: language,
       });
       try {
-        await context.grantPermissions(['geolocation'], { origin: backend.origin });
-        await context.setGeolocation({ ...start, accuracy: 5 });
+        await locatedAtStart(context, backend.origin);
         const page = await context.newPage();
         const seen = watchConsole(page);
         seenLines = seen.lines;

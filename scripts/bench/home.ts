@@ -7,10 +7,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { demoDriver } from '../../backend/src/state';
-import { launchBrowser, phoneContext } from '../../e2e/support/browser';
-import { login, signedInStorage } from '../../e2e/support/session';
-import { startStack } from '../../e2e/support/stack';
-import { exportWeb } from '../exportWeb';
+import { buildUnlessSkipped, installBeforeApp, withOnDutyDriver } from './benchPage';
 
 const windowMs = 10_000;
 const cpuSlowdown = 4;
@@ -76,20 +73,12 @@ const describeFigures = (f: Figures) =>
   (f.longTasks ? ` (longest ${f.longestMs.toFixed(0)} ms)` : '');
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_SKIP_BUILD !== '1') {
-    const status = exportWeb();
-    if (status !== 0) process.exit(status);
-  }
-  const backend = await startStack();
-  backend.control.updateDriver(demoDriver.id, { isOnDuty: true, notify: false });
-  const browser = await launchBrowser();
-  try {
-    const session = await login(backend);
-    const context = await phoneContext(browser, 'en', signedInStorage(session, 'en'));
+  buildUnlessSkipped();
+  await withOnDutyDriver(async ({ backend, context }) => {
     await context.grantPermissions(['geolocation'], { origin: backend.origin });
     await context.setGeolocation({ ...start, accuracy: 5 });
     const page = await context.newPage();
-    await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+    await installBeforeApp(page, installProbe);
     await page.goto(backend.origin);
     await page.waitForSelector('[data-testid="home-screen"]', { timeout: 20_000 });
     await page.waitForSelector('[data-testid="map-marker-driver_car"]', { timeout: 20_000 });
@@ -126,11 +115,7 @@ async function main(): Promise<void> {
     console.log(
       `home: CPU slowed ${cpuSlowdown}x, moving car ${car.fps.toFixed(1)} fps and ${car.scriptMsPerSecond.toFixed(1)} ms script/s (idle ${idle.scriptMsPerSecond.toFixed(1)}), with a countdown ${withOffer.fps.toFixed(1)} fps, ${withOffer.longTasks} long tasks, longest ${withOffer.longestMs.toFixed(0)} ms (aim >= ${fpsAim} fps and no long task over ${longTaskAimMs} ms: ${met ? 'met' : 'missed'})`,
     );
-    await context.close();
-  } finally {
-    await browser.close();
-    await backend.close();
-  }
+  });
 }
 
 void main();

@@ -11,10 +11,7 @@
 import type { Page } from 'playwright-core';
 
 import { demoDriver } from '../../backend/src/state';
-import { launchBrowser, phoneContext } from '../../e2e/support/browser';
-import { login, signedInStorage } from '../../e2e/support/session';
-import { startStack } from '../../e2e/support/stack';
-import { exportWeb } from '../exportWeb';
+import { buildUnlessSkipped, installBeforeApp, withOnDutyDriver } from './benchPage';
 
 const offers = 30;
 const frameMs = 16.7;
@@ -168,22 +165,10 @@ async function probeOf(page: Page): Promise<Probe> {
 }
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_SKIP_BUILD !== '1') {
-    const status = exportWeb();
-    if (status !== 0) process.exit(status);
-  }
-  const backend = await startStack();
-  backend.control.updateDriver(demoDriver.id, { isOnDuty: true, notify: false });
-  const browser = await launchBrowser();
-  try {
-    const session = await login(backend);
-    const context = await phoneContext(browser, 'en', signedInStorage(session, 'en'));
+  buildUnlessSkipped();
+  await withOnDutyDriver(async ({ backend, context }) => {
     const page = await context.newPage();
-    // The runner may wrap functions in a naming helper that the page does not have.
-    const args = JSON.stringify({ driverId: demoDriver.id, key: 'dev-tok' });
-    await page.addInitScript({
-      content: `var __name = (f) => f; (${installProbe.toString()})(${args});`,
-    });
+    await installBeforeApp(page, installProbe, { driverId: demoDriver.id, key: 'dev-tok' });
     await page.goto(backend.origin);
     const joined = (count: number) => {
       const sockets = backend.control.snapshot().sockets as { channels: string[] }[];
@@ -254,11 +239,7 @@ async function main(): Promise<void> {
     console.log(
       `offer: card text painted ${p(gaps, 50)} ms (median) / ${p(gaps, 95)} ms (p95) after the socket message over ${offers} offers, ${p(behindBare, 95)} ms (p95) after a bare line of text (aim p95 <= ${frameMs} ms: ${met(percentile(gaps, 95) <= frameMs)}); a countdown tick renders at most ${perTick} components (aim <= ${tickAim}: ${met(tickCommits.length > 0 && perTick <= tickAim)})`,
     );
-    await context.close();
-  } finally {
-    await browser.close();
-    await backend.close();
-  }
+  });
 }
 
 void main();

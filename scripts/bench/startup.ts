@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, phoneContext } from '../../e2e/support/browser';
 import { startStack } from '../../e2e/support/stack';
-import { exportWeb } from '../exportWeb';
+import { buildUnlessSkipped } from './benchPage';
 
 const root = join(__dirname, '..', '..');
 const loads = 10;
@@ -25,10 +25,7 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_SKIP_BUILD !== '1') {
-    const status = exportWeb();
-    if (status !== 0) process.exit(status);
-  }
+  buildUnlessSkipped();
   const jsDir = join(root, 'dist', '_expo', 'static', 'js', 'web');
   let raw = 0;
   let gzipped = 0;
