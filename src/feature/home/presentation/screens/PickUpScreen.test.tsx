@@ -237,6 +237,28 @@ describe('the pick-up screen', () => {
     },
   );
 
+  it.each([
+    ['moved on elsewhere: the card follows it, and nothing is told', true],
+    ['still where the phone has it: the failure is told', false],
+  ])('an arrival refused with 409 by a ride %s', async (_case, movedOn) => {
+    const ride = await acceptedRide({ requirePickupOtp: false });
+    await renderTrip();
+    if (movedOn) {
+      // Another device of the driver moves the ride on; this phone hears nothing of it.
+      serverRide(ride.id).status = 'in_progress';
+    } else {
+      backend.control.failRoute({ method: 'POST', path: `/rides/${ride.id}/arrive`, status: 409 });
+    }
+    await confirm('pick-up-main-slide');
+    if (movedOn) {
+      expect(failures).not.toHaveBeenCalled();
+      expect(screen.getByTestId('pick-up-title')).toHaveTextContent('Ride in Progress');
+    } else {
+      expect(lastToast()).toBe('Something went wrong. Please try again.');
+      expect(screen.getByTestId('pick-up-title')).toHaveTextContent('Heading to Pickup');
+    }
+  });
+
   it('shows a ride under way with estimated then live figures and completes to payment', async () => {
     const ride = await acceptedRide({ requirePickupOtp: false });
     await provider.arriveAtPickup();
