@@ -47,6 +47,8 @@ export class RideEventHolder extends ActiveRideHolder {
   private resyncTimer: ReturnType<typeof setTimeout> | null = null;
   private resyncDelayMs = firstResyncDelayMs;
   private resyncRunning: Promise<boolean> | null = null;
+  /** The check that follows the one running, for a cause that came while it was out. */
+  private resyncNext: Promise<boolean> | null = null;
   private tripEndCheckTimer: ReturnType<typeof setInterval> | null = null;
 
   /** Whether a check of the server's ride is waiting to be tried again. */
@@ -62,10 +64,21 @@ export class RideEventHolder extends ActiveRideHolder {
    * Answers whether the server answered.
    */
   resyncWithServer(): Promise<boolean> {
-    this.resyncRunning ??= this.runResync().finally(() => {
+    const running = this.resyncRunning;
+    if (running !== null) {
+      // The check already out may have been answered before what asks now (a second status
+      // event, a refused action): one more check follows it, shared by all who ask meanwhile.
+      this.resyncNext ??= running.then(() => {
+        this.resyncNext = null;
+        return this.resyncWithServer();
+      });
+      return this.resyncNext;
+    }
+    const started = this.runResync().finally(() => {
       this.resyncRunning = null;
     });
-    return this.resyncRunning;
+    this.resyncRunning = started;
+    return started;
   }
 
   private async runResync(): Promise<boolean> {

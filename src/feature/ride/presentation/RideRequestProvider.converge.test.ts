@@ -14,6 +14,7 @@ import { useStandIn } from '../../../test_support/standIn';
 import { ChatProvider } from '../../chat/presentation/ChatProvider';
 import { HomeProvider } from '../../home/presentation/HomeProvider';
 import { RideStatusEvent } from '../data/models/RideStatusEvent';
+import { RideRemoteDataSource } from '../data/RideRemoteDataSource';
 import { BookRideProvider } from './BookRideProvider';
 import { tripEndCheckIntervalMs } from './RideEventHolder';
 import type { RideRequestProvider } from './RideRequestProvider';
@@ -219,6 +220,32 @@ describe('the phone converges on the server after a lost or refused reply', () =
     expect(provider.activeRide).toBeNull();
     expect(provider.lastTripOvertaken).toBe(true);
     expect(ui.seen.routes).toEqual(['HomeScreen']);
+  });
+
+  it('checks again when the ride moves on while a check is out with an older answer', async () => {
+    const { provider, rideId } = await heldRide();
+    expect(await elsewhere(`/rides/${rideId}/arrive`)).toBe(200);
+    // The first check is answered at "arrived", but its answer reaches the phone late.
+    const original = RideRemoteDataSource.prototype.activeRide;
+    let answered = false;
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(RideRemoteDataSource.prototype, 'activeRide').mockImplementationOnce(async function (
+      this: RideRemoteDataSource,
+    ) {
+      const reply = await original.call(this);
+      answered = true;
+      await gate;
+      return reply;
+    });
+    provider._handleRideStatusUpdate(new RideStatusEvent(rideId, 'arrived'));
+    await until(() => answered);
+    expect(await elsewhere(`/rides/${rideId}/start`)).toBe(200);
+    expect(await elsewhere(`/rides/${rideId}/complete`)).toBe(200);
+    provider._handleRideStatusUpdate(new RideStatusEvent(rideId, 'completed'));
+    release();
+    await until(() => provider.activeRide?.status === 'completed');
+    expect(provider.paymentPollingTimer).not.toBeNull();
   });
 
   describe('a trip end another device of the driver rated', () => {
