@@ -302,6 +302,23 @@ describe('the pick-up screen', () => {
     expect(serverRide(ride.id).status).toBe('arrived');
   });
 
+  it('tells no failure when the code check is refused because the trip started elsewhere', async () => {
+    const ride = await acceptedRide({ requirePickupOtp: true });
+    await provider.arriveAtPickup();
+    const checks = jest.spyOn(provider, 'checkRideOtp');
+    await renderTrip();
+    await confirm('pick-up-main-slide');
+    // Another device of the driver took the code and started the trip.
+    serverRide(ride.id).status = 'in_progress';
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('pickup-code-input'), ride.pickup_otp);
+      await checks.mock.results[0]?.value;
+    });
+    expect(failures).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('otp-error')).toBeNull();
+    expect(provider.activeRide?.status).toBe('in_progress');
+  });
+
   it.each([
     [
       'the stand-in out of reach',
