@@ -275,12 +275,28 @@ describe('the browser history on the trip-end pages', () => {
   }
 });
 
+/** Keeps every toast text a page shows, however briefly, in `window.toastsSeen`. */
+const recordToasts = `
+  window.toastsSeen = [];
+  new MutationObserver(() => {
+    for (const toast of document.querySelectorAll('[data-testid="toast"]')) {
+      const text = toast.innerText.trim();
+      if (text !== '' && window.toastsSeen.at(-1) !== text) window.toastsSeen.push(text);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+`;
+
+async function toastsSeen(page: Page): Promise<string[]> {
+  return (await page.evaluate('window.toastsSeen ?? []')) as string[];
+}
+
 describe('two tabs of the same driver', () => {
   for (const language of ['en', 'ar'] as const) {
     it(`the second follows the first to the end of the ride and drops an offer it took (${language})`, async () => {
       const backend = await startStack();
       const session = await onDutyDriver(backend);
       const context = await drivingContext(backend, session, language);
+      await context.addInitScript(recordToasts);
       try {
         const first = await context.newPage();
         const second = await context.newPage();
@@ -312,8 +328,11 @@ describe('two tabs of the same driver', () => {
           .waitFor({ state: 'detached', timeout: 40_000 });
         await screenshot(second, `interrupt-tabs-offer-gone-${language}`);
 
-        // With the offer gone it asks the server for its ride, and opens the one the first took.
+        // With the offer gone it asks the server for its ride, and opens the one the first took,
+        // without a word that the offer is gone: the ride's page is the truth of it.
         await second.getByTestId('pick-up-screen').waitFor({ timeout: 10_000 });
+        await settled(second);
+        assert.deepEqual(await toastsSeen(second), []);
         await until(() => rideChannelJoined(backend, rideId), 'the ride channel');
         await asDriver(backend, session, 'POST', `/rides/${rideId}/arrive`);
         await second.getByTestId('waiting-timer').waitFor({ timeout: 10_000 });
@@ -323,7 +342,20 @@ describe('two tabs of the same driver', () => {
         await second.getByTestId('payment-waiting').waitFor({ timeout: 10_000 });
         backend.control.setPaymentChoice(rideId, 'wallet');
         await second.getByTestId('order-complete-screen').waitFor({ timeout: 15_000 });
+        await first.getByTestId('order-complete-screen').waitFor({ timeout: 15_000 });
         await screenshot(second, `interrupt-tabs-rating-${language}`);
+
+        // The first tab rates; the second has nothing left to do there and goes home too.
+        await first.getByTestId('rating-star-4').first().tap();
+        await first.getByTestId('rating-submit').first().tap();
+        await first.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+        assert.equal(rideOf(backend, rideId).rating, 4);
+        await second.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+        assert.equal(await second.getByTestId('order-complete-screen').count(), 0);
+        await settled(second);
+        await screenshot(second, `interrupt-tabs-home-${language}`);
+        assert.equal(rideOf(backend, rideId).rating, 4);
+        assert.deepEqual(await toastsSeen(second), []);
         assert.deepEqual(seen.errors, []);
       } finally {
         await context.close();

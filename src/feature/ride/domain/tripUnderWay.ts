@@ -12,11 +12,12 @@ export function isTripUnderWay(ride: ActiveRideModel | null): boolean {
 
 /**
  * Whether a held ride ends on the phone when the server's active-ride reply holds none. A ride on
- * its way to or with the passenger does: the server no longer has it, so it ended elsewhere. A
- * scheduled ride not yet begun and a completed one are kept: the server may list the first only
- * among the scheduled rides and stop listing the second while the payment and rating are still
- * owed on the phone.
+ * its way to or with the passenger does: the server no longer has it, so it ended elsewhere. So
+ * does a completed one: the server lists it until it is rated, so one it no longer lists was
+ * rated (or closed) on another device and its payment and rating pages have nothing left to do.
+ * Only a scheduled ride not yet begun is kept: the server may list it only among the scheduled
+ * rides.
  */
 export function endsWithoutServerRide(ride: ActiveRideModel): boolean {
-  return ride.status !== RideStatus.scheduledAccepted && ride.status !== RideStatus.completed;
+  return ride.status !== RideStatus.scheduledAccepted;
 }

@@ -85,6 +85,12 @@ export class ActiveRideHolder extends ChangeNotifier {
   isRecordingPayment = false;
   /** Why the last trip action failed, so the driver is told no connection when that was it. */
   lastTripProblem: ApiProblem | null = null;
+  /**
+   * Set when the last trip action was refused because the ride had moved on elsewhere, and the
+   * server's ride has since taken its place here: the page follows the ride, and the refusal is
+   * no failure to tell the driver.
+   */
+  lastTripOvertaken = false;
 
   /** True when the last trip action never reached the server or got no answer. */
   get lastTripProblemWasOffline(): boolean {
@@ -130,12 +136,27 @@ export class ActiveRideHolder extends ChangeNotifier {
    * The server refused a trip action with a 409: the ride moved on without this phone (another
    * device, the passenger, the operator). The dispatch holder asks the server for the ride.
    */
-  protected afterRefusedTripAction(): void {}
+  protected afterRefusedTripAction(): Promise<unknown> {
+    return Promise.resolve();
+  }
 
-  /** Logs a failed trip action's problem and, on a 409, asks for the server's ride. */
-  private tripActionFailed(errorText: string, problem: ApiProblem): void {
+  /**
+   * Logs a failed trip action's problem and, on a 409, waits for the server's ride, noting
+   * whether it moved the ride on from `sentFor` (the step the action was sent from).
+   */
+  private async tripActionFailed(
+    errorText: string,
+    problem: ApiProblem,
+    sentFor: ActiveRideModel,
+  ): Promise<void> {
     logProblem(errorText, problem);
-    if (isConflict(problem)) this.afterRefusedTripAction();
+    if (isConflict(problem)) await this.followRefusal(sentFor);
+  }
+
+  private async followRefusal(sentFor: ActiveRideModel): Promise<void> {
+    await this.afterRefusedTripAction();
+    const now = this.activeRide;
+    this.lastTripOvertaken = now === null || now.id !== sentFor.id || now.status !== sentFor.status;
   }
 
   /** Runs `run` once per key at a time; callers that come while it runs get the same result. */
@@ -203,6 +224,7 @@ export class ActiveRideHolder extends ChangeNotifier {
     const ride = this.activeRide;
     if (this[flag] || ride === null) return false;
     this.lastTripProblem = null;
+    this.lastTripOvertaken = false;
     this[flag] = true;
     this.notifyListeners();
     let result = false;
@@ -218,13 +240,14 @@ export class ActiveRideHolder extends ChangeNotifier {
   }
 
   /** The ride of an arrive or start reply; an unreadable one fails the action. */
-  private replyRide(
+  private async replyRide(
     result: ApiResult<RideReply>,
     errorText: string,
-  ): ActiveRideModel | null | false {
+    sentFor: ActiveRideModel,
+  ): Promise<ActiveRideModel | null | false> {
     if (!result.ok) {
       this.lastTripProblem = result.problem;
-      this.tripActionFailed(errorText, result.problem);
+      await this.tripActionFailed(errorText, result.problem, sentFor);
       return false;
     }
     if (result.data.rideUnreadable) {
@@ -237,7 +260,7 @@ export class ActiveRideHolder extends ChangeNotifier {
   async arriveAtPickup(): Promise<boolean> {
     const errorText = '[ActiveRide] Error arriving at pickup: ';
     return this.runFlagged('isArriving', errorText, async (ride) => {
-      const fromReply = this.replyRide(await this.rides.arrive(ride.id), errorText);
+      const fromReply = await this.replyRide(await this.rides.arrive(ride.id), errorText, ride);
       if (fromReply === false) return false;
       if (!this.isStillActive(ride.id, 'Arrive')) return true;
       const arrived =
@@ -269,7 +292,7 @@ export class ActiveRideHolder extends ChangeNotifier {
         return true;
       }
       const { problem } = result;
-      this.tripActionFailed(errorText, problem);
+      await this.tripActionFailed(errorText, problem, ride);
       // A refused code comes as a refusal in the envelope or as a request the server rejected;
       // any other status (a ride in the wrong state, a lost session) is no verdict on the code.
       const answered =
@@ -286,7 +309,7 @@ export class ActiveRideHolder extends ChangeNotifier {
   async startRide(): Promise<boolean> {
     const errorText = '[ActiveRide] Error starting ride: ';
     return this.runFlagged('isStartingRide', errorText, async (ride) => {
-      const fromReply = this.replyRide(await this.rides.start(ride.id), errorText);
+      const fromReply = await this.replyRide(await this.rides.start(ride.id), errorText, ride);
       if (fromReply === false) return false;
       const queue = registered(LocationQueueService);
       if (queue !== null) {
@@ -358,7 +381,7 @@ export class ActiveRideHolder extends ChangeNotifier {
       const result = await this.rides.complete(ride.id);
       if (!result.ok) {
         this.lastTripProblem = result.problem;
-        this.tripActionFailed(errorText, result.problem);
+        await this.tripActionFailed(errorText, result.problem, ride);
         return false;
       }
       if (!this.isStillActive(ride.id, 'Complete')) return true;
@@ -391,7 +414,7 @@ export class ActiveRideHolder extends ChangeNotifier {
       this.lastTripProblem = result.problem;
       if (isConflict(result.problem)) {
         await this.refreshPaymentStatus();
-        this.afterRefusedTripAction();
+        await this.followRefusal(ride);
       }
       return false;
     });
@@ -402,7 +425,9 @@ export class ActiveRideHolder extends ChangeNotifier {
     if (ride === null) return false;
     return this.joined(`rate:${ride.id}`, async () => {
       const result = await this.rides.rate(ride.id, rating, review);
-      if (!result.ok) this.tripActionFailed('[ActiveRide] Error rating ride: ', result.problem);
+      if (!result.ok) {
+        await this.tripActionFailed('[ActiveRide] Error rating ride: ', result.problem, ride);
+      }
       return result.ok;
     });
   }
@@ -415,6 +440,7 @@ export class ActiveRideHolder extends ChangeNotifier {
     }
     return this.joined(`cancel:${ride.id}`, async () => {
       this.lastTripProblem = null;
+      this.lastTripOvertaken = false;
       const given = reason !== undefined && reason !== null;
       console.log(
         `[ActiveRide] Cancelling ride ${ride.id} with reason: ${given ? reason : 'null'}`,
@@ -433,7 +459,7 @@ export class ActiveRideHolder extends ChangeNotifier {
         console.log(`[ActiveRide] Cancel failed: ${problem.serverMessage ?? 'null'}`);
       } else {
         console.log(`[ActiveRide] Error cancelling ride: ${problem.message}`);
-        if (isConflict(problem)) this.afterRefusedTripAction();
+        if (isConflict(problem)) await this.followRefusal(ride);
       }
       return false;
     });

@@ -4,6 +4,7 @@ import { appUi } from '../../../core/ui/appUi';
 import { parseInteger } from '../../../core/utils/jsonReading';
 import { safeText } from '../../../core/utils/safeText';
 import { ChatProvider } from '../../chat/presentation/ChatProvider';
+import type { ActiveRideModel } from '../data/models/ActiveRideModel';
 import { RideStatus } from '../data/models/RideStatus';
 import type { RideStatusEvent } from '../data/models/RideStatusEvent';
 import { isTripPage, tripPageOf } from '../domain/tripStep';
@@ -15,6 +16,11 @@ type Json = Record<string, unknown>;
 
 const firstResyncDelayMs = 2000;
 const lastResyncDelayMs = 15_000;
+/**
+ * How often a trip end waiting for its rating asks the server whether the ride is still open:
+ * no event tells the phone that another device of the driver rated it.
+ */
+export const tripEndCheckIntervalMs = 10_000;
 
 /** No answer about the ride came: nothing reached the server, nothing came back, or it failed. */
 function isUnanswered(problem: ApiProblem): boolean {
@@ -41,6 +47,9 @@ export class RideEventHolder extends ActiveRideHolder {
   private resyncTimer: ReturnType<typeof setTimeout> | null = null;
   private resyncDelayMs = firstResyncDelayMs;
   private resyncRunning: Promise<boolean> | null = null;
+  /** The check that follows the one running, for a cause that came while it was out. */
+  private resyncNext: Promise<boolean> | null = null;
+  private tripEndCheckTimer: ReturnType<typeof setInterval> | null = null;
 
   /** Whether a check of the server's ride is waiting to be tried again. */
   get isResyncPending(): boolean {
@@ -55,10 +64,21 @@ export class RideEventHolder extends ActiveRideHolder {
    * Answers whether the server answered.
    */
   resyncWithServer(): Promise<boolean> {
-    this.resyncRunning ??= this.runResync().finally(() => {
+    const running = this.resyncRunning;
+    if (running !== null) {
+      // The check already out may have been answered before what asks now (a second status
+      // event, a refused action): one more check follows it, shared by all who ask meanwhile.
+      this.resyncNext ??= running.then(() => {
+        this.resyncNext = null;
+        return this.resyncWithServer();
+      });
+      return this.resyncNext;
+    }
+    const started = this.runResync().finally(() => {
       this.resyncRunning = null;
     });
-    return this.resyncRunning;
+    this.resyncRunning = started;
+    return started;
   }
 
   private async runResync(): Promise<boolean> {
@@ -98,6 +118,41 @@ export class RideEventHolder extends ActiveRideHolder {
     this.notifyListeners();
     if (!wasHeld) this.onServerRideFound(onServer.id);
     return true;
+  }
+
+  protected override setActiveRide(ride: ActiveRideModel | null): void {
+    super.setActiveRide(ride);
+    this.syncTripEndCheck();
+  }
+
+  /**
+   * While a completed ride's payment is settled or being recorded (the cash and rating pages),
+   * the server is asked now and then whether it still holds the ride, so that every device of
+   * the driver leaves the trip end once one of them has rated it. The payment poll covers the
+   * wait for the passenger's choice.
+   */
+  private syncTripEndCheck(): void {
+    const ride = this.activeRide;
+    const due =
+      ride !== null && ride.status === RideStatus.completed && !this.isAwaitingPaymentChoice;
+    if (!due) {
+      this.stopTripEndCheck();
+      return;
+    }
+    this.tripEndCheckTimer ??= setInterval(
+      () => void this.resyncWithServer(),
+      tripEndCheckIntervalMs,
+    );
+  }
+
+  private stopTripEndCheck(): void {
+    if (this.tripEndCheckTimer !== null) clearInterval(this.tripEndCheckTimer);
+    this.tripEndCheckTimer = null;
+  }
+
+  /** Whether the trip end's check of the server's ride is running. */
+  get isTripEndCheckRunning(): boolean {
+    return this.tripEndCheckTimer !== null;
   }
 
   /** A ride the phone did not hold was found on the server: its page opens. */
@@ -142,8 +197,8 @@ export class RideEventHolder extends ActiveRideHolder {
     void this.resyncWithServer();
   }
 
-  protected override afterRefusedTripAction(): void {
-    void this.resyncWithServer();
+  protected override afterRefusedTripAction(): Promise<boolean> {
+    return this.resyncWithServer();
   }
 
   protected override forgetSessionRide(): void {
@@ -154,6 +209,7 @@ export class RideEventHolder extends ActiveRideHolder {
 
   override dispose(): void {
     this.cancelResyncRetry();
+    this.stopTripEndCheck();
     super.dispose();
   }
 

@@ -14,7 +14,9 @@ import { useStandIn } from '../../../test_support/standIn';
 import { ChatProvider } from '../../chat/presentation/ChatProvider';
 import { HomeProvider } from '../../home/presentation/HomeProvider';
 import { RideStatusEvent } from '../data/models/RideStatusEvent';
+import { RideRemoteDataSource } from '../data/RideRemoteDataSource';
 import { BookRideProvider } from './BookRideProvider';
+import { tripEndCheckIntervalMs } from './RideEventHolder';
 import type { RideRequestProvider } from './RideRequestProvider';
 
 type Json = Record<string, unknown>;
@@ -137,8 +139,10 @@ describe('the phone converges on the server after a lost or refused reply', () =
     expect(ui.seen.routes).toEqual(['PickUpScreen']);
   });
 
-  it('drops an offer another device took at the next poll and opens its ride', async () => {
+  it('drops an offer another device took at the next poll and opens its ride, without "no longer available"', async () => {
     const { provider, rideId } = holderWithOffer();
+    const told: string[] = [];
+    provider.onOfferExpiredMessage = (message) => void told.push(message);
     ui.seen.route = 'HomeScreen';
     expect(await elsewhere(`/rides/${rideId}/accept`)).toBe(200);
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -146,6 +150,24 @@ describe('the phone converges on the server after a lost or refused reply', () =
     expect(provider.currentRequest).toBeNull();
     await until(() => provider.activeRide?.id === rideId);
     expect(ui.seen.routes).toEqual(['PickUpScreen']);
+    await provider.resyncWithServer();
+    expect(told).toEqual([]);
+  });
+
+  it('tells "no longer available" once when the polled-away offer left no ride for this driver', async () => {
+    const { provider, rideId } = holderWithOffer();
+    const told: string[] = [];
+    provider.onOfferExpiredMessage = (message) => void told.push(message);
+    ui.seen.route = 'HomeScreen';
+    backend.control.passengerCancel(rideId);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await provider.fetchPendingRequests();
+    expect(provider.currentRequest).toBeNull();
+    await until(() => told.length > 0);
+    await provider.resyncWithServer();
+    expect(told).toEqual([AppString.offerNoLongerAvailable]);
+    expect(provider.activeRide).toBeNull();
+    expect(ui.seen.routes).toEqual([]);
   });
 
   it.each([
@@ -163,16 +185,115 @@ describe('the phone converges on the server after a lost or refused reply', () =
     expect(provider.activeRide?.status).toBe('accepted');
     backend.control.failRoute({ method: 'POST', path: `/rides/${rideId}/${action}`, status: 409 });
     expect(await run(provider)).toBe(false);
-    await until(() => provider.activeRide?.status === 'in_progress');
+    // The action answers only once the server's ride is in: the screen knows not to tell a failure.
+    expect(provider.activeRide?.status).toBe('in_progress');
     expect(provider.activeRide?.id).toBe(rideId);
+    expect(provider.lastTripOvertaken).toBe(true);
+    // The next action starts with a clean slate.
+    expect(await provider.completeRide()).toBe(true);
+    expect(provider.lastTripOvertaken).toBe(false);
   });
+
+  it.each([
+    ['arrive', (p: RideRequestProvider) => p.arriveAtPickup()],
+    ['start', (p: RideRequestProvider) => p.startRide()],
+    ['cancel', (p: RideRequestProvider) => p.cancelRide('late')],
+  ])(
+    'a 409 on %s with the ride still where the phone has it is a failure to tell',
+    async (action, run) => {
+      const { provider, rideId } = await heldRide();
+      backend.control.failRoute({
+        method: 'POST',
+        path: `/rides/${rideId}/${action}`,
+        status: 409,
+      });
+      expect(await run(provider)).toBe(false);
+      expect(provider.activeRide).toMatchObject({ id: rideId, status: 'accepted' });
+      expect(provider.lastTripOvertaken).toBe(false);
+    },
+  );
 
   it('ends a ride the server no longer holds after a 409 on a trip action', async () => {
     const { provider, rideId } = await heldRide();
     backend.control.passengerCancel(rideId);
     expect(await provider.arriveAtPickup()).toBe(false);
-    await until(() => provider.activeRide === null);
+    expect(provider.activeRide).toBeNull();
+    expect(provider.lastTripOvertaken).toBe(true);
     expect(ui.seen.routes).toEqual(['HomeScreen']);
+  });
+
+  it('checks again when the ride moves on while a check is out with an older answer', async () => {
+    const { provider, rideId } = await heldRide();
+    expect(await elsewhere(`/rides/${rideId}/arrive`)).toBe(200);
+    // The first check is answered at "arrived", but its answer reaches the phone late.
+    const original = RideRemoteDataSource.prototype.activeRide;
+    let answered = false;
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(RideRemoteDataSource.prototype, 'activeRide').mockImplementationOnce(async function (
+      this: RideRemoteDataSource,
+    ) {
+      const reply = await original.call(this);
+      answered = true;
+      await gate;
+      return reply;
+    });
+    provider._handleRideStatusUpdate(new RideStatusEvent(rideId, 'arrived'));
+    await until(() => answered);
+    expect(await elsewhere(`/rides/${rideId}/start`)).toBe(200);
+    expect(await elsewhere(`/rides/${rideId}/complete`)).toBe(200);
+    provider._handleRideStatusUpdate(new RideStatusEvent(rideId, 'completed'));
+    release();
+    await until(() => provider.activeRide?.status === 'completed');
+    expect(provider.paymentPollingTimer).not.toBeNull();
+  });
+
+  describe('a trip end another device of the driver rated', () => {
+    async function settledTripEnd() {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const parts = await heldRide();
+      for (const step of ['arrive', 'start', 'complete']) {
+        expect(await elsewhere(`/rides/${parts.rideId}/${step}`)).toBe(200);
+      }
+      parts.provider._handleRideStatusUpdate(new RideStatusEvent(parts.rideId, 'completed'));
+      await until(() => parts.provider.activeRide?.status === 'completed');
+      expect(parts.provider.isTripEndCheckRunning).toBe(false);
+      backend.control.setPaymentChoice(parts.rideId, 'wallet', 1000);
+      await parts.provider.refreshPaymentStatus();
+      expect(parts.provider.isAwaitingPaymentChoice).toBe(false);
+      expect(parts.provider.isTripEndCheckRunning).toBe(true);
+      ui.seen.route = 'OrderCompleteScreen';
+      return parts;
+    }
+
+    it('stays on the rating page while the server still holds the ride', async () => {
+      const { provider, rideId } = await settledTripEnd();
+      const asked = jest.spyOn(provider, 'resyncWithServer');
+      await jest.advanceTimersByTimeAsync(tripEndCheckIntervalMs);
+      await until(() => asked.mock.calls.length === 1);
+      await asked.mock.results[0].value;
+      expect(provider.activeRide).toMatchObject({ id: rideId, status: 'completed' });
+      expect(ui.seen.routes).toEqual([]);
+    });
+
+    it('leaves the rating page for home at the next check once it was rated there', async () => {
+      const { provider, rideId } = await settledTripEnd();
+      expect(await elsewhere(`/rides/${rideId}/rate`, { rating: 5 })).toBe(200);
+      await jest.advanceTimersByTimeAsync(tripEndCheckIntervalMs);
+      await until(() => provider.activeRide === null);
+      expect(ui.seen.routes).toEqual(['HomeScreen']);
+      expect(provider.isTripEndCheckRunning).toBe(false);
+      expect(provider.paymentPollingTimer).toBeNull();
+    });
+
+    it('leaves it at once when its own rating is refused because it was rated there', async () => {
+      const { provider, rideId } = await settledTripEnd();
+      expect(await elsewhere(`/rides/${rideId}/rate`, { rating: 5 })).toBe(200);
+      expect(await provider.rateRide(3, '')).toBe(false);
+      expect(provider.activeRide).toBeNull();
+      expect(ui.seen.routes).toEqual(['HomeScreen']);
+      expect(backend.state.rides.get(rideId)?.rating).toBe(5);
+    });
   });
 
   it('follows a status event of the held ride to the server step', async () => {

@@ -214,7 +214,10 @@ describe('a ride against the stand-in backend', () => {
     await until(() => provider.activeRide?.paidAmount === chosen.cashDue);
 
     expect(await provider.rateRide(5, '')).toBe(true);
+    // Refused as rated already: the server no longer holds the ride, so it ends here too.
     expect(await provider.rateRide(5, 'again')).toBe(false);
+    expect(provider.activeRide).toBeNull();
+    expect(neighbours.home.resetTripMap).toHaveBeenCalledTimes(1);
     provider.clearActiveRide();
     expect(provider.activeRide).toBeNull();
     expect(provider.fareBreakdown).toBeNull();
@@ -222,7 +225,7 @@ describe('a ride against the stand-in backend', () => {
     // The finished ride's pick-up code rule does not carry over to the next one.
     expect(provider.requirePickupOtp).toBe(false);
     expect(socket.unsubscribeFromRide).toHaveBeenCalled();
-    expect(neighbours.home.resetTripMap).toHaveBeenCalledTimes(1);
+    expect(neighbours.home.resetTripMap).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -481,7 +484,8 @@ describe('replies the stand-in backend never gives', () => {
     ['arrived', true],
     ['in_progress', true],
     ['scheduled_accepted', false],
-    ['completed', false],
+    // Listed until rated: one no longer listed was rated on another device.
+    ['completed', true],
   ])(
     'fetchActiveRide with "success" true, "data" null and a held %s ride ends it: %p',
     async (status, ends) => {

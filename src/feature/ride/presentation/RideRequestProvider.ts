@@ -304,7 +304,7 @@ export class RideRequestProvider extends RideEventHolder {
       return;
     }
     const items = result.data;
-    this.dropOffersNoLongerOpen(items, sentAt);
+    const dropped = this.dropOffersNoLongerOpen(items, sentAt);
     console.log(`[PendingRequests] Recovered ${items.length} open request(s)`);
     const taken = recoverFromPoll(this.recoveredOfferOf, items);
     this.recoveredRideIds.clear();
@@ -315,14 +315,16 @@ export class RideRequestProvider extends RideEventHolder {
       if (this._handleRideRequest(item, { announceExpired: false })) expired += 1;
     }
     if (expired > 0) this.onOfferExpiredMessage?.(AppString.offerNoLongerAvailable);
+    await dropped;
   }
 
   /**
    * The server's list of open offers is its word on which are still open: one held here that it
    * no longer lists (taken on another device, withdrawn, expired) leaves the screen. Only offers
-   * that had arrived before the list was asked for are judged by it.
+   * that had arrived before the list was asked for are judged by it. Settles once the driver has
+   * been told (after the check of the server's ride, when that decides what to tell).
    */
-  private dropOffersNoLongerOpen(items: readonly unknown[], sentAt: number): void {
+  private async dropOffersNoLongerOpen(items: readonly unknown[], sentAt: number): Promise<void> {
     const listed = new Set<number>();
     for (const item of items) {
       if (item === null || typeof item !== 'object') continue;
@@ -343,10 +345,22 @@ export class RideRequestProvider extends RideEventHolder {
       this.dispatchOffers({ type: 'withdrawn', offerId: offer.offerId });
     }
     this.stopSoundWhenIdle();
-    this.onOfferExpiredMessage?.(AppString.offerNoLongerAvailable);
     this.notifyListeners();
-    // Taken on another device of this driver, the ride is this phone's to show too.
-    if (this.activeRide === null) void this.resyncWithServer();
+    const held = this.activeRide;
+    if (held !== null) {
+      this.onOfferExpiredMessage?.(AppString.offerNoLongerAvailable);
+      return;
+    }
+    // Taken on another device of this driver, the ride is this phone's to show too: its page
+    // opening says what became of the offer, and "no longer available" would contradict it.
+    const goneRides = new Set(gone.map((offer) => offer.rideId));
+    const session = this.sessionGeneration;
+    await this.resyncWithServer();
+    if (session !== this.sessionGeneration) return;
+    const opened = this.activeRide;
+    if (opened === null || !goneRides.has(opened.id)) {
+      this.onOfferExpiredMessage?.(AppString.offerNoLongerAvailable);
+    }
   }
 
   startPendingRequestsPolling(): void {

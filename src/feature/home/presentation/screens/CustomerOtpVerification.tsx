@@ -49,9 +49,10 @@ export function CustomerOtpVerification() {
       return;
     }
     if (check.kind === 'failed') {
-      // The code got no verdict: it is not marked wrong, and the driver can send it again.
+      // The code got no verdict: it is not marked wrong, and the driver can send it again. A ride
+      // that moved on elsewhere takes this page to its real step instead of a failure.
       setCode('');
-      CommonSnackBar.failSnackBar(null, check.message);
+      if (!rides.lastTripOvertaken) CommonSnackBar.failSnackBar(null, check.message);
       return;
     }
     setStarting(true);

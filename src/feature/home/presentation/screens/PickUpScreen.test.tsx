@@ -237,6 +237,28 @@ describe('the pick-up screen', () => {
     },
   );
 
+  it.each([
+    ['moved on elsewhere: the card follows it, and nothing is told', true],
+    ['still where the phone has it: the failure is told', false],
+  ])('an arrival refused with 409 by a ride %s', async (_case, movedOn) => {
+    const ride = await acceptedRide({ requirePickupOtp: false });
+    await renderTrip();
+    if (movedOn) {
+      // Another device of the driver moves the ride on; this phone hears nothing of it.
+      serverRide(ride.id).status = 'in_progress';
+    } else {
+      backend.control.failRoute({ method: 'POST', path: `/rides/${ride.id}/arrive`, status: 409 });
+    }
+    await confirm('pick-up-main-slide');
+    if (movedOn) {
+      expect(failures).not.toHaveBeenCalled();
+      expect(screen.getByTestId('pick-up-title')).toHaveTextContent('Ride in Progress');
+    } else {
+      expect(lastToast()).toBe('Something went wrong. Please try again.');
+      expect(screen.getByTestId('pick-up-title')).toHaveTextContent('Heading to Pickup');
+    }
+  });
+
   it('shows a ride under way with estimated then live figures and completes to payment', async () => {
     const ride = await acceptedRide({ requirePickupOtp: false });
     await provider.arriveAtPickup();
@@ -278,6 +300,23 @@ describe('the pick-up screen', () => {
     expect(lastToast()).toBe('Something went wrong. Please try again.');
     expect(home.startProgressPolling).not.toHaveBeenCalled();
     expect(serverRide(ride.id).status).toBe('arrived');
+  });
+
+  it('tells no failure when the code check is refused because the trip started elsewhere', async () => {
+    const ride = await acceptedRide({ requirePickupOtp: true });
+    await provider.arriveAtPickup();
+    const checks = jest.spyOn(provider, 'checkRideOtp');
+    await renderTrip();
+    await confirm('pick-up-main-slide');
+    // Another device of the driver took the code and started the trip.
+    serverRide(ride.id).status = 'in_progress';
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('pickup-code-input'), ride.pickup_otp);
+      await checks.mock.results[0]?.value;
+    });
+    expect(failures).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('otp-error')).toBeNull();
+    expect(provider.activeRide?.status).toBe('in_progress');
   });
 
   it.each([

@@ -381,7 +381,8 @@ async function openCancelSheet(mounted: { readonly current: boolean }): Promise<
     if (ok) {
       CommonSnackBar.successSnackBar(null, tr('rideCancelledSuccessfully'));
       AppRouter.go('HomeScreen');
-    } else {
+    } else if (!sl(RideRequestProvider).lastTripOvertaken) {
+      // A ride that moved on elsewhere is followed to its real step instead.
       const offline = sl(RideRequestProvider).lastTripProblemWasOffline;
       CommonSnackBar.failSnackBar(
         null,

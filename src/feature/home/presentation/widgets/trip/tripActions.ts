@@ -12,6 +12,15 @@ function toastFailure(mounted: Mounted, message: string): void {
   if (mounted.current) CommonSnackBar.failSnackBar(null, message);
 }
 
+/**
+ * Tells a failed trip action, unless the server's answer was that the ride had moved on elsewhere:
+ * the page then follows the ride to its real step, which is the truth the driver needs.
+ */
+function toastTripFailure(mounted: Mounted, rides: RideRequestProvider): void {
+  if (rides.lastTripOvertaken) return;
+  toastFailure(mounted, tripFailureText(rides.lastTripProblemWasOffline));
+}
+
 /** A request that never reached the server, or got no answer, is told as no connection. */
 export function tripFailureText(offline: boolean): string {
   return offline ? tr('noInternetConnection') : tr('somethingWentWrong');
@@ -22,7 +31,7 @@ export async function arriveAction(mounted: Mounted): Promise<void> {
   const rides = sl(RideRequestProvider);
   if (rides.activeRide === null || rides.isArriving) return;
   const ok = await rides.arriveAtPickup();
-  if (!ok) toastFailure(mounted, tripFailureText(rides.lastTripProblemWasOffline));
+  if (!ok) toastTripFailure(mounted, rides);
 }
 
 /**
@@ -36,7 +45,7 @@ export async function startAction(mounted: Mounted): Promise<boolean> {
   callHome(home, 'notifyMapChanged');
   const ok = await rides.startRide();
   if (!ok) {
-    toastFailure(mounted, tripFailureText(rides.lastTripProblemWasOffline));
+    toastTripFailure(mounted, rides);
     return false;
   }
   const ride = rides.activeRide;
@@ -51,7 +60,7 @@ export async function completeAction(mounted: Mounted): Promise<void> {
   const ok = await rides.completeRide();
   if (!mounted.current) return;
   if (!ok) {
-    toastFailure(mounted, tripFailureText(rides.lastTripProblemWasOffline));
+    toastTripFailure(mounted, rides);
     return;
   }
   const home = tripHome(sl(HomeProvider));
