@@ -5,7 +5,8 @@ import type { Session } from './session';
 
 type Reply = { status: number; body: { success?: boolean; data?: Record<string, unknown> } };
 
-async function rest(
+/** One REST call as the driver, the way another device of the same driver makes it. */
+export async function rest(
   backend: RunningBackend,
   session: Session,
   method: string,

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningBackend } from '../../backend/src/server';
 import { APP_CONFIG } from '../../backend/src/state';
 import { launchBrowser, phoneContext, screenshot, watchConsole } from '../support/browser';
+import { rest } from '../support/rideStages';
 import { login, signedInStorage, type Session } from '../support/session';
 import { startStack } from '../support/stack';
 import { driverChannelJoined, rideChannelJoined, settled, until } from '../support/waits';
@@ -22,7 +23,7 @@ after(async () => {
 
 type Json = Record<string, unknown>;
 
-/** One REST call as the driver, the way another device of the same driver would make it. */
+/** One REST call as the driver from another device; anything but a 200 fails the test. */
 async function asDriver(
   backend: RunningBackend,
   session: Session,
@@ -30,18 +31,10 @@ async function asDriver(
   path: string,
   json?: unknown,
 ): Promise<Json> {
-  const reply = await fetch(`${backend.apiBaseUrl}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${session.token}`,
-      accept: 'application/json',
-      'content-type': 'application/json',
-    },
-    body: json === undefined ? undefined : JSON.stringify(json),
-  });
-  const body = (await reply.json()) as Json;
-  if (reply.status !== 200) throw new Error(`${path}: ${reply.status} ${JSON.stringify(body)}`);
-  return body;
+  const reply = await rest(backend, session, method, path, json);
+  if (reply.status !== 200)
+    throw new Error(`${path}: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return reply.body as Json;
 }
 
 async function onDutyDriver(backend: RunningBackend): Promise<Session> {
