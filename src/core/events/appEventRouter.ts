@@ -1,29 +1,87 @@
-import {
-  OneSignalService,
-  type DriverStatusCallback,
-} from '../services/onesignal_service/OneSignalService';
+import { OneSignalService } from '../services/onesignal_service/OneSignalService';
+import { WebSocketService } from '../services/websocket_service/WebSocketService';
 
 /**
- * Where views take socket and push events: each subscription lives as long as the view that made
- * it. A callback slot holds one function, the latest subscriber's; when that one leaves, the one
- * before it gets the slot back, so an event is never handed to a page that is gone.
+ * Where the app takes socket and push events: each subscription lives as long as the page or
+ * holder that made it. A callback slot holds one function, the latest subscriber's; when that one
+ * leaves, the one before it gets the slot back, so an event is never handed to a subscriber that
+ * is gone. The services keep their slot members; only this module writes them.
  */
 type Slot<F> = { read(): F | null; write(handler: F | null): void };
 
-type Routes = {
-  driverStatus: DriverStatusCallback;
+type Handler<T, K extends keyof T> = NonNullable<T[K]>;
+
+type PushSlotMember =
+  | 'onRideRequest'
+  | 'onDriverStatusChanged'
+  | 'onWalletUpdate'
+  | 'onChatMessage'
+  | 'onRideCancelled'
+  | 'onRideReminder'
+  | 'onPaymentUpdate';
+
+type SocketSlotMember =
+  | 'onRideOffer'
+  | 'onOfferExpired'
+  | 'onChatMessage'
+  | 'onRideChatMessage'
+  | 'onRideProgress'
+  | 'onPaymentUpdate'
+  | 'onRideStatusUpdated'
+  | 'onConnectionEstablished';
+
+type PushRoute<K extends PushSlotMember = PushSlotMember> = {
+  service: 'push';
+  member: K;
+  /** How the slot is written when plain assignment is not enough. */
+  write?: (push: OneSignalService, handler: Handler<OneSignalService, K> | null) => void;
+};
+type SocketRoute<K extends SocketSlotMember = SocketSlotMember> = {
+  service: 'socket';
+  member: K;
 };
 
-const routes: { [K in keyof Routes]: Slot<Routes[K]> } = {
-  driverStatus: {
-    read: () => OneSignalService.onDriverStatusChanged,
-    write: (handler) => {
-      OneSignalService.onDriverStatusChanged = handler;
-    },
-  },
-};
+const push = <K extends PushSlotMember>(member: K, write?: PushRoute<K>['write']): PushRoute<K> =>
+  write === undefined ? { service: 'push', member } : { service: 'push', member, write };
+const socket = <K extends SocketSlotMember>(member: K): SocketRoute<K> => ({
+  service: 'socket',
+  member,
+});
 
+/** Every socket and push slot the app sets, by the event's name. */
+export const appEventRoutes = {
+  driverStatus: push('onDriverStatusChanged'),
+  // Setting the offer slot hands over the offers buffered while no one held it.
+  pushRideRequest: push('onRideRequest', (service, handler) =>
+    service.setRideRequestCallback(handler),
+  ),
+  pushWalletUpdate: push('onWalletUpdate'),
+  pushChatMessage: push('onChatMessage'),
+  pushRideCancelled: push('onRideCancelled'),
+  pushRideReminder: push('onRideReminder'),
+  pushPaymentUpdate: push('onPaymentUpdate'),
+  socketRideOffer: socket('onRideOffer'),
+  socketOfferExpired: socket('onOfferExpired'),
+  socketChatMessage: socket('onChatMessage'),
+  socketRideChatMessage: socket('onRideChatMessage'),
+  socketRideProgress: socket('onRideProgress'),
+  socketPaymentUpdate: socket('onPaymentUpdate'),
+  socketRideStatus: socket('onRideStatusUpdated'),
+  socketConnected: socket('onConnectionEstablished'),
+} as const;
+
+type Routes = typeof appEventRoutes;
 export type AppEventName = keyof Routes;
+
+type RouteService<R> = R extends { service: 'push' } ? OneSignalService : WebSocketService;
+/** The service an event comes from: the push service or the socket. */
+export type AppEventSource<K extends AppEventName> = RouteService<Routes[K]>;
+/** The function an event's slot holds. */
+export type AppEventHandler<K extends AppEventName> = Routes[K] extends { member: infer M }
+  ? M extends keyof AppEventSource<K>
+    ? Handler<AppEventSource<K>, M>
+    : never
+  : never;
 
 // The subscribers of each slot, oldest first, by the object that owns the slot and its name.
 const stacks = new WeakMap<object, Map<PropertyKey, unknown[]>>();
@@ -42,7 +100,7 @@ function subscribe<F>(
   }
   const list = (byKey.get(key) ?? []) as F[];
   byKey.set(key, list);
-  // Each subscription is its own function, so one view subscribing twice leaves twice.
+  // Each subscription is its own function, so one subscriber subscribing twice leaves twice.
   const entry = ((...args: unknown[]) => (handler as (...a: unknown[]) => unknown)(...args)) as F;
   if (beneath) {
     list.unshift(entry);
@@ -61,9 +119,42 @@ function subscribe<F>(
   };
 }
 
-/** Answers the step that ends the subscription (a view's effect clean-up). */
-export function subscribeAppEvent<K extends AppEventName>(name: K, handler: Routes[K]): () => void {
-  return subscribe(routes, name, routes[name], handler);
+function routeSlot<K extends AppEventName>(
+  name: K,
+  source: AppEventSource<K> | undefined,
+): { owner: object; slot: Slot<AppEventHandler<K>> } {
+  const route = appEventRoutes[name] as PushRoute | SocketRoute;
+  // The service is the one in use when the subscription is made; leaving writes the same one.
+  const service: object =
+    source ?? (route.service === 'push' ? OneSignalService._instance : WebSocketService.instance);
+  const owner = service as Record<string, unknown>;
+  const write = route.service === 'push' ? route.write : undefined;
+  return {
+    owner,
+    slot: {
+      read: () => owner[route.member] as AppEventHandler<K> | null,
+      write: (handler) => {
+        if (write !== undefined) {
+          write(owner as unknown as OneSignalService, handler as never);
+        } else {
+          owner[route.member] = handler;
+        }
+      },
+    },
+  };
+}
+
+/**
+ * Answers the step that ends the subscription (a page's effect clean-up, a holder's disposal).
+ * `source` is the service instance to listen on; the app's own one when left out.
+ */
+export function subscribeAppEvent<K extends AppEventName>(
+  name: K,
+  handler: AppEventHandler<K>,
+  source?: AppEventSource<K>,
+): () => void {
+  const { owner, slot } = routeSlot(name, source);
+  return subscribe(owner, appEventRoutes[name].member, slot, handler);
 }
 
 /**
@@ -72,9 +163,11 @@ export function subscribeAppEvent<K extends AppEventName>(name: K, handler: Rout
  */
 export function subscribeAppEventBeneath<K extends AppEventName>(
   name: K,
-  handler: Routes[K],
+  handler: AppEventHandler<K>,
+  source?: AppEventSource<K>,
 ): () => void {
-  return subscribe(routes, name, routes[name], handler, true);
+  const { owner, slot } = routeSlot(name, source);
+  return subscribe(owner, appEventRoutes[name].member, slot, handler, true);
 }
 
 type SlotKey<T> = { [K in keyof T]: null extends T[K] ? K : never }[keyof T];

@@ -1,10 +1,10 @@
 import { ApiEndpoints } from '../../../core/constants/apiEndpoints';
 import { locator, sl } from '../../../core/di/serviceLocator';
+import { subscribeAppEvent } from '../../../core/events/appEventRouter';
 import { readBody } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
 import { ImageService, type ImageSource } from '../../../core/services/image_service/ImageService';
-import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { onSessionEnded } from '../../../core/session/sessionEvents';
 import { isDevelopmentBuild } from '../../../core/utils/devBuild';
 import { isJsonObject as isObject } from '../../../core/utils/jsonReading';
@@ -292,15 +292,18 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private readonly socketSlot = (payload: Json) => this._handleIncomingMessage(payload);
+  private leaveSocketSlot: (() => void) | null = null;
 
+  /** Each opened chat takes the slot again; the subscription before is left first. */
   _initWebSocketListener(): void {
-    WebSocketService.instance.onChatMessage = this.socketSlot;
+    this.leaveSocketSlot?.();
+    this.leaveSocketSlot = subscribeAppEvent('socketChatMessage', this.socketSlot);
   }
 
   override dispose(): void {
-    // Only this holder's own slot is taken back; a later holder's stays.
-    const socket = WebSocketService.instance;
-    if (socket.onChatMessage === this.socketSlot) socket.onChatMessage = null;
+    // A later holder keeps the slot it took; an earlier one gets it back.
+    this.leaveSocketSlot?.();
+    this.leaveSocketSlot = null;
     this.stopSessionListener();
     super.dispose();
   }

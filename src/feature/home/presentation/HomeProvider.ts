@@ -2,13 +2,12 @@ import { AppAssets, imageModules } from '../../../core/constants/AppAssets';
 import { AppString } from '../../../core/constants/AppString';
 import { sl } from '../../../core/di/serviceLocator';
 import { ApiFailure, type BaseFailure } from '../../../core/error/failures';
+import { subscribeAppEvent } from '../../../core/events/appEventRouter';
 import { callApi } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { BackgroundLocationService } from '../../../core/services/location_streaming_service/BackgroundLocationService';
 import type { LocationStreamingService } from '../../../core/services/location_streaming_service/LocationStreamingService';
-import { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
 import { PermissionService } from '../../../core/services/permission_service/PermissionService';
-import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { appUi } from '../../../core/ui/appUi';
 import { NoParams } from '../../../core/usecases/UseCase';
 import { isJsonObject, type JsonObject } from '../../../core/utils/jsonReading';
@@ -174,6 +173,8 @@ export class HomeProvider extends ChangeNotifier {
   private statusPushCount = 0;
   private readonly walletSlot = (payload: PushData) => this._handleWalletUpdate(payload);
   private readonly progressSlot = (payload: JsonObject) => this._handleRideProgressUpdate(payload);
+  private leaveWalletSlot: (() => void) | null = null;
+  private leaveProgressSlot: (() => void) | null = null;
 
   constructor(
     readonly getDriverProfileUseCase: GetDriverProfileUseCase,
@@ -448,7 +449,7 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   private _initWalletUpdateListener(): void {
-    OneSignalService.onWalletUpdate = this.walletSlot;
+    this.leaveWalletSlot = subscribeAppEvent('pushWalletUpdate', this.walletSlot);
   }
 
   private _handleWalletUpdate(payload: PushData): void {
@@ -740,7 +741,8 @@ export class HomeProvider extends ChangeNotifier {
   // ---------------------------------------------------------------- live progress
 
   startProgressPolling(rideId: number): void {
-    WebSocketService.instance.onRideProgress = this.progressSlot;
+    this.leaveProgressSlot?.();
+    this.leaveProgressSlot = subscribeAppEvent('socketRideProgress', this.progressSlot);
     void this._fetchRideProgress(rideId);
   }
 
@@ -772,9 +774,10 @@ export class HomeProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.stopPermissionRetry();
-    if (OneSignalService.onWalletUpdate === this.walletSlot) OneSignalService.onWalletUpdate = null;
-    const socket = WebSocketService.instance;
-    if (socket.onRideProgress === this.progressSlot) socket.onRideProgress = null;
+    this.leaveWalletSlot?.();
+    this.leaveWalletSlot = null;
+    this.leaveProgressSlot?.();
+    this.leaveProgressSlot = null;
     if (this.locationStreamingService.onPosition === this.positionHandler) {
       this.locationStreamingService.onPosition = null;
     }

@@ -1,3 +1,4 @@
+import { subscribeAppEvent } from '../../../core/events/appEventRouter';
 import type { OneSignalService } from '../../../core/services/onesignal_service/OneSignalService';
 import type { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import type { OfferExpiredEvent } from '../data/models/OfferExpiredEvent';
@@ -18,39 +19,30 @@ export type DispatchHandlers = {
 };
 
 /**
- * Points the push and socket slots at the dispatch holder; answers the detach step its
- * disposal runs. A later holder may have taken a slot over: only slots still pointing at these
- * handlers are emptied.
+ * Subscribes the dispatch holder to its push and socket events; answers the step its disposal
+ * runs to leave them all. A later holder that took a slot over keeps it; an earlier one still
+ * alive gets back a slot this one leaves.
  */
 export function attachDispatchSlots(
   push: OneSignalService,
   socket: WebSocketService,
   on: DispatchHandlers,
 ): () => void {
-  push.setRideRequestCallback(on.offer);
-  push.onChatMessage = on.pushChat;
-  push.onRideCancelled = on.rideCancelled;
-  push.onRideReminder = on.rideReminder;
-  push.onPaymentUpdate = on.payment;
-  socket.onRideOffer = on.offer;
-  socket.onOfferExpired = on.offerExpired;
-  socket.onRideChatMessage = on.socketChat;
-  socket.onPaymentUpdate = on.payment;
-  socket.onRideStatusUpdated = on.rideStatus;
-  socket.onConnectionEstablished = on.socketConnected;
+  // The offer slot first: subscribing hands over the offers buffered until now.
+  const leave = [
+    subscribeAppEvent('pushRideRequest', on.offer, push),
+    subscribeAppEvent('pushChatMessage', on.pushChat, push),
+    subscribeAppEvent('pushRideCancelled', on.rideCancelled, push),
+    subscribeAppEvent('pushRideReminder', on.rideReminder, push),
+    subscribeAppEvent('pushPaymentUpdate', on.payment, push),
+    subscribeAppEvent('socketRideOffer', on.offer, socket),
+    subscribeAppEvent('socketOfferExpired', on.offerExpired, socket),
+    subscribeAppEvent('socketRideChatMessage', on.socketChat, socket),
+    subscribeAppEvent('socketPaymentUpdate', on.payment, socket),
+    subscribeAppEvent('socketRideStatus', on.rideStatus, socket),
+    subscribeAppEvent('socketConnected', on.socketConnected, socket),
+  ];
   return () => {
-    if (push.onRideRequest === on.offer) push.setRideRequestCallback(null);
-    if (push.onChatMessage === on.pushChat) push.onChatMessage = null;
-    if (push.onRideCancelled === on.rideCancelled) push.onRideCancelled = null;
-    if (push.onRideReminder === on.rideReminder) push.onRideReminder = null;
-    if (push.onPaymentUpdate === on.payment) push.onPaymentUpdate = null;
-    if (socket.onRideOffer === on.offer) socket.onRideOffer = null;
-    if (socket.onOfferExpired === on.offerExpired) socket.onOfferExpired = null;
-    if (socket.onRideChatMessage === on.socketChat) socket.onRideChatMessage = null;
-    if (socket.onPaymentUpdate === on.payment) socket.onPaymentUpdate = null;
-    if (socket.onRideStatusUpdated === on.rideStatus) socket.onRideStatusUpdated = null;
-    if (socket.onConnectionEstablished === on.socketConnected) {
-      socket.onConnectionEstablished = null;
-    }
+    for (const step of leave) step();
   };
 }
