@@ -256,4 +256,16 @@ describe('chat state against the stand-in backend', () => {
     later.dispose();
     expect(WebSocketService.instance.onChatMessage).toBeNull();
   });
+
+  it('hands the socket slot back to an earlier chat, and a chat opened twice leaves once', () => {
+    chat.initChat(demoDriver.id, rideId);
+    const later = new ChatProvider();
+    later.initChat(demoDriver.id, rideId);
+    later.initChat(demoDriver.id, rideId);
+    later.dispose();
+    slot()({ id: 501, ride_id: rideId, sender_type: 'user', message: 'Still here?' });
+    expect(texts()).toContain('Still here?');
+    chat.dispose();
+    expect(WebSocketService.instance.onChatMessage).toBeNull();
+  });
 });

@@ -388,6 +388,13 @@ describe('route, progress and recorded path against the stand-in backend', () =>
     expect(home.distanceKm).toBe(3);
   });
 
+  it('leaves the progress slot once when disposed, however often polling started', () => {
+    home.startProgressPolling(999_999);
+    home.startProgressPolling(999_998);
+    home.dispose();
+    expect(WebSocketService.instance.onRideProgress).toBeNull();
+  });
+
   it('fetches live progress of the ride; a refused or malformed reply keeps the last figures', async () => {
     const replies: [number, unknown][] = [
       [200, { success: true, data: { distance_km: '4.5', elapsed_minutes: 11, current_fare: 23 } }],
