@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../../platform/key_value_store';
+import { isJsonObject } from '../../utils/jsonReading';
 import type { LocationPoint } from './LocationQueueService';
 
 /** Points per stored segment: a new point rewrites at most this many, however long the queue. */
@@ -32,8 +33,8 @@ export function makePoint(
 }
 
 function readPoint(raw: unknown): LocationPoint | undefined {
-  if (!raw || typeof raw !== 'object') return undefined;
-  const p = raw as Record<string, unknown>;
+  if (!isJsonObject(raw)) return undefined;
+  const p = raw;
   if (!hasValidPosition(p.lat, p.lng)) return undefined;
   if (typeof p.recorded_at !== 'string' || Number.isNaN(Date.parse(p.recorded_at))) {
     return undefined;

@@ -107,8 +107,7 @@ export function isTransport(problem: ApiProblem): boolean {
 
 /** The id of a vehicle an accepted add created; null when none is given, an error when it is no integer. */
 export function addedVehicleIdOf(data: unknown): number | null {
-  const id =
-    data !== null && typeof data === 'object' ? (data as Record<string, unknown>).id : null;
+  const id = isJsonObject(data) ? data.id : null;
   if (id === undefined || id === null) return null;
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
     throw new Error('"data"."id" is not an integer');

@@ -3,6 +3,7 @@ import { sl } from '../../../core/di/serviceLocator';
 import { callApi, mapData } from '../../../core/network/apiResult';
 import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
 import { ApiServices } from '../../../core/services/api_services/ApiServices';
+import { isJsonObject } from '../../../core/utils/jsonReading';
 import { safeLinkTarget } from '../../../core/utils/safeHtml';
 import { getUrlLauncher, type UrlLauncher } from '../../../platform/url_launcher';
 
@@ -28,8 +29,9 @@ export class InfoPageProvider extends ChangeNotifier {
     this.notifyListeners();
     const api = sl(ApiServices);
     const result = mapData(await callApi(() => api.get(this.path)), (data) => {
-      if (typeof data !== 'object' || data === null) throw new Error('no "data"');
-      const content = (data as Record<string, unknown>).content;
+      // A list is no page: it is refused like a missing "data", not shown as an empty page.
+      if (!isJsonObject(data)) throw new Error('no "data"');
+      const content = data.content;
       if (content === null || content === undefined) return '';
       if (typeof content !== 'string') throw new Error('"content" is not a text');
       return content;

@@ -7,6 +7,7 @@ import type { Clipboard } from '../../../platform/clipboard';
 import type { DeviceInfoReader } from '../../../platform/device_info';
 import type { ShareSheet } from '../../../platform/share';
 import type { UrlLauncher } from '../../../platform/url_launcher';
+import { sendJson, startTestServer } from '../../../test_support/testServer';
 import { loginToStandIn, wireRestClient } from '../../../test_support/wiring';
 import { ReferralProvider } from '../../referral/presentation/ReferralProvider';
 import { InfoPageProvider } from './InfoPageProvider';
@@ -115,6 +116,30 @@ describe('InfoPageProvider', () => {
     await about.fetchPage();
     expect(states).toEqual([true, false]);
     expect(about.error).toBeNull();
+  });
+
+  it.each([
+    ['a list', [{ content: '<p>Hi</p>' }]],
+    ['a text', '<p>Hi</p>'],
+    ['no data', null],
+  ])('refuses a page whose "data" is %s, keeping the page shown before', async (_kind, data) => {
+    const about = new InfoPageProvider('/pages/about-us');
+    await about.fetchPage();
+    const shown = about.content;
+    const server = await startTestServer((_req, res) =>
+      sendJson(res, 200, { success: true, data }),
+    );
+    try {
+      await wireRestClient(server.origin);
+      await about.fetchPage();
+      expect(about).toMatchObject({
+        content: shown,
+        error: 'Something went wrong. Please try again.',
+        isLoading: false,
+      });
+    } finally {
+      await server.close();
+    }
   });
 
   it('opens only http(s), mailto and tel links', async () => {
