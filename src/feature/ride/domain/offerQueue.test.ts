@@ -45,14 +45,16 @@ const b = offer(2, 21);
 const c = offer(3, 31);
 
 describe('the offer queue', () => {
-  it.each<[string, OfferQueueEvent[], Partial<ReturnType<typeof run>>]>([
+  // Each case states the whole answer: the queue, the offer in front, every intake and both
+  // memories of answered offers and rides.
+  it.each<[string, OfferQueueEvent[], ReturnType<typeof run>]>([
     [
       'queues arrivals and makes the first current',
       [
         { type: 'arrived', offer: a },
         { type: 'arrived', offer: b },
       ],
-      { queue: [11, 21], current: 11, intakes: ['queued', 'queued'] },
+      { queue: [11, 21], current: 11, intakes: ['queued', 'queued'], handled: [], rides: [] },
     ],
     [
       'refuses an offer already queued, and one already expired',
@@ -61,7 +63,13 @@ describe('the offer queue', () => {
         { type: 'arrived', offer: offer(1, 11) },
         { type: 'arrived', offer: offer(5, 51, -1) },
       ],
-      { queue: [11], intakes: ['queued', 'duplicate', 'expired'] },
+      {
+        queue: [11],
+        current: 11,
+        intakes: ['queued', 'duplicate', 'expired'],
+        handled: [],
+        rides: [],
+      },
     ],
     [
       'promotes the next offer when the current one runs out',
@@ -71,7 +79,13 @@ describe('the offer queue', () => {
         { type: 'arrived', offer: c },
         { type: 'currentExpired' },
       ],
-      { queue: [21, 31], current: 21 },
+      {
+        queue: [21, 31],
+        current: 21,
+        intakes: ['queued', 'queued', 'queued'],
+        handled: [],
+        rides: [],
+      },
     ],
     [
       'a server withdrawal of a queued offer leaves the current one',
@@ -80,7 +94,7 @@ describe('the offer queue', () => {
         { type: 'arrived', offer: b },
         { type: 'withdrawn', offerId: 21 },
       ],
-      { queue: [11], current: 11 },
+      { queue: [11], current: 11, intakes: ['queued', 'queued'], handled: [], rides: [] },
     ],
     [
       'an ignore remembers the offer and promotes the next; the same offer later is refused',
@@ -90,7 +104,13 @@ describe('the offer queue', () => {
         { type: 'ignored', offer: a },
         { type: 'arrived', offer: offer(1, 11) },
       ],
-      { queue: [21], current: 21, handled: [11], intakes: ['queued', 'queued', 'duplicate'] },
+      {
+        queue: [21],
+        current: 21,
+        intakes: ['queued', 'queued', 'duplicate'],
+        handled: [11],
+        rides: [],
+      },
     ],
     [
       'an ignore of an offer no longer current leaves the current one alone',
@@ -100,7 +120,7 @@ describe('the offer queue', () => {
         { type: 'withdrawn', offerId: 11 },
         { type: 'ignored', offer: a },
       ],
-      { queue: [21], current: 21, handled: [11] },
+      { queue: [21], current: 21, intakes: ['queued', 'queued'], handled: [11], rides: [] },
     ],
     [
       'an accept removes every offer of the ride, the reply ride included, and refuses them later',
@@ -112,7 +132,13 @@ describe('the offer queue', () => {
         { type: 'accepted', offer: a, rideIds: [9] },
         { type: 'arrived', offer: offer(1, 13) },
       ],
-      { queue: [21], current: 21, handled: [11], rides: [1, 9] },
+      {
+        queue: [21],
+        current: 21,
+        intakes: ['queued', 'queued', 'queued', 'queued', 'duplicate'],
+        handled: [11],
+        rides: [1, 9],
+      },
     ],
     [
       'an accept keeps a different offer promoted while its reply was out',
@@ -122,7 +148,7 @@ describe('the offer queue', () => {
         { type: 'withdrawn', offerId: 11 },
         { type: 'accepted', offer: a, rideIds: [] },
       ],
-      { queue: [21], current: 21 },
+      { queue: [21], current: 21, intakes: ['queued', 'queued'], handled: [11], rides: [1] },
     ],
     [
       'clearing empties the queue and the memory',
@@ -133,7 +159,13 @@ describe('the offer queue', () => {
         { type: 'cleared' },
         { type: 'arrived', offer: offer(1, 11) },
       ],
-      { queue: [11], current: 11, handled: [], rides: [] },
+      {
+        queue: [11],
+        current: 11,
+        intakes: ['queued', 'queued', 'queued'],
+        handled: [],
+        rides: [],
+      },
     ],
     [
       'an ignore of the current offer read anew (the same offer id) promotes the next',
@@ -142,7 +174,7 @@ describe('the offer queue', () => {
         { type: 'arrived', offer: b },
         { type: 'ignored', offer: offer(1, 11) },
       ],
-      { queue: [21], current: 21, handled: [11] },
+      { queue: [21], current: 21, intakes: ['queued', 'queued'], handled: [11], rides: [] },
     ],
     [
       'an accept of the current offer read anew promotes the next',
@@ -151,7 +183,7 @@ describe('the offer queue', () => {
         { type: 'arrived', offer: b },
         { type: 'accepted', offer: offer(1, 11), rideIds: [] },
       ],
-      { queue: [21], current: 21, handled: [11], rides: [1] },
+      { queue: [21], current: 21, intakes: ['queued', 'queued'], handled: [11], rides: [1] },
     ],
     [
       'two offers of one ride both queue until that ride is accepted',
@@ -178,10 +210,10 @@ describe('the offer queue', () => {
         { type: 'ignored', offer: a },
         { type: 'ignored', offer: a },
       ],
-      { handled: [11] },
+      { queue: [], current: null, intakes: ['queued'], handled: [11], rides: [] },
     ],
   ])('%s', (_name, events, expected) => {
-    expect(run(events)).toMatchObject(expected);
+    expect(run(events)).toEqual(expected);
   });
 
   it('leaves the input state untouched', () => {
