@@ -74,6 +74,22 @@ export default tseslint.config(
  * for imports it lets through.
  */
 function layerRules() {
+  // The slot members of the socket and push services that the event router writes.
+  const eventSlots = [
+    'RideRequest',
+    'DriverStatusChanged',
+    'WalletUpdate',
+    'ChatMessage',
+    'RideCancelled',
+    'RideReminder',
+    'PaymentUpdate',
+    'RideOffer',
+    'OfferExpired',
+    'RideChatMessage',
+    'RideProgress',
+    'RideStatusUpdated',
+    'ConnectionEstablished',
+  ];
   const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'];
   // Views: everything under screens/, widgets/ and the trip-end folder (their .ts helpers
   // included), every component file of a feature, and the app's common controls.
@@ -122,6 +138,27 @@ function layerRules() {
                 message: 'Use AppText / the app text fields from core/common/widgets.',
               },
             ],
+          },
+        ],
+      },
+    },
+    {
+      // One router hands out the socket and push slots, so that a view or holder that leaves
+      // gives the slot back to the one before it; a slot written by hand skips that.
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: [
+        ...tests,
+        'src/core/events/appEventRouter.ts',
+        // The push service's own setters of its slots.
+        'src/core/services/onesignal_service/OneSignalService.ts',
+      ],
+      rules: {
+        'no-restricted-syntax': [
+          'error',
+          {
+            selector: `AssignmentExpression > MemberExpression.left[property.name=/^on(${eventSlots.join('|')})$/]`,
+            message:
+              'Socket and push slots are taken through core/events/appEventRouter (subscribeAppEvent), not written by hand.',
           },
         ],
       },

@@ -132,6 +132,29 @@ const cases: Case[] = [
     ),
     rule: 'layer-domain/no-restricted-paths',
   },
+  // Socket and push slots are taken through the event router.
+  {
+    name: 'a holder writing a socket slot by hand',
+    file: 'src/feature/chat/presentation/FixtureProvider.ts',
+    code: [
+      "import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';",
+      '',
+      'WebSocketService.instance.onRideChatMessage = () => undefined;',
+      '',
+    ].join('\n'),
+    rule: 'no-restricted-syntax',
+  },
+  {
+    name: 'a screen writing a push slot by hand',
+    file: 'src/feature/auth/presentation/screens/FixtureScreen.tsx',
+    code: [
+      "import { OneSignalService } from '../../../../core/services/onesignal_service/OneSignalService';",
+      '',
+      'OneSignalService.onDriverStatusChanged = null;',
+      '',
+    ].join('\n'),
+    rule: 'no-restricted-syntax',
+  },
   // What the layers allow.
   {
     name: 'a screen drawing a map',
@@ -219,7 +242,7 @@ describe('layer rules in the lint config', () => {
         expect(errors.map((f) => f.ruleId)).toContain(c.rule);
         // Only the layer named fails it: a setting error of a zone reads differently.
         expect(errors.find((f) => f.ruleId === c.rule)?.message).toMatch(
-          /Unexpected path|Use AppText/,
+          /Unexpected path|Use AppText|appEventRouter/,
         );
       }
     },
