@@ -1,11 +1,15 @@
 import { act, render } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
+import { G, Line } from 'react-native-svg';
 
-import { MapView } from './index.web';
-import { toScreen } from './projection';
+import { gridShift, MapView } from './index.web';
+import { project, toScreen, unproject } from './projection';
 import type { MapController, MapMarker } from './types';
 
 const centre = { latitude: 24.7, longitude: 46.7 };
+
+/** A drawn element as the test renderer's tree holds it. */
+type Drawn = { type: unknown; props: Record<string, unknown> };
 
 const markers: MapMarker[] = [
   {
@@ -117,6 +121,56 @@ describe('browser map stand-in', () => {
     );
     view.getByTestId('map').props.onTouchStart();
     expect(onTouchStart).toHaveBeenCalled();
+  });
+
+  describe('the street grid', () => {
+    const camera = { center: centre, zoom: 15 };
+    /** The camera `dx`, `dy` world pixels away from `camera`. */
+    const movedBy = (dx: number, dy: number) => {
+      const at = project(centre, 15);
+      return { center: unproject(at.x + dx, at.y + dy, 15), zoom: 15 };
+    };
+
+    it.each([
+      ['east by 10 px', 10, 0, -10, 0],
+      ['south by 30 px', 0, 30, 0, -30],
+      ['a whole spacing west', -96, 0, 0, 0],
+      ['north-west past a spacing', -100, -5, 100, 5],
+    ])('shifts against a camera moved %s, within one spacing', (_, dx, dy, wantX, wantY) => {
+      const before = gridShift(camera, 430, 932);
+      const after = gridShift(movedBy(dx, dy), 430, 932);
+      const into = (v: number) => ((v % 96) + 96) % 96;
+      expect(after.x).toBeCloseTo(into(before.x + wantX), 4);
+      expect(after.y).toBeCloseTo(into(before.y + wantY), 4);
+      for (const v of [after.x, after.y]) {
+        expect(v).toBeGreaterThanOrEqual(0);
+        expect(v).toBeLessThan(96);
+      }
+    });
+
+    it('moves the groups of lines with the camera and keeps as many lines as the view holds', async () => {
+      let controller: MapController | undefined;
+      const view = render(
+        <MapView testID="map" initialCamera={camera} onMapReady={(c) => (controller = c)} />,
+      );
+      layOut(view);
+      // The groups as the map wrote them (the native drawing turns transforms into matrices).
+      const group = (id: string) =>
+        view.UNSAFE_root.find((n: Drawn) => n.type === G && n.props.testID === id);
+      const groups = () => ({ across: group('map-grid-across'), down: group('map-grid-down') });
+      const shift = gridShift(camera, 430, 932);
+      expect(groups().across.props.transform).toBe(`translate(${shift.x} 0)`);
+      expect(groups().down.props.transform).toBe(`translate(0 ${shift.y})`);
+      await act(() => controller!.animateCamera(movedBy(40, 20)));
+      const moved = gridShift(movedBy(40, 20), 430, 932);
+      expect(moved.x).not.toBeCloseTo(shift.x, 1);
+      expect(groups().across.props.transform).toBe(`translate(${moved.x} 0)`);
+      expect(groups().down.props.transform).toBe(`translate(0 ${moved.y})`);
+      // One line a spacing, the last one within a spacing of the far edge.
+      const lines = (id: string) => group(id).findAll((n: Drawn) => n.type === Line);
+      expect(lines('map-grid-across')).toHaveLength(Math.ceil(430 / 96));
+      expect(lines('map-grid-down')).toHaveLength(Math.ceil(932 / 96));
+    });
   });
 
   describe('a marker on its way', () => {

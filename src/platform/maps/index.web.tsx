@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Line, Path, Polyline } from 'react-native-svg';
+import Svg, { Circle, G, Line, Path, Polyline } from 'react-native-svg';
 
 import { markerPlacement } from './motion';
 import { cameraForBounds, hueColour, latLng, project, toScreen } from './projection';
@@ -41,19 +41,49 @@ function paletteOf(json: string | null | undefined): { land: string; street: str
   return palette;
 }
 
-/** Street lines at a fixed spacing of world pixels, so that a moving camera is visible. */
-function gridLines(camera: CameraPosition, width: number, height: number) {
-  const spacing = 96;
+const gridSpacing = 96;
+
+/**
+ * How far the street grid is shifted under `camera`: its lines stand at a fixed spacing of world
+ * pixels, so that a moving camera is visible. Both shifts are in 0 (incl.) … the spacing (excl.).
+ */
+export function gridShift(
+  camera: CameraPosition,
+  width: number,
+  height: number,
+): { x: number; y: number } {
   const centre = project(camera.center, camera.zoom);
-  const left = centre.x - width / 2;
-  const top = centre.y - height / 2;
-  const xs: number[] = [];
-  const ys: number[] = [];
-  for (let x = Math.ceil(left / spacing) * spacing; x < left + width; x += spacing)
-    xs.push(x - left);
-  for (let y = Math.ceil(top / spacing) * spacing; y < top + height; y += spacing) ys.push(y - top);
-  return { xs, ys };
+  const into = (v: number) => ((v % gridSpacing) + gridSpacing) % gridSpacing;
+  return { x: into(-(centre.x - width / 2)), y: into(-(centre.y - height / 2)) };
 }
+
+/**
+ * One set of the grid's lines, a spacing apart from the edge of a view of this size: the same
+ * elements whatever the camera, which only shifts the group that holds them.
+ */
+const GridLines = memo(function GridLines({
+  across,
+  width,
+  height,
+  colour,
+}: {
+  /** Lines across the view (vertical ones), else down it (horizontal ones). */
+  across: boolean;
+  width: number;
+  height: number;
+  colour: string;
+}) {
+  const count = Math.ceil((across ? width : height) / gridSpacing);
+  const at = Array.from({ length: count }, (_, i) => i * gridSpacing);
+  const line = { stroke: colour, strokeWidth: 3, opacity: 0.12 };
+  return at.map((p) =>
+    across ? (
+      <Line key={p} x1={p} y1={0} x2={p} y2={height} {...line} />
+    ) : (
+      <Line key={p} x1={0} y1={p} x2={width} y2={p} {...line} />
+    ),
+  );
+});
 
 function PinPath({ colour }: { colour: string }) {
   return (
@@ -228,33 +258,16 @@ const Streets = memo(function Streets({
   palette: { land: string; street: string };
   polylines: MapViewProps['polylines'];
 }) {
-  const grid = gridLines(camera, width, height);
+  const shift = gridShift(camera, width, height);
   return (
     <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
-      {grid.xs.map((x) => (
-        <Line
-          key={`x${x}`}
-          x1={x}
-          y1={0}
-          x2={x}
-          y2={height}
-          stroke={palette.street}
-          strokeWidth={3}
-          opacity={0.12}
-        />
-      ))}
-      {grid.ys.map((y) => (
-        <Line
-          key={`y${y}`}
-          x1={0}
-          y1={y}
-          x2={width}
-          y2={y}
-          stroke={palette.street}
-          strokeWidth={3}
-          opacity={0.12}
-        />
-      ))}
+      {/* A camera move shifts the two groups of lines: the lines themselves stay as they are. */}
+      <G transform={`translate(${shift.x} 0)`} testID="map-grid-across">
+        <GridLines across width={width} height={height} colour={palette.street} />
+      </G>
+      <G transform={`translate(0 ${shift.y})`} testID="map-grid-down">
+        <GridLines across={false} width={width} height={height} colour={palette.street} />
+      </G>
       {polylines?.map((line) => (
         <Polyline
           key={line.id}
