@@ -3,6 +3,13 @@
  * phone), the demo driver on duty: frames per second, long tasks and script time per second,
  * over three windows of the same run: the idle home (the reference), the car getting one
  * position fix a second, and the moving car with an offer's countdown running over it.
+ *
+ * The fixes come from a position source put in the page, not from Chromium's emulated
+ * geolocation: that one tells every watcher the position is unavailable before each new one, so
+ * each fix came with the "GPS signal lost" banner shown and taken away again, which measured a
+ * signal lost and found once a second rather than a moving car. A phone's location service
+ * hands over the fix alone, as this source does; the app's own browser location layer still
+ * reads it through the page's geolocation interface.
  */
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -15,12 +22,50 @@ const fpsAim = 58;
 const longTaskAimMs = 50;
 const start = { latitude: 24.7136, longitude: 46.6753 };
 
-type Probe = { frames: number; longTasks: number[] };
+type Probe = { frames: number; longTasks: number[]; fixesTaken: number };
+type Fix = { latitude: number; longitude: number };
+type PageHooks = { __home: Probe; __fix: (fix: Fix) => void };
 
-/** Installed before the app loads: a frame counter and the long tasks the browser reports. */
-function installProbe(): void {
-  const probe: Probe = { frames: 0, longTasks: [] };
-  (window as unknown as { __home: Probe }).__home = probe;
+/**
+ * Installed before the app loads: a frame counter, the long tasks the browser reports, and the
+ * position source the bench feeds (`__fix`), answering the page's geolocation calls.
+ */
+function installProbe(first: Fix): void {
+  const page = window as unknown as PageHooks;
+  const probe: Probe = { frames: 0, longTasks: [], fixesTaken: 0 };
+  page.__home = probe;
+  const reading = (fix: Fix) => ({
+    coords: {
+      ...fix,
+      accuracy: 5,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    },
+    timestamp: Date.now(),
+  });
+  let last = reading(first);
+  const watchers = new Map<number, (position: unknown) => void>();
+  let nextId = 1;
+  const geolocation = navigator.geolocation as unknown as Record<string, unknown>;
+  // Answered in a later task, as the browser's own geolocation answers.
+  geolocation.getCurrentPosition = (success: (position: unknown) => void) =>
+    void setTimeout(() => success(last), 0);
+  geolocation.watchPosition = (success: (position: unknown) => void) => {
+    const id = nextId++;
+    watchers.set(id, success);
+    setTimeout(() => success(last), 0);
+    return id;
+  };
+  geolocation.clearWatch = (id: number) => void watchers.delete(id);
+  page.__fix = (fix) => {
+    last = reading(fix);
+    for (const success of watchers.values()) {
+      probe.fixesTaken += 1;
+      success(last);
+    }
+  };
   const frame = () => {
     probe.frames += 1;
     requestAnimationFrame(frame);
@@ -31,7 +76,13 @@ function installProbe(): void {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-type Figures = { fps: number; scriptMsPerSecond: number; longTasks: number; longestMs: number };
+type Figures = {
+  fps: number;
+  scriptMsPerSecond: number;
+  longTasks: number;
+  longestMs: number;
+  fixesTaken: number;
+};
 
 async function scriptSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
@@ -46,7 +97,7 @@ async function measure(
   cdp: CDPSession,
   during: (second: number) => Promise<void>,
 ): Promise<Figures> {
-  const read = () => page.evaluate(() => (window as unknown as { __home: Probe }).__home);
+  const read = () => page.evaluate(() => (window as unknown as PageHooks).__home);
   const before = await read();
   const scriptBefore = await scriptSeconds(cdp);
   const startedAt = Date.now();
@@ -65,6 +116,7 @@ async function measure(
     scriptMsPerSecond: ((scriptAfter - scriptBefore) * 1000) / elapsedS,
     longTasks: tasks.length,
     longestMs: tasks.length ? Math.max(...tasks) : 0,
+    fixesTaken: after.fixesTaken - before.fixesTaken,
   };
 }
 
@@ -76,9 +128,8 @@ async function main(): Promise<void> {
   buildUnlessSkipped();
   await withOnDutyDriver(async ({ backend, context }) => {
     await context.grantPermissions(['geolocation'], { origin: backend.origin });
-    await context.setGeolocation({ ...start, accuracy: 5 });
     const page = await context.newPage();
-    await installBeforeApp(page, installProbe);
+    await installBeforeApp(page, installProbe, start);
     await page.goto(backend.origin);
     await page.waitForSelector('[data-testid="home-screen"]', { timeout: 20_000 });
     await page.waitForSelector('[data-testid="map-marker-driver_car"]', { timeout: 20_000 });
@@ -91,11 +142,11 @@ async function main(): Promise<void> {
     let step = 0;
     const move = async () => {
       step += 1;
-      await context.setGeolocation({
+      const fix = {
         latitude: start.latitude + step * 0.00013,
         longitude: start.longitude + step * 0.00013,
-        accuracy: 5,
-      });
+      };
+      await page.evaluate((next) => (window as unknown as PageHooks).__fix(next), fix);
     };
 
     const idle = await measure(page, cdp, async () => undefined);
@@ -108,6 +159,13 @@ async function main(): Promise<void> {
     const withOffer = await measure(page, cdp, move);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // A window whose fixes no watcher took measured a standing car: no figure is given for it.
+    for (const [name, f] of [
+      ['car', car],
+      ['countdown', withOffer],
+    ] as const) {
+      if (f.fixesTaken === 0) throw new Error(`no fix reached the app in the ${name} window`);
+    }
     console.log(`idle home (reference): ${describeFigures(idle)}`);
     console.log(`car moving, one fix a second: ${describeFigures(car)}`);
     console.log(`car moving and an offer counting down: ${describeFigures(withOffer)}`);

@@ -2,11 +2,11 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Line, Path, Polyline } from 'react-native-svg';
+import Svg, { Circle, G, Line, Path, Polyline } from 'react-native-svg';
 
 import { markerPlacement } from './motion';
 import { cameraForBounds, hueColour, latLng, project, toScreen } from './projection';
-import type { CameraPosition, MapController, MapMarker, MapViewProps } from './types';
+import type { CameraPosition, LatLng, MapController, MapMarker, MapViewProps } from './types';
 
 export type * from './types';
 export { latLng } from './projection';
@@ -41,19 +41,49 @@ function paletteOf(json: string | null | undefined): { land: string; street: str
   return palette;
 }
 
-/** Street lines at a fixed spacing of world pixels, so that a moving camera is visible. */
-function gridLines(camera: CameraPosition, width: number, height: number) {
-  const spacing = 96;
+const gridSpacing = 96;
+
+/**
+ * How far the street grid is shifted under `camera`: its lines stand at a fixed spacing of world
+ * pixels, so that a moving camera is visible. Both shifts are in 0 (incl.) … the spacing (excl.).
+ */
+export function gridShift(
+  camera: CameraPosition,
+  width: number,
+  height: number,
+): { x: number; y: number } {
   const centre = project(camera.center, camera.zoom);
-  const left = centre.x - width / 2;
-  const top = centre.y - height / 2;
-  const xs: number[] = [];
-  const ys: number[] = [];
-  for (let x = Math.ceil(left / spacing) * spacing; x < left + width; x += spacing)
-    xs.push(x - left);
-  for (let y = Math.ceil(top / spacing) * spacing; y < top + height; y += spacing) ys.push(y - top);
-  return { xs, ys };
+  const into = (v: number) => ((v % gridSpacing) + gridSpacing) % gridSpacing;
+  return { x: into(-(centre.x - width / 2)), y: into(-(centre.y - height / 2)) };
 }
+
+/**
+ * One set of the grid's lines, a spacing apart from the edge of a view of this size: the same
+ * elements whatever the camera, which only shifts the group that holds them.
+ */
+const GridLines = memo(function GridLines({
+  across,
+  width,
+  height,
+  colour,
+}: {
+  /** Lines across the view (vertical ones), else down it (horizontal ones). */
+  across: boolean;
+  width: number;
+  height: number;
+  colour: string;
+}) {
+  const count = Math.ceil((across ? width : height) / gridSpacing);
+  const at = Array.from({ length: count }, (_, i) => i * gridSpacing);
+  const line = { stroke: colour, strokeWidth: 3, opacity: 0.12 };
+  return at.map((p) =>
+    across ? (
+      <Line key={p} x1={p} y1={0} x2={p} y2={height} {...line} />
+    ) : (
+      <Line key={p} x1={0} y1={p} x2={width} y2={p} {...line} />
+    ),
+  );
+});
 
 function PinPath({ colour }: { colour: string }) {
   return (
@@ -90,18 +120,74 @@ const MarkerIconView = memo(function MarkerIconView({
 
 type Placed = { x: number; y: number; rotation: number };
 
-function placementOf(
+/** Where `coordinate` at `rotation` is drawn under `camera`: screen pixels and degrees. */
+function placed(
+  marker: MapMarker,
+  at: { coordinate: LatLng; rotation: number },
+  camera: CameraPosition,
+  width: number,
+  height: number,
+): Placed {
+  const point = toScreen(at.coordinate, camera, width, height);
+  // A flat marker turns with the map; this stand-in always draws north up.
+  const rotation = marker.flat ? at.rotation - (camera.heading ?? 0) : at.rotation;
+  return { x: point.x, y: point.y, rotation };
+}
+
+/** Ease-out cubic, 1 - (1 - t)^3, as the browser's own timing function. */
+const easeOutCubicCurve = 'cubic-bezier(0.3333333, 1, 0.6666667, 1)';
+
+type Animatable = {
+  animate?: (keyframes: Keyframe[], options: KeyframeAnimationOptions) => Animation;
+};
+
+/**
+ * The way from the motion's start to the target, as a transform animation on the element that
+ * stands at the target. The browser runs it on the compositor: a moving marker costs one render
+ * per target (or camera move) and no script, style or layout work in the frames between.
+ */
+function runMotion(
+  node: Animatable | null,
   marker: MapMarker,
   camera: CameraPosition,
   width: number,
   height: number,
   now: number,
-): Placed {
-  const at = markerPlacement(marker, now);
-  const point = toScreen(at.coordinate, camera, width, height);
-  // A flat marker turns with the map; this stand-in always draws north up.
-  const rotation = marker.flat ? at.rotation - (camera.heading ?? 0) : at.rotation;
-  return { x: point.x, y: point.y, rotation };
+): Animation | null {
+  const { motion } = marker;
+  if (!motion || !node || typeof node.animate !== 'function') return null;
+  if (markerPlacement(marker, now).done) return null;
+  const from = placed(
+    marker,
+    { coordinate: motion.from, rotation: motion.fromRotation },
+    camera,
+    width,
+    height,
+  );
+  const to = placed(marker, marker, camera, width, height);
+  const animation = node.animate(
+    [
+      {
+        transform: `translate(${from.x - to.x}px, ${from.y - to.y}px) rotate(${from.rotation}deg)`,
+      },
+      // The turn ends the short way round; at its end it looks as the resting style does.
+      {
+        transform: `translate(0px, 0px) rotate(${from.rotation + shortTurn(from.rotation, to.rotation)}deg)`,
+      },
+    ],
+    { duration: motion.durationMs, easing: easeOutCubicCurve, fill: 'none' },
+  );
+  // Part-way already (a camera move mid-way starts it again): it picks up where the way is now.
+  animation.currentTime = Math.max(0, now - motion.startedAt);
+  return animation;
+}
+
+/** The signed turn of at most half a circle that takes `from` to `to`, in degrees. */
+function shortTurn(from: number, to: number): number {
+  let d = (to - from) % 360;
+  if (d > 180) d -= 360;
+  if (d < -180) d += 360;
+  return d;
 }
 
 const MarkerPlaced = memo(function MarkerPlaced({
@@ -116,35 +202,19 @@ const MarkerPlaced = memo(function MarkerPlaced({
   height: number;
 }) {
   const node = useRef<View>(null);
-  // Where this render put the marker, and what the frames after it need to move it on.
-  const drawn = placementOf(marker, camera, width, height, Date.now());
-  const latest = useRef({ drawn, marker, camera, width, height });
+  // The element rests at the target; a motion under way is drawn as an offset from there.
+  const target = placed(marker, marker, camera, width, height);
   useLayoutEffect(() => {
-    latest.current = { drawn, marker, camera, width, height };
-    // A frame's offset is from the last render's place: a new render starts from its own.
-    const style = (node.current as unknown as { style?: CSSStyleDeclaration } | null)?.style;
-    if (style) style.transform = `rotate(${drawn.rotation}deg)`;
-  });
-
-  // The way between two targets is drawn frame by frame on the element itself, outside React:
-  // a moving marker renders once per target, and each frame moves a composited layer only.
-  useLayoutEffect(() => {
-    const style = (node.current as unknown as { style?: CSSStyleDeclaration } | null)?.style;
-    if (!marker.motion || !style || typeof requestAnimationFrame !== 'function') return;
-    let frame = 0;
-    const step = () => {
-      const now = latest.current;
-      const at = placementOf(now.marker, now.camera, now.width, now.height, Date.now());
-      const dx = at.x - now.drawn.x;
-      const dy = at.y - now.drawn.y;
-      style.transform = `translate(${dx}px, ${dy}px) rotate(${at.rotation}deg)`;
-      frame = markerPlacement(now.marker, Date.now()).done ? 0 : requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => {
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
-  }, [marker]);
+    const animation = runMotion(
+      node.current as unknown as Animatable | null,
+      marker,
+      camera,
+      width,
+      height,
+      Date.now(),
+    );
+    return () => animation?.cancel();
+  }, [marker, camera, width, height]);
 
   const size =
     marker.icon.kind === 'asset'
@@ -158,13 +228,13 @@ const MarkerPlaced = memo(function MarkerPlaced({
       pointerEvents="none"
       style={{
         position: 'absolute',
-        left: drawn.x - size.width * marker.anchor.x,
-        top: drawn.y - size.height * marker.anchor.y,
+        left: target.x - size.width * marker.anchor.x,
+        top: target.y - size.height * marker.anchor.y,
         width: size.width,
         height: size.height,
         zIndex: marker.zIndex ?? 0,
         transformOrigin: `${marker.anchor.x * 100}% ${marker.anchor.y * 100}%`,
-        transform: [{ rotate: `${drawn.rotation}deg` }],
+        transform: [{ rotate: `${target.rotation}deg` }],
         // A marker on the move gets a layer of its own: its frames then only recomposite.
         ...(marker.motion ? { willChange: 'transform' } : null),
       }}
@@ -188,33 +258,16 @@ const Streets = memo(function Streets({
   palette: { land: string; street: string };
   polylines: MapViewProps['polylines'];
 }) {
-  const grid = gridLines(camera, width, height);
+  const shift = gridShift(camera, width, height);
   return (
     <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
-      {grid.xs.map((x) => (
-        <Line
-          key={`x${x}`}
-          x1={x}
-          y1={0}
-          x2={x}
-          y2={height}
-          stroke={palette.street}
-          strokeWidth={3}
-          opacity={0.12}
-        />
-      ))}
-      {grid.ys.map((y) => (
-        <Line
-          key={`y${y}`}
-          x1={0}
-          y1={y}
-          x2={width}
-          y2={y}
-          stroke={palette.street}
-          strokeWidth={3}
-          opacity={0.12}
-        />
-      ))}
+      {/* A camera move shifts the two groups of lines: the lines themselves stay as they are. */}
+      <G transform={`translate(${shift.x} 0)`} testID="map-grid-across">
+        <GridLines across width={width} height={height} colour={palette.street} />
+      </G>
+      <G transform={`translate(0 ${shift.y})`} testID="map-grid-down">
+        <GridLines across={false} width={width} height={height} colour={palette.street} />
+      </G>
       {polylines?.map((line) => (
         <Polyline
           key={line.id}

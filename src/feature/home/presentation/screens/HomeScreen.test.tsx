@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { AppString } from '../../../../core/constants/AppString';
 import { locator } from '../../../../core/di/serviceLocator';
 import { GeneralExceptionFailure } from '../../../../core/error/failures';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
@@ -24,6 +25,41 @@ import { HomeProvider } from '../HomeProvider';
 import { fakeGeolocation, fakeKeepAwake, fakeRideRequests } from '../homeTestDoubles';
 import { NotificationProvider } from '../NotificationProvider';
 import { HomeScreen } from './HomeScreen';
+
+// What each part of the screen renders: its top bar, its map and its card count their renders.
+const renders = { topBar: 0, map: 0, card: 0 };
+
+jest.mock('../widgets/home/HomeTopBar', () => {
+  const real = jest.requireActual('../widgets/home/HomeTopBar');
+  return {
+    HomeTopBar: (props: object) => {
+      renders.topBar += 1;
+      return real.HomeTopBar(props);
+    },
+  };
+});
+
+jest.mock('../widgets/home/HomeMap', () => {
+  const real = jest.requireActual('../widgets/home/HomeMap');
+  return {
+    ...real,
+    HomeMap: (props: object) => {
+      renders.map += 1;
+      return real.HomeMap(props);
+    },
+  };
+});
+
+jest.mock('../widgets/home/HomeStatusCard', () => {
+  const real = jest.requireActual('../widgets/home/HomeStatusCard');
+  return {
+    ...real,
+    HomeStatusCard: (props: object) => {
+      renders.card += 1;
+      return real.HomeStatusCard(props);
+    },
+  };
+});
 
 type Ride = { status: string; isScheduledDue: boolean } | null;
 
@@ -193,5 +229,53 @@ describe('HomeScreen while shown', () => {
     expect(view.getByTestId('home-bell-badge')).toHaveTextContent('9+');
     fireEvent.press(view.getByTestId('home-card-issues'));
     expect(pushes).toEqual(['WalletScreen']);
+  });
+});
+
+describe('HomeScreen parts', () => {
+  it('each part draws again only for what it shows', async () => {
+    const { home } = setUp({ onDuty: true });
+    home.driverStatus = 'approved';
+    home.canReceiveOrders = true;
+    const { view } = show();
+    await settle();
+    expect(view.getByTestId('home-card-waiting')).toBeTruthy();
+    const since = () => {
+      const counted = { ...renders };
+      return () => ({
+        topBar: renders.topBar - counted.topBar,
+        map: renders.map - counted.map,
+        card: renders.card - counted.card,
+      });
+    };
+
+    // A fix that came after a lost signal: the banner comes and goes, the car moves.
+    let drawn = since();
+    act(() => home.setGpsError('GPS signal lost'));
+    expect(view.getByTestId('home-gps-banner')).toHaveTextContent('GPS signal lost');
+    act(() => {
+      home._animateOwnMarker({ latitude: 24.7, longitude: 46.7 }, 30);
+      home.setGpsError(null);
+    });
+    expect(view.queryByTestId('home-gps-banner')).toBeNull();
+    expect(drawn()).toEqual({ topBar: 0, map: 1, card: 0 });
+
+    drawn = since();
+    act(() => {
+      home.canReceiveOrders = false;
+      home.orderIssues = ['low_balance'];
+      home.notifyListeners();
+    });
+    expect(view.getByTestId('home-card-issues')).toBeTruthy();
+    expect(drawn()).toEqual({ topBar: 0, map: 0, card: 1 });
+
+    drawn = since();
+    act(() => {
+      home.isOnDuty = false;
+      home.notifyListeners();
+    });
+    expect(view.getByTestId('home-duty-label')).toHaveTextContent(AppString.offDuty);
+    expect(view.queryByTestId('home-card-issues')).toBeNull();
+    expect(drawn()).toEqual({ topBar: 1, map: 0, card: 0 });
   });
 });

@@ -95,16 +95,60 @@ const cameraAt = (latitude: number, longitude: number, zoom: number): CameraPosi
   pitch: 0,
 });
 
-/** The home tab: the map with the own car, the duty switch, and why offers may not come. */
-export function HomeScreen() {
-  const home = useProvider(HomeProvider);
+const gpsBannerText = (home: HomeProvider) =>
+  home.gpsError !== null && !home.gpsErrorDismissed ? home.gpsError : null;
+
+/** The location banner: its own view, so that its coming and going redraws it alone. */
+function HomeGpsBanner() {
+  const text = useSelector(HomeProvider, gpsBannerText);
+  return text !== null ? (
+    <GpsBanner text={text} onClose={() => sl(HomeProvider).dismissGpsError()} />
+  ) : null;
+}
+
+/**
+ * The card at the bottom. It reads what it shows from the holders itself, so that the screen
+ * around it draws once and a notification of the home holder redraws only what changed.
+ */
+function HomeCardArea() {
   // Only whether an offer is in front matters here: the countdown's ticks must not redraw home.
   const hasOffer = useSelector(RideRequestProvider, hasCurrentOffer);
+  const driverStatus = useSelector(HomeProvider, (home) => home.driverStatus);
+  const isOnDuty = useSelector(HomeProvider, (home) => home.isOnDuty);
+  const canReceiveOrders = useSelector(HomeProvider, (home) => home.canReceiveOrders);
+  const orderIssues = useSelector(HomeProvider, (home) => home.orderIssues);
+  const insets = useSafeAreaInsets();
+  const large = isLargeLayout(useSizingInformation().deviceScreenType);
+  const card = homeCard({ driverStatus, isOnDuty, canReceiveOrders, orderIssues, hasOffer });
+  if (!card) return null;
+  const fixRoute = card.kind === 'issues' ? issueFixRoute(orderIssues) : null;
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.cardArea, { bottom: insets.bottom + (large ? h(150) : h(110)) }]}
+    >
+      <HomeStatusCard
+        card={card}
+        onTap={
+          card.kind === 'issues'
+            ? () => {
+                if (fixRoute) void AppRouter.push(fixRoute);
+              }
+            : undefined
+        }
+      />
+    </View>
+  );
+}
+
+/** The home tab: the map with the own car, the duty switch, and why offers may not come. */
+export function HomeScreen() {
+  // The screen itself watches no holder: each part below watches what it shows.
+  const home = sl(HomeProvider);
   useProvider(BottomBarProvider);
   const navigation = useNavigation();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const large = isLargeLayout(useSizingInformation().deviceScreenType);
   const [initialCamera, setInitialCamera] = useState<CameraPosition | null>(null);
   const map = useControllerSlot();
 
@@ -221,15 +265,6 @@ export function HomeScreen() {
     navigation.navigate('ProfileScreen' as never);
   }, [navigation]);
 
-  const card = homeCard({
-    driverStatus: home.driverStatus,
-    isOnDuty: home.isOnDuty,
-    canReceiveOrders: home.canReceiveOrders,
-    orderIssues: home.orderIssues,
-    hasOffer,
-  });
-  const fixRoute = card?.kind === 'issues' ? issueFixRoute(home.orderIssues) : null;
-
   return (
     <View style={styles.page} testID="home-screen">
       <HomeMap initialCamera={initialCamera} onMapReady={map.complete} />
@@ -240,30 +275,12 @@ export function HomeScreen() {
           onWalletTap={() => void AppRouter.push('WalletScreen')}
           onBellTap={() => void AppRouter.push('NotificationScreen')}
         />
-        {home.gpsError !== null && !home.gpsErrorDismissed ? (
-          <GpsBanner text={home.gpsError} onClose={() => home.dismissGpsError()} />
-        ) : null}
+        <HomeGpsBanner />
         <View style={styles.locationButton}>
           <MyLocationButton onPressed={centerOnMyLocation} testID="home-my-location" />
         </View>
       </View>
-      {card ? (
-        <View
-          pointerEvents="box-none"
-          style={[styles.cardArea, { bottom: insets.bottom + (large ? h(150) : h(110)) }]}
-        >
-          <HomeStatusCard
-            card={card}
-            onTap={
-              card.kind === 'issues'
-                ? () => {
-                    if (fixRoute) void AppRouter.push(fixRoute);
-                  }
-                : undefined
-            }
-          />
-        </View>
-      ) : null}
+      <HomeCardArea />
     </View>
   );
 }

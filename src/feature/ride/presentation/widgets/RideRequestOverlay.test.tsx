@@ -233,6 +233,34 @@ describe('the offer overlay', () => {
     expect(renders).toEqual(before);
   });
 
+  it('draws the card again for a home change it shows, not for any other', async () => {
+    const listeners = new Set<() => void>();
+    const quiet = { addListener: home.addListener, removeListener: home.removeListener };
+    Object.assign(home, {
+      addListener: (listener: () => void) => listeners.add(listener),
+      removeListener: (listener: () => void) => listeners.delete(listener),
+    });
+    const notify = () => act(() => listeners.forEach((listener) => listener()));
+    try {
+      provider._handleRideRequest(offerJson());
+      render(<RideRequestOverlay />);
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      const before = { ...renders };
+      // A position fix, a location banner shown and cleared: nothing the overlay shows.
+      notify();
+      notify();
+      expect(renders).toEqual(before);
+      Object.assign(home, { canReceiveOrders: false });
+      notify();
+      expect(screen.getByTestId('offer-wallet-warning')).toBeTruthy();
+      Object.assign(home, { isOnDuty: false });
+      notify();
+      expect(screen.queryByTestId('ride-request-overlay')).toBeNull();
+    } finally {
+      Object.assign(home, quiet);
+    }
+  });
+
   it('shows a scheduled offer with its chip, notes and the scheduled accept label', async () => {
     provider._handleRideRequest(
       offerJson({ scheduled_at: new Date(NOW + 86_400_000).toISOString(), notes: '  gate 3 ' }),

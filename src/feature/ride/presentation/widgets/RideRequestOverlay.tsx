@@ -6,7 +6,7 @@ import { ModalLayer, offerOverlayRank } from '../../../../core/common/widgets/Mo
 import { useMounted } from '../../../../core/common/widgets/useMounted';
 import { A11yString } from '../../../../core/constants/A11yString';
 import { sl } from '../../../../core/di/serviceLocator';
-import { useProvider, useSelector } from '../../../../core/providers/useProvider';
+import { useSelector } from '../../../../core/providers/useProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
 import { AppColors, withOpacity } from '../../../../core/theme/AppColors';
 import { h, r, w } from '../../../../core/theme/scale';
@@ -47,11 +47,14 @@ export function RideRequestOverlay() {
   const offer = useSelector(RideRequestProvider, currentOffer);
   const underWay = useSelector(RideRequestProvider, isTripUnderWay);
   const rides = sl(RideRequestProvider);
-  const home = useProvider(HomeProvider);
+  // Of the home holder only what the overlay shows: a position fix or a banner leaves it alone.
+  const homeAllows = useSelector(HomeProvider, (home) => offerOverlayShows(rides, home));
+  const mapStyle = useSelector(HomeProvider, (home) => tripHome(home).mapStyle ?? null);
+  const canReceive = useSelector(HomeProvider, (home) => tripHome(home).canReceiveOrders ?? true);
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const lastShownRideId = useRef<number | null>(null);
-  const showing = offer !== null && offerOverlayShows(rides, home);
+  const showing = offer !== null && homeAllows;
   const shownRideId = showing ? offer.rideId : null;
 
   useEffect(() => {
@@ -99,7 +102,7 @@ export function RideRequestOverlay() {
           ]}
         >
           <AfterFirstPaint key={offer.rideId}>
-            <OfferRoutePreview request={offer} mapStyle={tripHome(home).mapStyle ?? null} />
+            <OfferRoutePreview request={offer} mapStyle={mapStyle} />
           </AfterFirstPaint>
         </View>
         <View style={{ height: r(30) + h(12) }} />
@@ -107,7 +110,7 @@ export function RideRequestOverlay() {
           request={offer}
           onAccept={onAccept}
           onReject={onReject}
-          canReceiveOrders={tripHome(home).canReceiveOrders ?? true}
+          canReceiveOrders={canReceive}
           acceptBlocked={underWay}
         />
       </View>

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useNotifier, useProvider } from '../../../../../core/providers/useProvider';
+import { sl } from '../../../../../core/di/serviceLocator';
+import { useNotifier, useSelector } from '../../../../../core/providers/useProvider';
 import { MapView } from '../../../../../platform/maps';
 import type { CameraPosition, MapController } from '../../../../../platform/maps/types';
 import { HomeProvider } from '../../HomeProvider';
@@ -14,8 +15,9 @@ export const defaultHomeCamera: CameraPosition = {
 };
 
 /**
- * The home map. It alone follows the car layer, so the car's animation redraws the map and
- * nothing else of the screen.
+ * The home map. It alone follows the car layer, so a fix redraws the map and nothing else of
+ * the screen; of the home holder it watches only what it draws, so a banner or a duty change
+ * leaves it alone.
  */
 export function HomeMap({
   initialCamera,
@@ -24,22 +26,23 @@ export function HomeMap({
   initialCamera: CameraPosition | null;
   onMapReady: (controller: MapController) => void;
 }) {
-  const home = useProvider(HomeProvider);
+  const home = sl(HomeProvider);
   useNotifier(home.ownCar);
-  const markers = useMemo(
-    () => [...home.routeMarkers, ...home.ownCarMarkers],
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [home.routeMarkers, home.ownCar.markers],
-  );
+  const routeMarkers = useSelector(HomeProvider, (h) => h.routeMarkers);
+  const routePolylines = useSelector(HomeProvider, (h) => h.routePolylines);
+  const mapStyle = useSelector(HomeProvider, (h) => h.mapStyle);
+  const isOwnTracking = useSelector(HomeProvider, (h) => h.isOwnTracking);
+  const carMarkers = home.ownCar.markers;
+  const markers = useMemo(() => [...routeMarkers, ...carMarkers], [routeMarkers, carMarkers]);
   return (
     <MapView
       testID="home-map"
       style={StyleSheet.absoluteFill}
       initialCamera={initialCamera ?? defaultHomeCamera}
       markers={markers}
-      polylines={home.routePolylines}
-      styleJson={home.mapStyle}
-      showsUserLocation={!home.isOwnTracking}
+      polylines={routePolylines}
+      styleJson={mapStyle}
+      showsUserLocation={!isOwnTracking}
       showsMyLocationButton={false}
       zoomControlsEnabled={false}
       toolbarEnabled

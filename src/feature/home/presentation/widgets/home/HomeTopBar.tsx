@@ -13,7 +13,7 @@ import { AppString } from '../../../../../core/constants/AppString';
 import { svgIcons } from '../../../../../core/constants/svgIcons';
 import { tr } from '../../../../../core/localization/translator';
 import { AppConfigProvider } from '../../../../../core/providers/AppConfigProvider';
-import { useProvider } from '../../../../../core/providers/useProvider';
+import { useProvider, useSelector } from '../../../../../core/providers/useProvider';
 import { AppColors, withOpacity } from '../../../../../core/theme/AppColors';
 import { h, r, sp, w } from '../../../../../core/theme/scale';
 import { grownTouchArea, leastTouchTarget } from '../../../../../core/theme/touchTarget';
@@ -93,9 +93,11 @@ export function HomeTopBar({
   onWalletTap: () => void;
   onBellTap: () => void;
 }) {
-  const home = useProvider(HomeProvider);
+  // The switch's three facts, not the whole holder: a position fix or a banner leaves it alone.
+  const isOnDuty = useSelector(HomeProvider, (home) => home.isOnDuty);
+  const isLoadingProfile = useSelector(HomeProvider, (home) => home.isLoadingProfile);
+  const enabled = useSelector(HomeProvider, dutySwitchEnabled);
   const large = isLargeLayout(useSizingInformation().deviceScreenType);
-  const enabled = dutySwitchEnabled(home);
   const driverSize = large ? r(56) : r(40);
   return (
     <View style={styles.bar} testID="home-top-bar">
@@ -118,32 +120,32 @@ export function HomeTopBar({
         accessibilityRole="switch"
         accessibilityLabel={AppString.onDuty}
         accessibilityState={{
-          checked: home.isOnDuty,
+          checked: isOnDuty,
           disabled: !enabled,
-          busy: home.isLoadingProfile,
+          busy: isLoadingProfile,
         }}
-        aria-checked={home.isOnDuty}
+        aria-checked={isOnDuty}
         disabled={!enabled}
         onPress={() => {
           if (enabled) onDutyChange();
         }}
       >
-        {home.isLoadingProfile ? (
+        {isLoadingProfile ? (
           <ActivityIndicator testID="home-duty-loading" size="small" color={AppColors.primary} />
         ) : (
           <AppText
             testID="home-duty-label"
             weight={700}
             size={sp(14)}
-            color={home.isOnDuty ? AppColors.positive : AppColors.white}
+            color={isOnDuty ? AppColors.positive : AppColors.white}
           >
-            {home.isOnDuty ? AppString.onDuty : AppString.offDuty}
+            {isOnDuty ? AppString.onDuty : AppString.offDuty}
           </AppText>
         )}
         <HiddenFromAccessibility style={styles.switchBox}>
           <AppSwitch
             testID="home-duty-switch"
-            value={home.isOnDuty}
+            value={isOnDuty}
             disabled={!enabled}
             trackColor={{ false: AppColors.grey, true: AppColors.positive }}
             thumbColor={AppColors.white}
