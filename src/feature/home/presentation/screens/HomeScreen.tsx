@@ -98,8 +98,6 @@ const cameraAt = (latitude: number, longitude: number, zoom: number): CameraPosi
 /** The home tab: the map with the own car, the duty switch, and why offers may not come. */
 export function HomeScreen() {
   const home = useProvider(HomeProvider);
-  // Only whether an offer is in front matters here: the countdown's ticks must not redraw home.
-  const hasOffer = useSelector(RideRequestProvider, hasCurrentOffer);
   useProvider(BottomBarProvider);
   const navigation = useNavigation();
   const mounted = useMounted();
@@ -221,15 +219,6 @@ export function HomeScreen() {
     navigation.navigate('ProfileScreen' as never);
   }, [navigation]);
 
-  const card = homeCard({
-    driverStatus: home.driverStatus,
-    isOnDuty: home.isOnDuty,
-    canReceiveOrders: home.canReceiveOrders,
-    orderIssues: home.orderIssues,
-    hasOffer,
-  });
-  const fixRoute = card?.kind === 'issues' ? issueFixRoute(home.orderIssues) : null;
-
   return (
     <View style={styles.page} testID="home-screen">
       <HomeMap initialCamera={initialCamera} onMapReady={map.complete} />
@@ -247,23 +236,36 @@ export function HomeScreen() {
           <MyLocationButton onPressed={centerOnMyLocation} testID="home-my-location" />
         </View>
       </View>
-      {card ? (
-        <View
-          pointerEvents="box-none"
-          style={[styles.cardArea, { bottom: insets.bottom + (large ? h(150) : h(110)) }]}
-        >
-          <HomeStatusCard
-            card={card}
-            onTap={
-              card.kind === 'issues'
-                ? () => {
-                    if (fixRoute) void AppRouter.push(fixRoute);
-                  }
-                : undefined
-            }
-          />
-        </View>
-      ) : null}
+      <HomeCardArea home={home} bottom={insets.bottom + (large ? h(150) : h(110))} />
+    </View>
+  );
+}
+
+/** The status card; an offer coming or going redraws it alone, not the rest of home. */
+function HomeCardArea({ home, bottom }: { home: HomeProvider; bottom: number }) {
+  // Only whether an offer is in front matters here: the countdown's ticks must not redraw it.
+  const hasOffer = useSelector(RideRequestProvider, hasCurrentOffer);
+  const card = homeCard({
+    driverStatus: home.driverStatus,
+    isOnDuty: home.isOnDuty,
+    canReceiveOrders: home.canReceiveOrders,
+    orderIssues: home.orderIssues,
+    hasOffer,
+  });
+  if (!card) return null;
+  const fixRoute = card.kind === 'issues' ? issueFixRoute(home.orderIssues) : null;
+  return (
+    <View pointerEvents="box-none" style={[styles.cardArea, { bottom }]}>
+      <HomeStatusCard
+        card={card}
+        onTap={
+          card.kind === 'issues'
+            ? () => {
+                if (fixRoute) void AppRouter.push(fixRoute);
+              }
+            : undefined
+        }
+      />
     </View>
   );
 }
