@@ -4,9 +4,15 @@
  * page to the offer card's text being painted, by the browser's own paint timing (Element
  * Timing). The arrival is seen by a bare WebSocket in the same page, joined to the driver's
  * channel after the app's own socket, so the stand-in serves the app first as it would without
- * the reference. Then, over 10 countdown ticks, how many components rendered in the overlay and
- * outside it (React's own commit hook). Beside the card, a bare line of text put in the page when
- * the message arrives shows when the browser itself paints the next frame.
+ * the reference. The same paint is also timed from the start of the message event on the app's
+ * own socket, which includes the app's handling that runs before the reference's. Then, over 10
+ * countdown ticks, how many components rendered in the overlay and outside it (React's own
+ * commit hook). Beside the card, a bare line of text put in the page when the message arrives
+ * shows when the browser itself paints it.
+ *
+ * Each offer is sent once the page has asked for no animation frame for a while (the toast of
+ * the previous offer's end has slid in), at a random point of the frame: a phone gets an offer
+ * at any moment, not at a fixed phase of the display's refresh.
  */
 import type { Page } from 'playwright-core';
 
@@ -17,12 +23,20 @@ const offers = 30;
 const frameMs = 16.7;
 const tickAim = 3;
 const ticks = 10;
+/** How long the page must have asked for no frame before an offer is sent. */
+const quietMs = 250;
+/** Checks in the page while waiting run on timers: a frame-by-frame check would keep frames going. */
+const polling = 20;
 
 type Probe = {
   arrivals: number[];
+  /** When the message event began on the app's own socket, before any of the app's handlers. */
+  appArrivals: number[];
   painted: number[];
   /** A bare line of text put in the page as the message arrives: the browser's own floor. */
   barePainted: number[];
+  /** The last time the page asked for an animation frame. */
+  lastFrameAsked: number;
   ready: boolean;
   commits: { outside: number; overlay: number }[];
   join: () => void;
@@ -39,13 +53,34 @@ function installProbe(args: { driverId: number; key: string }): void {
   const w = window as unknown as { __probe: Probe; __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown };
   const probe: Probe = {
     arrivals: [],
+    appArrivals: [],
     painted: [],
     barePainted: [],
+    lastFrameAsked: 0,
     ready: false,
     commits: [],
     join: () => undefined,
   };
   w.__probe = probe;
+
+  const askFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => {
+    probe.lastFrameAsked = performance.now();
+    return askFrame(callback);
+  };
+  // Every socket the app opens hears an offer first here: a listener added as it is made runs
+  // before the ones the app adds. The reference below is made from the untouched class.
+  const BareWebSocket = window.WebSocket;
+  class TimedWebSocket extends BareWebSocket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', (message: MessageEvent) => {
+        if (typeof message.data === 'string' && message.data.includes('"ride.offer.new"'))
+          probe.appArrivals.push(performance.now());
+      });
+    }
+  }
+  window.WebSocket = TimedWebSocket;
 
   type Fiber = {
     tag: number;
@@ -127,7 +162,7 @@ function installProbe(args: { driverId: number; key: string }): void {
   const token = localStorage.getItem('secure:access_token') ?? '';
   const channel = `private-driver.${args.driverId}`;
   probe.join = () => {
-    const socket = new WebSocket(
+    const socket = new BareWebSocket(
       `ws://${location.host}/app/${args.key}?protocol=7&client=js&version=8.4.0`,
     );
     socket.onmessage = async (message) => {
@@ -194,22 +229,43 @@ async function main(): Promise<void> {
     if (!joined(2)) throw new Error('the reference socket did not join the driver channel');
 
     const gaps: number[] = [];
+    const appGaps: number[] = [];
+    const appAhead: number[] = [];
     const bareGaps: number[] = [];
     const behindBare: number[] = [];
     for (let i = 0; i < offers; i += 1) {
+      // A quiet page, as a driver's phone has between two rides, and any moment of a frame.
+      await page.waitForFunction(
+        (ms) => {
+          const probe = (window as unknown as { __probe: Probe }).__probe;
+          return performance.now() - probe.lastFrameAsked >= ms;
+        },
+        quietMs,
+        { polling },
+      );
+      await page.waitForTimeout(Math.random() * frameMs);
       const { offer } = backend.control.sendOffer(demoDriver.id, { push: false });
-      await page.waitForFunction((n) => {
-        const p = (window as unknown as { __probe: Probe }).__probe;
-        return p.painted.length > n && p.arrivals.length > n && p.barePainted.length > n;
-      }, i);
+      await page.waitForFunction(
+        (n) => {
+          const p = (window as unknown as { __probe: Probe }).__probe;
+          return (
+            p.painted.length > n &&
+            p.arrivals.length > n &&
+            p.appArrivals.length > n &&
+            p.barePainted.length > n
+          );
+        },
+        i,
+        { polling },
+      );
       const probe = await probeOf(page);
       gaps.push(probe.painted[i] - probe.arrivals[i]);
+      appGaps.push(probe.painted[i] - probe.appArrivals[i]);
+      appAhead.push(probe.arrivals[i] - probe.appArrivals[i]);
       bareGaps.push(probe.barePainted[i] - probe.arrivals[i]);
       behindBare.push(probe.painted[i] - probe.barePainted[i]);
       backend.control.expireOffer(offer.offer_id as number, 'bench');
       await page.waitForSelector('[data-testid="offer-card"]', { state: 'detached' });
-      // A quiet page between offers, as a driver's phone has between two rides.
-      await page.waitForTimeout(300);
     }
 
     // Countdown ticks alone: one offer on screen, nothing else happening.
@@ -227,17 +283,21 @@ async function main(): Promise<void> {
     const tickCommits = commits.filter((c) => c.overlay > 0);
     const perTick = Math.max(0, ...tickCommits.map((c) => c.overlay + c.outside));
     const met = (ok: boolean) => (ok ? 'met' : 'missed');
+    const max = (values: number[]) => Math.max(...values).toFixed(1);
     console.log(
-      `message arrival to card text painted: median ${p(gaps, 50)} ms, p95 ${p(gaps, 95)} ms, max ${Math.max(...gaps).toFixed(1)} ms`,
+      `message arrival (the reference socket) to card text painted: median ${p(gaps, 50)} ms, p95 ${p(gaps, 95)} ms, max ${max(gaps)} ms`,
     );
     console.log(
-      `the reference, a bare line of text put in the page at the message's arrival: painted median ${p(bareGaps, 50)} ms, p95 ${p(bareGaps, 95)} ms; the card after it: p95 ${p(behindBare, 95)} ms, max ${Math.max(...behindBare).toFixed(1)} ms`,
+      `message event on the app's own socket to card text painted: median ${p(appGaps, 50)} ms, p95 ${p(appGaps, 95)} ms, max ${max(appGaps)} ms; the reference heard it ${p(appAhead, 50)} ms (median) / ${p(appAhead, 95)} ms (p95) later`,
+    );
+    console.log(
+      `the reference, a bare line of text put in the page at the message's arrival: painted median ${p(bareGaps, 50)} ms, p95 ${p(bareGaps, 95)} ms, max ${max(bareGaps)} ms; the card minus the bare line: median ${p(behindBare, 50)} ms, p95 ${p(behindBare, 95)} ms`,
     );
     console.log(
       `countdown: ${commits.length} commits over ${ticks} s (${tickCommits.length} of the countdown); components rendered in the overlay ${overlay}, outside it ${outside}`,
     );
     console.log(
-      `offer: card text painted ${p(gaps, 50)} ms (median) / ${p(gaps, 95)} ms (p95) after the socket message over ${offers} offers, ${p(behindBare, 95)} ms (p95) after a bare line of text (aim p95 <= ${frameMs} ms: ${met(percentile(gaps, 95) <= frameMs)}); a countdown tick renders at most ${perTick} components (aim <= ${tickAim}: ${met(tickCommits.length > 0 && perTick <= tickAim)})`,
+      `offer: card text painted ${p(gaps, 50)} ms (median) / ${p(gaps, 95)} ms (p95) after the socket message over ${offers} offers, ${p(appGaps, 95)} ms (p95) after the message event on the app's own socket, ${p(behindBare, 95)} ms (p95) after a bare line of text (aim p95 <= ${frameMs} ms: ${met(percentile(gaps, 95) <= frameMs)}); a countdown tick renders at most ${perTick} components (aim <= ${tickAim}: ${met(tickCommits.length > 0 && perTick <= tickAim)})`,
     );
   });
 }

@@ -31,6 +31,25 @@ import { RideRequestProvider } from './RideRequestProvider';
 
 type Json = Record<string, unknown>;
 
+/** The screen's paints: held back when a test asks, else at once as on Android. */
+const mockPaints = { held: false, waiting: [] as (() => void)[] };
+jest.mock('../../../platform/paint', () => ({
+  afterNextPaint: (run: () => void) => {
+    if (!mockPaints.held) {
+      run();
+      return () => undefined;
+    }
+    mockPaints.waiting.push(run);
+    return () => {
+      mockPaints.waiting = mockPaints.waiting.filter((waiting) => waiting !== run);
+    };
+  },
+}));
+
+function paint(): void {
+  for (const run of mockPaints.waiting.splice(0)) run();
+}
+
 const crash = {
   messages: [] as string[],
   exceptions: [] as unknown[],
@@ -98,6 +117,8 @@ beforeEach(() => {
   serverClock.resetForTesting();
 });
 afterEach(() => {
+  mockPaints.held = false;
+  mockPaints.waiting = [];
   built.splice(0).forEach((provider) => provider.dispose());
   setCrashReporterForTesting(null);
   jest.useRealTimers();
@@ -172,6 +193,39 @@ describe('offer intake', () => {
     provider._handleRideRequest(offer(5, 52));
     expect(provider.requestQueue.map((o) => o.offerId)).toEqual([51, 52]);
     expect(provider.handledRideIds.size).toBe(0);
+  });
+});
+
+describe('the alert sound', () => {
+  beforeEach(() => {
+    mockPaints.held = true;
+  });
+
+  it.each<[string, (provider: RideRequestProvider) => void, number]>([
+    ['rings for an offer once it is drawn', () => undefined, 1],
+    [
+      'does not ring for an offer the server withdrew before it was drawn',
+      (provider) => provider._handleOfferExpired(new OfferExpiredEvent(10, 1, 'timeout', 'Gone')),
+      0,
+    ],
+    [
+      'rings once for the offer promoted in place of one withdrawn before it was drawn',
+      (provider) => {
+        provider._handleRideRequest(offer(2, 20));
+        provider._handleOfferExpired(new OfferExpiredEvent(10, 1, 'timeout', 'Gone'));
+      },
+      1,
+    ],
+    ['does not ring once the holder is gone', (provider) => provider.dispose(), 0],
+  ])('%s', (_case, meanwhile, plays) => {
+    const { provider, sound } = build();
+    provider._handleRideRequest(offer(1, 10));
+    // The offer is in the holder, and so on the screen's next frame, before the sound starts.
+    expect(provider.currentRequest?.offerId).toBe(10);
+    expect(sound.plays).toBe(0);
+    meanwhile(provider);
+    paint();
+    expect(sound.plays).toBe(plays);
   });
 });
 

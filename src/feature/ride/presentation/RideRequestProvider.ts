@@ -8,6 +8,7 @@ import { onSessionEnded } from '../../../core/session/sessionEvents';
 import { appUi } from '../../../core/ui/appUi';
 import { safeText } from '../../../core/utils/safeText';
 import { crashReporter } from '../../../platform/crash_reports';
+import { afterNextPaint } from '../../../platform/paint';
 import type { OfferExpiredEvent } from '../data/models/OfferExpiredEvent';
 import type { RideOfferPayload } from '../data/models/RideOfferPayload';
 import { RideRequestModel } from '../data/models/RideRequestModel';
@@ -64,6 +65,8 @@ export class RideRequestProvider extends RideEventHolder {
   private readonly offerArrivedAt = new Map<number, number>();
   /** The offer an accept or ignore is out for; the other answer waits for it. */
   private answeringOfferId: number | null = null;
+  /** Cancels the alert still waiting for its offer to be drawn. */
+  private cancelPendingAlert: () => void = () => undefined;
   private readonly detachSlots: () => void;
   private readonly detachSession: () => void;
 
@@ -238,8 +241,20 @@ export class RideRequestProvider extends RideEventHolder {
   _setCurrentRequest(offer: RideRequestModel): void {
     this.currentRequest = offer;
     this._startExpiryTimer();
-    if (this.currentRequest !== null) void this.alertSound.play();
+    if (this.currentRequest !== null) this.alertWhenDrawn(offer);
     this.notifyListeners();
+  }
+
+  /**
+   * Starting the sound is heavy in the browser; started after the offer's first frame it no
+   * longer holds that frame up. An offer gone by then does not ring.
+   */
+  private alertWhenDrawn(offer: RideRequestModel): void {
+    this.cancelPendingAlert();
+    this.cancelPendingAlert = afterNextPaint(() => {
+      this.cancelPendingAlert = () => undefined;
+      if (this.currentRequest === offer) void this.alertSound.play();
+    });
   }
 
   _startExpiryTimer(): void {
@@ -544,6 +559,7 @@ export class RideRequestProvider extends RideEventHolder {
     this.stopPendingRequestsPolling();
     this.detachSlots();
     this.detachSession();
+    this.cancelPendingAlert();
     void this.alertSound.stop();
     super.dispose();
   }
