@@ -6,6 +6,7 @@ import { RideAlertSoundService } from '../../../core/services/ride_alert_sound_s
 import { WebSocketService } from '../../../core/services/websocket_service/WebSocketService';
 import { onSessionEnded } from '../../../core/session/sessionEvents';
 import { appUi } from '../../../core/ui/appUi';
+import { isJsonObject } from '../../../core/utils/jsonReading';
 import { safeText } from '../../../core/utils/safeText';
 import { crashReporter } from '../../../platform/crash_reports';
 import { afterNextPaint } from '../../../platform/paint';
@@ -342,8 +343,8 @@ export class RideRequestProvider extends RideEventHolder {
   private async dropOffersNoLongerOpen(items: readonly unknown[], sentAt: number): Promise<void> {
     const listed = new Set<number>();
     for (const item of items) {
-      if (item === null || typeof item !== 'object') continue;
-      const id = (item as Json).offer_id;
+      if (!isJsonObject(item)) continue;
+      const id = item.offer_id;
       if (typeof id === 'number') listed.add(id);
       else if (typeof id === 'string' && /^\d+$/.test(id)) listed.add(Number(id));
     }
