@@ -6,7 +6,7 @@ import {
   fallbackLanguage,
   initTranslationEngine,
   supportedLanguages,
-  translationEngine,
+  switchTranslationEngine,
   type AppLanguage,
 } from './translator';
 
@@ -32,7 +32,7 @@ export async function initTranslations(): Promise<AppLanguage> {
 
 /** Switches the app language at run time and saves the choice. */
 export async function changeAppLanguage(language: AppLanguage): Promise<void> {
-  await translationEngine.changeLanguage(language);
+  await switchTranslationEngine(language);
   await getKeyValueStore().setItem(StorageKeys.locale, language);
 }
 

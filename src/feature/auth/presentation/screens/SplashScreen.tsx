@@ -8,6 +8,7 @@ import { sl } from '../../../../core/di/serviceLocator';
 import { subscribeAppEvent } from '../../../../core/events/appEventRouter';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
+import { preloadStartUpRoad } from '../../../../core/routes/lazyScreen';
 import { AppUpdateService } from '../../../../core/services/app_update_service/AppUpdateService';
 import { StorageKeys } from '../../../../core/services/storage_services/StorageService';
 import { AppColors } from '../../../../core/theme/AppColors';
@@ -37,9 +38,22 @@ export function SplashScreen() {
         style={{ width: logoSize, height: logoSize }}
         contentFit="contain"
         accessibilityLabel="Tolvan Halvid Driver"
+        onLoad={preloadAfterThisFrame}
       />
     </View>
   );
+}
+
+/**
+ * The pages the splash may lead to are fetched once the logo is up, so their code neither
+ * delays the logo nor keeps the driver waiting when the splash leaves.
+ */
+function preloadAfterThisFrame(): void {
+  const later = () => setTimeout(() => void preloadStartUpRoad(), 0);
+  // The frame after the one that draws the logo: by then the logo is on the screen.
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => requestAnimationFrame(later));
+  else later();
 }
 
 /** The status holds on every page (see the follower beneath); the splash alone navigates. */
@@ -56,6 +70,8 @@ async function checkAuthAndNavigate(
   untilUnmount: (end: () => void) => void,
 ): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, splashWaitMs));
+  // Started by the logo already; a logo that never loaded must not hold the driver here.
+  await preloadStartUpRoad();
   if (!isMounted()) return;
   let updateStarted = false;
   try {
