@@ -21,19 +21,24 @@ const firstRouteScriptAimBytes = 1.6 * 1024 * 1024;
 const staticPage = 'static-reference.html';
 
 const reportBinding = '__reportFirstPaint';
-type Report = (ms: number, bytes: number) => Promise<void>;
+type Report = (payload: string) => void;
 
 /**
- * The paint as the page reports it through a binding: waiting by polling from the test side
- * would put the driver's own helper script into the page while the app starts, on the same
- * thread, and the load would be measured with that work in it.
+ * The paint as the page reports it through a binding of the browser's own protocol: waiting
+ * from the test side (polling, or the test library's bindings) would put the test library's
+ * helper script into the page while the app starts, on the same thread, and the load would be
+ * measured with that work in it.
  */
 async function reportedPaint(page: Page): Promise<() => Promise<{ ms: number; bytes: number }>> {
+  const session = await page.context().newCDPSession(page);
   let report: (seen: { ms: number; bytes: number }) => void = () => undefined;
   const reported = new Promise<{ ms: number; bytes: number }>((resolve) => (report = resolve));
-  await page.exposeBinding(reportBinding, (_source, ms: number, bytes: number) =>
-    report({ ms, bytes }),
-  );
+  session.on('Runtime.bindingCalled', (event) => {
+    if (event.name === reportBinding)
+      report(JSON.parse(event.payload) as { ms: number; bytes: number });
+  });
+  await session.send('Runtime.enable');
+  await session.send('Runtime.addBinding', { name: reportBinding });
   return () =>
     Promise.race([
       reported,
@@ -102,7 +107,7 @@ async function main(): Promise<void> {
               .filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'))
               .filter((r) => r.startTime < paintedAt)
               .reduce((sum, r) => sum + r.decodedBodySize, 0);
-            void w.__reportFirstPaint(paintedAt, bytes);
+            w.__reportFirstPaint(JSON.stringify({ ms: paintedAt, bytes }));
           }
         }).observe({ type: 'element', buffered: true });
       });
@@ -119,7 +124,7 @@ async function main(): Promise<void> {
           for (const entry of list.getEntries() as (PerformanceEntry & { renderTime: number })[]) {
             if (w.__firstPaint !== undefined) continue;
             w.__firstPaint = entry.renderTime;
-            void w.__reportFirstPaint(entry.renderTime, 0);
+            w.__reportFirstPaint(JSON.stringify({ ms: entry.renderTime, bytes: 0 }));
           }
         }).observe({ type: 'element', buffered: true });
       });

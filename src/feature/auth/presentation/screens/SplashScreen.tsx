@@ -49,11 +49,21 @@ export function SplashScreen() {
  * delays the logo nor keeps the driver waiting when the splash leaves.
  */
 function preloadAfterThisFrame(): void {
-  const later = () => setTimeout(() => void preloadStartUpRoad(), 0);
-  // The frame after the one that draws the logo: by then the logo is on the screen.
-  if (typeof requestAnimationFrame === 'function')
-    requestAnimationFrame(() => requestAnimationFrame(later));
-  else later();
+  const later = () => {
+    setTimeout(() => void preloadStartUpRoad(), 0);
+  };
+  // A few frames after the one that draws the logo: by then that frame is on the screen.
+  if (typeof requestAnimationFrame !== 'function') {
+    later();
+    return;
+  }
+  let frames = 3;
+  const next = () => {
+    frames -= 1;
+    if (frames > 0) requestAnimationFrame(next);
+    else later();
+  };
+  requestAnimationFrame(next);
 }
 
 /** The status holds on every page (see the follower beneath); the splash alone navigates. */
