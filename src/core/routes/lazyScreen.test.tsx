@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
+import { AppText } from '../common/widgets/AppText';
 import { lazyScreen, preloadStartUpRoad } from './lazyScreen';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
   return (
     <Pressable testID="page" onPress={() => setCount((n) => n + 1)}>
-      <Text>{`${label} ${count}`}</Text>
+      <AppText>{`${label} ${count}`}</AppText>
     </Pressable>
   );
 }
