@@ -1,6 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { isAbsolute, join, posix } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, isAbsolute, join, posix } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { compressibleExtensions } from '../backend/src/staticFiles';
 
 const root = join(__dirname, '..');
 
@@ -34,6 +37,27 @@ export function splashLogoHref(outputRoot: string): string | undefined {
   return `/${posix.join(splashLogo.folder, found[0])}`;
 }
 
+/**
+ * Writes a gzip copy beside every text file of the export, made once here so that the server
+ * sends the smaller file at no cost per request. Tiny files gain nothing and are left alone.
+ */
+export function compressForServing(folder: string): number {
+  let written = 0;
+  for (const name of readdirSync(folder)) {
+    const file = join(folder, name);
+    if (statSync(file).isDirectory()) {
+      written += compressForServing(file);
+      continue;
+    }
+    if (!compressibleExtensions.includes(extname(name).toLowerCase())) continue;
+    const body = readFileSync(file);
+    if (body.length < 1024) continue;
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+    written += 1;
+  }
+  return written;
+}
+
 /** Exports the web build into `outputDir` (relative to the project); answers the exit status. */
 export function exportWeb(outputDir = 'dist', env: Record<string, string> = {}): number {
   const result = spawnSync(
@@ -52,8 +76,11 @@ export function exportWeb(outputDir = 'dist', env: Record<string, string> = {}):
   try {
     const logoHref = splashLogoHref(outputRoot);
     if (logoHref) writeFileSync(page, withStartUpHints(readFileSync(page, 'utf8'), logoHref));
+    compressForServing(outputRoot);
   } catch (error) {
-    console.error(`The exported page was left without its start-up hints: ${String(error)}`);
+    console.error(
+      `The export was left without its start-up hints or compressed copies: ${String(error)}`,
+    );
     return 1;
   }
   return 0;
