@@ -1,4 +1,6 @@
 /** The browser's translator: only the language shown is fetched, the other when switched to. */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 const mockFetched: string[] = [];
 jest.mock('./translationTables', () => {
   const web =
@@ -11,6 +13,13 @@ jest.mock('./translationTables', () => {
     },
   };
 });
+
+const mockSaved: { value: string | null | undefined } = { value: undefined };
+jest.mock('../../platform/key_value_store', () => ({
+  ...jest.requireActual<object>('../../platform/key_value_store'),
+  peekItem: () => mockSaved.value,
+}));
+jest.mock('../../platform/device_locale', () => ({ deviceLanguageCode: () => 'en' }));
 
 // eslint-disable-next-line import-x/first
 import { currentLanguage, initTranslationEngine, switchTranslationEngine, tr } from './translator';
@@ -37,5 +46,30 @@ describe('translation tables in the browser', () => {
     await initTranslationEngine('ar');
     expect(mockFetched).toEqual(['en', 'ar']);
     expect(tr('login')).not.toBe('Log In');
+  });
+
+  it('asks early for the table of the saved language, once, and not where it cannot be read at once', async () => {
+    await AsyncStorage.setItem('locale', 'ar');
+    let fresh: {
+      choice: typeof import('./languageChoice');
+      translator: typeof import('./translator');
+    };
+    jest.isolateModules(() => {
+      fresh = {
+        choice: jest.requireActual<typeof import('./languageChoice')>('./languageChoice'),
+        translator: jest.requireActual<typeof import('./translator')>('./translator'),
+      };
+    });
+    mockFetched.length = 0;
+    mockSaved.value = undefined;
+    fresh!.choice.prefetchStartLanguage();
+    expect(mockFetched).toEqual([]);
+    mockSaved.value = 'ar';
+    fresh!.choice.prefetchStartLanguage();
+    expect(mockFetched).toEqual(['ar']);
+    // The start decides by the store and finds the table on its way: nothing asked twice.
+    expect(await fresh!.choice.initTranslations()).toBe('ar');
+    expect(mockFetched).toEqual(['ar']);
+    expect(fresh!.translator.tr('login')).not.toBe('login');
   });
 });

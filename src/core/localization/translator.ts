@@ -12,12 +12,22 @@ export type TextKey = keyof typeof en;
 
 const tables: Partial<Record<AppLanguage, Table>> = { ...bundledTables };
 
-/** Fetches the language's table unless it is already here. */
-export async function loadTable(language: AppLanguage): Promise<void> {
-  if (tables[language]) return;
-  const table = await tableLoaders[language]();
-  tables[language] = table;
-  if (initialised) translationEngine.addResourceBundle(language, 'translation', table);
+const pendingTables: Partial<Record<AppLanguage, Promise<void>>> = {};
+
+/** Fetches the language's table unless it is already here or on its way. */
+export function loadTable(language: AppLanguage): Promise<void> {
+  if (tables[language]) return Promise.resolve();
+  pendingTables[language] ??= tableLoaders[language]().then(
+    (table) => {
+      tables[language] = table;
+      if (initialised) translationEngine.addResourceBundle(language, 'translation', table);
+    },
+    (error: unknown) => {
+      delete pendingTables[language];
+      throw error;
+    },
+  );
+  return pendingTables[language];
 }
 
 /** The one engine instance; the root view listens to it for language changes. */
