@@ -2,7 +2,8 @@
  * Start-up figures of the web build in Chromium at phone size: over 10 cold loads, the time from
  * navigation start to the first route (the splash logo) painted, by the browser's own paint
  * timing (Element Timing), beside a static page served by the same server in the same run; the
- * JavaScript the page loaded before that paint; and the whole bundle's size raw and gzipped.
+ * JavaScript the page asked for before that paint (the pages fetched while the splash shows
+ * come later); and the whole bundle's size raw and gzipped.
  */
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
