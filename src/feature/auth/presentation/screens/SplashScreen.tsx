@@ -37,6 +37,9 @@ export function SplashScreen() {
         source={imageModules[AppAssets.appLogo]}
         style={{ width: logoSize, height: logoSize }}
         contentFit="contain"
+        // The first route's one picture: never held back as an off-screen image would be.
+        loading="eager"
+        priority="high"
         accessibilityLabel="Tolvan Halvid Driver"
         onLoad={preloadAfterThisFrame}
       />
