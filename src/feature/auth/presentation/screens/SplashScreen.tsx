@@ -17,6 +17,7 @@ import { AuthenticationProvider } from '../AuthenticationProvider';
 import { applyPushedDriverStatus } from '../driverStatusPush';
 
 export const splashWaitMs = 2000;
+const preloadDelayMs = 250;
 
 /** The first route: the logo while the app decides where the driver goes. */
 export function SplashScreen() {
@@ -52,8 +53,10 @@ export function SplashScreen() {
  * delays the logo nor keeps the driver waiting when the splash leaves.
  */
 function preloadAfterThisFrame(): void {
+  // The splash stays two seconds: a short wait more keeps the fetch off a slow phone's first
+  // frames too, and still leaves the pages ample time to come.
   const later = () => {
-    setTimeout(() => void preloadStartUpRoad(), 0);
+    setTimeout(() => void preloadStartUpRoad(), preloadDelayMs);
   };
   // A few frames after the one that draws the logo: by then that frame is on the screen.
   if (typeof requestAnimationFrame !== 'function') {
