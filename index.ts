@@ -1,3 +1,5 @@
+// First: it asks for what start-up fetches before the rest of the app is evaluated.
+import './src/startUpFetches';
 import { main } from './src/main';
 
 declare const process: { env: Record<string, string | undefined> };

@@ -237,7 +237,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     }
 
     if (options.webRoot && (method === 'GET' || method === 'HEAD')) {
-      return serveStatic(options.webRoot, path, method, res);
+      return serveStatic(options.webRoot, path, method, res, req.headers['accept-encoding']);
     }
     sendError(res, new HttpError(404, 'Not found.'));
   }

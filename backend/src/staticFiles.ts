@@ -1,4 +1,5 @@
 import { createReadStream } from 'node:fs';
+import type { Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -26,16 +27,61 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Text types worth sending compressed; the export writes a ".gz" beside each such file. */
+export const compressibleExtensions: readonly string[] = [
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+];
+
+/** A name carrying its content's hash never changes content: it may be kept for good. */
+const hashedName = /[-.][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+
+export function cacheControlOf(file: string): string {
+  if (path.basename(file) === 'index.html') return 'no-store';
+  return hashedName.test(path.basename(file))
+    ? 'public, max-age=31536000, immutable'
+    : 'public, max-age=300';
+}
+
 export function contentTypeOf(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
 async function isFile(file: string): Promise<boolean> {
+  return (await fileInfo(file)) !== undefined;
+}
+
+async function fileInfo(file: string): Promise<Stats | undefined> {
   try {
-    return (await stat(file)).isFile();
+    const info = await stat(file);
+    return info.isFile() ? info : undefined;
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+/** The file's compressed copy, when the client takes gzip and the copy is not older. */
+async function gzipCopy(
+  file: string,
+  info: Stats,
+  acceptEncoding: string | undefined,
+): Promise<{ file: string; size: number } | undefined> {
+  if (!compressibleExtensions.includes(path.extname(file).toLowerCase())) return undefined;
+  const takesGzip = (acceptEncoding ?? '').split(',').some((coding) => {
+    const [name, ...params] = coding.trim().toLowerCase().split(';');
+    const refused = params.some((param) => /^\s*q=0(\.0*)?\s*$/.test(param));
+    return name.trim() === 'gzip' && !refused;
+  });
+  if (!takesGzip) return undefined;
+  const copy = await fileInfo(`${file}.gz`);
+  if (!copy || copy.mtimeMs < info.mtimeMs) return undefined;
+  return { file: `${file}.gz`, size: copy.size };
 }
 
 /**
@@ -47,6 +93,7 @@ export async function serveStatic(
   urlPath: string,
   method: string,
   res: ServerResponse,
+  acceptEncoding?: string,
 ): Promise<void> {
   const base = path.resolve(root);
   let decoded: string;
@@ -68,14 +115,19 @@ export async function serveStatic(
     return;
   }
   const info = await stat(file);
-  res.writeHead(200, {
+  const compressed = await gzipCopy(file, info, acceptEncoding);
+  const headers: Record<string, string | number> = {
     'Content-Type': contentTypeOf(file),
-    'Content-Length': info.size,
-    'Cache-Control': file.endsWith('index.html') ? 'no-store' : 'public, max-age=300',
-  });
+    'Content-Length': compressed ? compressed.size : info.size,
+    'Cache-Control': cacheControlOf(file),
+  };
+  if (compressibleExtensions.includes(path.extname(file).toLowerCase()))
+    headers.Vary = 'Accept-Encoding';
+  if (compressed) headers['Content-Encoding'] = 'gzip';
+  res.writeHead(200, headers);
   if (method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  createReadStream(compressed ? compressed.file : file).pipe(res);
 }

@@ -2,11 +2,14 @@
  * Start-up figures of the web build in Chromium at phone size: over 10 cold loads, the time from
  * navigation start to the first route (the splash logo) painted, by the browser's own paint
  * timing (Element Timing), beside a static page served by the same server in the same run; the
- * JavaScript the page loaded before that paint; and the whole bundle's size raw and gzipped.
+ * JavaScript the page asked for before that paint (the pages fetched while the splash shows
+ * come later); and the whole bundle's size raw and gzipped.
  */
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import type { Page } from 'playwright-core';
 
 import { launchBrowser, phoneContext } from '../../e2e/support/browser';
 import { startStack } from '../../e2e/support/stack';
@@ -17,6 +20,34 @@ const loads = 10;
 const firstRouteAimMs = 300;
 const firstRouteScriptAimBytes = 1.6 * 1024 * 1024;
 const staticPage = 'static-reference.html';
+
+const reportBinding = '__reportFirstPaint';
+type Report = (payload: string) => void;
+
+/**
+ * The paint as the page reports it through a binding of the browser's own protocol: waiting
+ * from the test side (polling, or the test library's bindings) would put the test library's
+ * helper script into the page while the app starts, on the same thread, and the load would be
+ * measured with that work in it.
+ */
+async function reportedPaint(page: Page): Promise<() => Promise<{ ms: number; bytes: number }>> {
+  const session = await page.context().newCDPSession(page);
+  let report: (seen: { ms: number; bytes: number }) => void = () => undefined;
+  const reported = new Promise<{ ms: number; bytes: number }>((resolve) => (report = resolve));
+  session.on('Runtime.bindingCalled', (event) => {
+    if (event.name === reportBinding)
+      report(JSON.parse(event.payload) as { ms: number; bytes: number });
+  });
+  await session.send('Runtime.enable');
+  await session.send('Runtime.addBinding', { name: reportBinding });
+  return () =>
+    Promise.race([
+      reported,
+      new Promise<never>((_resolve, reject) =>
+        setTimeout(() => reject(new Error('no first paint within 30 s')), 30_000).unref(),
+      ),
+    ]);
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -53,8 +84,9 @@ async function main(): Promise<void> {
       // A new context each time: nothing cached, nothing stored.
       const context = await phoneContext(browser, 'en');
       const page = await context.newPage();
+      const painted = await reportedPaint(page);
       await page.addInitScript(() => {
-        const w = window as unknown as { __firstPaint?: number; __scriptBytes?: number };
+        const w = window as unknown as { __firstPaint?: number; [reportBinding]: Report };
         // The splash logo is marked for Element Timing as it enters the document.
         new MutationObserver(() => {
           const logo = document.querySelector('[data-testid="splash-screen"] img');
@@ -68,41 +100,37 @@ async function main(): Promise<void> {
             loadTime: number;
           })[]) {
             if (entry.identifier !== 'first' || w.__firstPaint !== undefined) continue;
-            w.__firstPaint = entry.renderTime || entry.loadTime;
-            w.__scriptBytes = (
-              performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-            )
+            const paintedAt = entry.renderTime || entry.loadTime;
+            w.__firstPaint = paintedAt;
+            // Only what was asked for before the paint: the pages fetched while the splash
+            // shows come after it and are no part of the first route's cost.
+            const bytes = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
               .filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'))
+              .filter((r) => r.startTime < paintedAt)
               .reduce((sum, r) => sum + r.decodedBodySize, 0);
+            w.__reportFirstPaint(JSON.stringify({ ms: paintedAt, bytes }));
           }
         }).observe({ type: 'element', buffered: true });
       });
-      await page.goto(backend.origin);
-      await page.waitForFunction(
-        () => (window as unknown as { __firstPaint?: number }).__firstPaint !== undefined,
-      );
-      const seen = await page.evaluate(() => {
-        const w = window as unknown as { __firstPaint: number; __scriptBytes: number };
-        return { ms: w.__firstPaint, bytes: w.__scriptBytes };
-      });
+      await page.goto(backend.origin, { waitUntil: 'commit' });
+      const seen = await painted();
       times.push(seen.ms);
       scriptBytes.push(seen.bytes);
 
       const reference = await context.newPage();
+      const referencePainted = await reportedPaint(reference);
       await reference.addInitScript(() => {
-        const w = window as unknown as { __firstPaint?: number };
+        const w = window as unknown as { __firstPaint?: number; [reportBinding]: Report };
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as (PerformanceEntry & { renderTime: number })[])
-            w.__firstPaint ??= entry.renderTime;
+          for (const entry of list.getEntries() as (PerformanceEntry & { renderTime: number })[]) {
+            if (w.__firstPaint !== undefined) continue;
+            w.__firstPaint = entry.renderTime;
+            w.__reportFirstPaint(JSON.stringify({ ms: entry.renderTime, bytes: 0 }));
+          }
         }).observe({ type: 'element', buffered: true });
       });
-      await reference.goto(`${backend.origin}/${staticPage}`);
-      await reference.waitForFunction(
-        () => (window as unknown as { __firstPaint?: number }).__firstPaint !== undefined,
-      );
-      const staticMs = await reference.evaluate(
-        () => (window as unknown as { __firstPaint: number }).__firstPaint,
-      );
+      await reference.goto(`${backend.origin}/${staticPage}`, { waitUntil: 'commit' });
+      const staticMs = (await referencePainted()).ms;
       staticTimes.push(staticMs);
       console.log(
         `load ${i + 1}: first route painted ${seen.ms.toFixed(0)} ms after navigation start ` +

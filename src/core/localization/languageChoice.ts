@@ -1,12 +1,13 @@
 import { deviceLanguageCode } from '../../platform/device_locale';
-import { getKeyValueStore } from '../../platform/key_value_store';
+import { getKeyValueStore, peekItem } from '../../platform/key_value_store';
 import { StorageKeys } from '../services/storage_services/StorageService';
 import {
   currentLanguage,
   fallbackLanguage,
   initTranslationEngine,
+  loadTable,
   supportedLanguages,
-  translationEngine,
+  switchTranslationEngine,
   type AppLanguage,
 } from './translator';
 
@@ -15,6 +16,17 @@ export function chooseLanguage(saved: string | null, device: string | null): App
   const candidate = (saved ?? device ?? '').toLowerCase();
   const code = candidate.split(/[-_]/)[0];
   return supportedLanguages.find((language) => language === code) ?? fallbackLanguage;
+}
+
+/**
+ * Starts fetching the table of the language the app will most likely start in, while the rest
+ * of the start-up code is still being evaluated; only where the saved choice can be read at
+ * once (the browser). The start itself still decides by the store, and waits for its table.
+ */
+export function prefetchStartLanguage(): void {
+  const saved = peekItem(StorageKeys.locale);
+  if (saved === undefined) return;
+  void loadTable(chooseLanguage(saved, deviceLanguageCode())).catch(() => undefined);
 }
 
 /** Starts the translation engine on the saved locale, else the phone's language. */
@@ -32,7 +44,7 @@ export async function initTranslations(): Promise<AppLanguage> {
 
 /** Switches the app language at run time and saves the choice. */
 export async function changeAppLanguage(language: AppLanguage): Promise<void> {
-  await translationEngine.changeLanguage(language);
+  await switchTranslationEngine(language);
   await getKeyValueStore().setItem(StorageKeys.locale, language);
 }
 

@@ -1,40 +1,70 @@
 import i18next, { type i18n } from 'i18next';
 
-import ar from '../../../assets/i18n/ar.json';
-import en from '../../../assets/i18n/en.json';
+import type en from '../../../assets/i18n/en.json';
+import { bundledTables, tableLoaders, type Table } from './translationTables';
 
 export type AppLanguage = 'en' | 'ar';
 export const supportedLanguages: readonly AppLanguage[] = ['en', 'ar'];
 export const fallbackLanguage: AppLanguage = 'ar';
 
-type Table = Record<string, string>;
-
 /** A key of the English table: a misspelt or missing key fails the type check. */
 export type TextKey = keyof typeof en;
 
-const tables: Record<AppLanguage, Table> = { en: en as Table, ar: ar as Table };
+const tables: Partial<Record<AppLanguage, Table>> = { ...bundledTables };
+
+const pendingTables: Partial<Record<AppLanguage, Promise<void>>> = {};
+
+/** Fetches the language's table unless it is already here or on its way. */
+export function loadTable(language: AppLanguage): Promise<void> {
+  if (tables[language]) return Promise.resolve();
+  pendingTables[language] ??= tableLoaders[language]().then(
+    (table) => {
+      tables[language] = table;
+      if (initialised) translationEngine.addResourceBundle(language, 'translation', table);
+    },
+    (error: unknown) => {
+      delete pendingTables[language];
+      throw error;
+    },
+  );
+  return pendingTables[language];
+}
 
 /** The one engine instance; the root view listens to it for language changes. */
 export const translationEngine: i18n = i18next.createInstance();
 
 let initialised = false;
 
-/** Starts the engine on the given language with both tables loaded. */
+/** Switches the engine to the language once its table is here. */
+export async function switchTranslationEngine(language: AppLanguage): Promise<void> {
+  if (!tables[language]) await loadTable(language);
+  await translationEngine.changeLanguage(language);
+}
+
+/** Starts the engine on the given language with its table loaded. */
 export async function initTranslationEngine(language: AppLanguage): Promise<void> {
   if (initialised) {
-    await translationEngine.changeLanguage(language);
+    await switchTranslationEngine(language);
+    return;
+  }
+  // Nothing awaited when the table is here already, so that the engine is ready on return.
+  if (!tables[language]) await loadTable(language);
+  if (initialised) {
+    await switchTranslationEngine(language);
     return;
   }
   initialised = true;
+  const resources: Partial<Record<AppLanguage, { translation: Table }>> = {};
+  for (const loaded of supportedLanguages) {
+    const table = tables[loaded];
+    if (table) resources[loaded] = { translation: table };
+  }
   await translationEngine.init({
     lng: language,
     // A missing key must show as the key itself, never as the other language's text.
     fallbackLng: false,
     supportedLngs: [...supportedLanguages],
-    resources: {
-      en: { translation: tables.en },
-      ar: { translation: tables.ar },
-    },
+    resources,
     interpolation: { escapeValue: false },
     keySeparator: false,
     nsSeparator: false,
@@ -74,7 +104,7 @@ export function tr(
   named?: Readonly<Record<string, string>>,
 ): string {
   const table = tables[currentLanguage()];
-  const raw = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  const raw = table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
   if (raw === undefined) {
     console.warn(`[Translation] Missing key "${key}" in ${currentLanguage()}`);
     return key;

@@ -5,22 +5,44 @@ import {
 } from '@react-navigation/native-stack';
 import { createElement, useState, type ComponentType } from 'react';
 
-import { LanguageSelectionScreen } from '../../feature/auth/presentation/screens/LanguageSelectionScreen';
-import { LoginScreen } from '../../feature/auth/presentation/screens/LoginScreen';
-import { PendingApprovalScreen } from '../../feature/auth/presentation/screens/PendingApprovalScreen';
 import { SplashScreen } from '../../feature/auth/presentation/screens/SplashScreen';
-import { WelcomeScreen } from '../../feature/auth/presentation/screens/WelcomeScreen';
 import { SessionGate } from '../../feature/auth/presentation/widgets/SessionGate';
 import {
-  BottomNavigationScreen,
   shellRouteName,
-  tabRoutes,
-} from '../../feature/bottomnavigationbar/presentation/BottomNavigationScreen';
+  shellTabs as tabRoutes,
+} from '../../feature/bottomnavigationbar/presentation/shellTabRoutes';
 import { RestoredPage } from '../../feature/ride/presentation/widgets/RestoredPage';
 import { AppColors } from '../theme/AppColors';
 import { useAppLanguage, withLanguageRedraw } from './languageRedraw';
 import { lazyScreen } from './lazyScreen';
 import { queryParam as q, type RouteQuery } from './queryParams';
+
+// Where the splash may lead: fetched while it shows.
+const LanguageSelectionScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/LanguageSelectionScreen'),
+  'LanguageSelectionScreen',
+  { startUpRoad: true },
+);
+const WelcomeScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/WelcomeScreen'),
+  'WelcomeScreen',
+  { startUpRoad: true },
+);
+const LoginScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/LoginScreen'),
+  'LoginScreen',
+  { startUpRoad: true },
+);
+const PendingApprovalScreen = lazyScreen(
+  () => import('../../feature/auth/presentation/screens/PendingApprovalScreen'),
+  'PendingApprovalScreen',
+  { startUpRoad: true },
+);
+const BottomNavigationScreen = lazyScreen(
+  () => import('../../feature/bottomnavigationbar/presentation/BottomNavigationScreen'),
+  'BottomNavigationScreen',
+  { startUpRoad: true },
+);
 
 const DocumentVerificationScreen = lazyScreen(
   () => import('../../feature/auth/presentation/screens/DocumentVerificationScreen'),

@@ -1,15 +1,59 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
+
+type LazyOptions = {
+  /**
+   * A page the app may open right after the splash: fetched while the splash shows, so that it
+   * is drawn at once when the splash leaves.
+   */
+  startUpRoad?: boolean;
+};
+
+const startUpRoad: (() => Promise<unknown>)[] = [];
 
 /**
- * A page off the start-up road: its code is fetched the first time it is opened (a chunk of its
- * own in the browser build), so the first page is drawn without it. Until it has come, the page
- * shows the background beneath it.
+ * A page whose code is fetched the first time it is opened (a chunk of its own in the browser
+ * build), so the first page is drawn without it. Until it has come, the page shows the
+ * background beneath it; once fetched, it is drawn in the same frame as it is opened.
  */
-export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
-  const Loaded = lazy(async () => ({ default: (await load())[name] as ComponentType<object> }));
+export function lazyScreen<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+  options: LazyOptions = {},
+): M[K] {
+  let loaded: ComponentType<object> | undefined;
+  let pending: Promise<ComponentType<object>> | undefined;
+  const fetchPage = (): Promise<ComponentType<object>> => {
+    pending ??= load().then(
+      (module) => (loaded = module[name] as ComponentType<object>),
+      (error: unknown) => {
+        // A failed fetch is tried again by the next opening.
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const Loaded = lazy(async () => ({ default: await fetchPage() }));
   function LazyScreen(props: object) {
+    // Decided once per page: switching from the waiting form to the direct one would remount it.
+    const [ready] = useState(() => loaded);
+    if (ready) return createElement(ready, props);
     return <Suspense fallback={null}>{createElement(Loaded, props)}</Suspense>;
   }
   LazyScreen.displayName = `Lazy(${String(name)})`;
+  if (options.startUpRoad) startUpRoad.push(fetchPage);
   return LazyScreen as unknown as M[K];
+}
+
+let startUpRoadFetch: Promise<void> | undefined;
+
+/**
+ * Fetches every page of the start-up road once; resolves when all have come or failed (a page
+ * that failed is fetched again when it is opened).
+ */
+export function preloadStartUpRoad(): Promise<void> {
+  startUpRoadFetch ??= Promise.allSettled(startUpRoad.map((fetchPage) => fetchPage())).then(
+    () => undefined,
+  );
+  return startUpRoadFetch;
 }

@@ -7,6 +7,9 @@ import { EnvFileNotFoundError } from './types';
  * On Android the ".env" file is copied into the bundle as an asset by the build script
  * (scripts/prepare-env-asset.ts), which writes an empty asset when the project has no ".env".
  */
+/** The phone reads the file from its own bundle: nothing to ask for early. */
+export function prefetchEnvAsset(): void {}
+
 export async function readEnvAsset(): Promise<string> {
   let moduleId: number;
   try {

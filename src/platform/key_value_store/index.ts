@@ -12,3 +12,16 @@ export interface KeyValueStore {
 export function getKeyValueStore(): KeyValueStore {
   return AsyncStorage;
 }
+
+/**
+ * The stored value read at once where the store allows it (the browser's own storage), else
+ * undefined: on the phone only the asynchronous read above can tell.
+ */
+export function peekItem(key: string): string | null | undefined {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return undefined;
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,3 +1,7 @@
+import countries from 'i18n-iso-countries';
+import arNames from 'i18n-iso-countries/langs/ar.json';
+import enNames from 'i18n-iso-countries/langs/en.json';
+
 import {
   countryFlag,
   countryTable,
@@ -49,6 +53,23 @@ describe('country table', () => {
       countryTable('en').map((c) => c.isoCode),
     );
   });
+});
+
+describe('names read from the name tables', () => {
+  it.each(['en', 'ar'] as const)(
+    'are the official names the country library gives in %s, for every country',
+    (language) => {
+      countries.registerLocale(enNames);
+      countries.registerLocale(arNames);
+      const table = countryTable(language);
+      expect(table.length).toBeGreaterThan(200);
+      for (const country of table) {
+        const expected =
+          countries.getName(country.isoCode, language) ?? countries.getName(country.isoCode, 'en');
+        expect([country.isoCode, country.name]).toEqual([country.isoCode, expected]);
+      }
+    },
+  );
 });
 
 describe('dial code lookups', () => {

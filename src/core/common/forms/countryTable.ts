@@ -1,4 +1,5 @@
-import countries from 'i18n-iso-countries';
+// The names alone, read here: the library's own lookup brings code tables and a text
+// normaliser that the app never uses, and that every start would evaluate.
 import ar from 'i18n-iso-countries/langs/ar.json';
 import en from 'i18n-iso-countries/langs/en.json';
 
@@ -7,8 +8,18 @@ import { currentLanguage, type AppLanguage } from '../../localization/translator
 // table, without the numbering plans the app never reads (checked against it by the tests).
 import dialCodes from './dialCodes.json';
 
-countries.registerLocale(en);
-countries.registerLocale(ar);
+type NameTable = Readonly<Record<string, string | readonly string[]>>;
+const namesByLanguage: Readonly<Record<AppLanguage, NameTable>> = {
+  en: en.countries,
+  ar: ar.countries,
+};
+
+/** A country's official name (the first where the table lists several), if it has one. */
+function countryName(isoCode: string, language: AppLanguage): string | undefined {
+  const names = namesByLanguage[language][isoCode.toUpperCase()];
+  const name = typeof names === 'string' ? names : names?.[0];
+  return name === '' ? undefined : name;
+}
 
 export type Country = {
   /** In the language the table was built for. */
@@ -34,14 +45,14 @@ function allEntries(): readonly Entry[] {
   const built: Entry[] = [];
   for (const [dialCode, isoCodes] of Object.entries(countriesByDialCode)) {
     for (const isoCode of isoCodes) {
-      const english = countries.getName(isoCode, 'en');
+      const english = countryName(isoCode, 'en');
       // A few dialling territories (such as Ascension) have no ISO name: leave them out rather
       // than show a bare code in the picker.
       if (!english) continue;
       built.push({
         isoCode,
         dialCode,
-        names: { en: english, ar: countries.getName(isoCode, 'ar') ?? english },
+        names: { en: english, ar: countryName(isoCode, 'ar') ?? english },
       });
     }
   }

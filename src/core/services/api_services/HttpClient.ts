@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosStatic } from 'axios';
 
 import { type ConnectWatch, platformConnectWatch } from './connectWatch';
 import { HttpClientError, type HttpErrorKind, type HttpResponse } from './HttpClientError';
@@ -67,21 +67,48 @@ const certificateCodes = new Set([
   'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
 ]);
 
+let transport: Promise<AxiosStatic> | undefined;
+
+/**
+ * The transport library is fetched with the first request (a chunk of its own in the browser
+ * build), so the first page is drawn without it.
+ */
+export function loadTransport(): Promise<AxiosStatic> {
+  transport ??= import('axios').then(
+    (module) => module.default,
+    (error: unknown) => {
+      transport = undefined;
+      throw error;
+    },
+  );
+  return transport;
+}
+
 export function isFormData(body: unknown): boolean {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
 /** The app's one HTTP client: a fixed base address, a connect time-out and an interceptor list. */
 export class HttpClient {
-  private readonly axios: AxiosInstance;
+  private axios: Promise<AxiosInstance> | undefined;
 
-  constructor(readonly config: HttpClientConfig) {
-    this.axios = axios.create({
-      baseURL: config.baseUrl,
-      timeout: 0,
-      responseType: 'json',
-      validateStatus: (status) => status >= 200 && status < 300,
-    });
+  constructor(readonly config: HttpClientConfig) {}
+
+  private instance(): Promise<AxiosInstance> {
+    this.axios ??= loadTransport().then(
+      (axios) =>
+        axios.create({
+          baseURL: this.config.baseUrl,
+          timeout: 0,
+          responseType: 'json',
+          validateStatus: (status) => status >= 200 && status < 300,
+        }),
+      (error: unknown) => {
+        this.axios = undefined;
+        throw error;
+      },
+    );
+    return this.axios;
   }
 
   get baseUrl(): string {
@@ -142,7 +169,8 @@ export class HttpClient {
     init.signal?.addEventListener('abort', onCallerAbort);
 
     try {
-      const reply = await this.axios.request({
+      const client = await this.instance();
+      const reply = await client.request({
         method,
         url: path,
         params: options.query,
@@ -193,13 +221,18 @@ function flattenHeaders(headers: unknown): Record<string, string> {
   return out;
 }
 
+/** The transport's own errors carry this mark (the library is not loaded yet on every path here). */
+function isTransportError(error: unknown): error is AxiosError {
+  return error instanceof Error && (error as Partial<AxiosError>).isAxiosError === true;
+}
+
 function classify(
   error: unknown,
   cutBy: HttpErrorKind | null,
   request: { method: string; path: string; url: string },
 ): HttpClientError {
   if (error instanceof HttpClientError) return error;
-  if (!(error instanceof AxiosError)) {
+  if (!isTransportError(error)) {
     return new HttpClientError('unknown', String(error), undefined, request, false, error);
   }
   const code = error.code ?? '';
@@ -217,7 +250,7 @@ function classify(
       headers: flattenHeaders(error.response.headers),
       request,
     };
-  } else if (code === AxiosError.ERR_CANCELED) {
+  } else if (code === 'ERR_CANCELED') {
     kind = 'cancel';
   } else if (certificateCodes.has(code) || certificateCodes.has(causeCode)) {
     kind = 'badCertificate';

@@ -5,12 +5,10 @@ import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CommonSnackBar } from '../../../core/common/widgets/CommonSnackBar';
-import { AppAssets } from '../../../core/constants/AppAssets';
 import { sl } from '../../../core/di/serviceLocator';
 import { subscribeSlot } from '../../../core/events/appEventRouter';
 import { tr } from '../../../core/localization/translator';
 import { useProvider } from '../../../core/providers/useProvider';
-import { registerShell } from '../../../core/routes/AppRouter';
 import { withLanguageRedraw } from '../../../core/routes/languageRedraw';
 import { lazyScreen } from '../../../core/routes/lazyScreen';
 import { AppColors } from '../../../core/theme/AppColors';
@@ -19,6 +17,7 @@ import { HomeScreen } from '../../home/presentation/screens/HomeScreen';
 import { isRideOfferOverlayShowing } from '../../ride/presentation/RideOfferBackButtonDispatcher';
 import { RideRequestProvider } from '../../ride/presentation/RideRequestProvider';
 import { BottomBarProvider } from './BottomBarProvider';
+import { shellTabs } from './shellTabRoutes';
 import { CustomBottomNavBarItem } from './widgets/CustomBottomNavBarItem';
 
 // The tabs other than home are fetched when first opened.
@@ -35,48 +34,16 @@ const ProfileScreen = lazyScreen(
   'ProfileScreen',
 );
 
-/** The root page that holds the four tabs. */
-export const shellRouteName = 'BottomNavigationScreen';
+export { shellRouteName } from './shellTabRoutes';
 
-export const tabRoutes = [
-  {
-    name: 'HomeScreen',
-    path: '/home-screen',
-    screen: HomeScreen,
-    icon: AppAssets.homeIcon,
-    selectedIcon: AppAssets.homeFillIcon,
-    label: 'homeTab',
-  },
-  {
-    name: 'MyRideScreen',
-    path: '/my-ride-screen',
-    screen: MyRideScreen,
-    icon: AppAssets.carIcon,
-    selectedIcon: AppAssets.carFillIcon,
-    label: 'myRidesTab',
-  },
-  {
-    name: 'EarningsScreen',
-    path: '/earnings-screen',
-    screen: EarningsScreen,
-    icon: AppAssets.rupeeIcon,
-    selectedIcon: AppAssets.rupeeIcon,
-    label: 'earnings',
-  },
-  {
-    name: 'ProfileScreen',
-    path: '/profile-screen',
-    screen: ProfileScreen,
-    icon: AppAssets.profileUnfillIcon,
-    selectedIcon: AppAssets.profileFillIcon,
-    label: 'profile',
-  },
-] as const;
+const tabPages = {
+  HomeScreen: HomeScreen,
+  MyRideScreen: MyRideScreen,
+  EarningsScreen: EarningsScreen,
+  ProfileScreen: ProfileScreen,
+} as const;
 
-registerShell(
-  shellRouteName,
-  tabRoutes.map((tab) => tab.name),
-);
+export const tabRoutes = shellTabs.map((tab) => ({ ...tab, screen: tabPages[tab.name] }));
 
 const Tab = createBottomTabNavigator();
 const tabScreens = tabRoutes.map((tab) => withLanguageRedraw(tab.screen));

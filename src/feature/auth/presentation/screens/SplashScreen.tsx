@@ -8,6 +8,7 @@ import { sl } from '../../../../core/di/serviceLocator';
 import { subscribeAppEvent } from '../../../../core/events/appEventRouter';
 import { AppConfigProvider } from '../../../../core/providers/AppConfigProvider';
 import { AppRouter } from '../../../../core/routes/AppRouter';
+import { preloadStartUpRoad } from '../../../../core/routes/lazyScreen';
 import { AppUpdateService } from '../../../../core/services/app_update_service/AppUpdateService';
 import { StorageKeys } from '../../../../core/services/storage_services/StorageService';
 import { AppColors } from '../../../../core/theme/AppColors';
@@ -16,6 +17,7 @@ import { AuthenticationProvider } from '../AuthenticationProvider';
 import { applyPushedDriverStatus } from '../driverStatusPush';
 
 export const splashWaitMs = 2000;
+const preloadDelayMs = 250;
 
 /** The first route: the logo while the app decides where the driver goes. */
 export function SplashScreen() {
@@ -36,10 +38,38 @@ export function SplashScreen() {
         source={imageModules[AppAssets.appLogo]}
         style={{ width: logoSize, height: logoSize }}
         contentFit="contain"
+        // The first route's one picture: never held back as an off-screen image would be.
+        loading="eager"
+        priority="high"
         accessibilityLabel="Tolvan Halvid Driver"
+        onLoad={preloadAfterThisFrame}
       />
     </View>
   );
+}
+
+/**
+ * The pages the splash may lead to are fetched once the logo is up, so their code neither
+ * delays the logo nor keeps the driver waiting when the splash leaves.
+ */
+function preloadAfterThisFrame(): void {
+  // The splash stays two seconds: a short wait more keeps the fetch off a slow phone's first
+  // frames too, and still leaves the pages ample time to come.
+  const later = () => {
+    setTimeout(() => void preloadStartUpRoad(), preloadDelayMs);
+  };
+  // A few frames after the one that draws the logo: by then that frame is on the screen.
+  if (typeof requestAnimationFrame !== 'function') {
+    later();
+    return;
+  }
+  let frames = 3;
+  const next = () => {
+    frames -= 1;
+    if (frames > 0) requestAnimationFrame(next);
+    else later();
+  };
+  requestAnimationFrame(next);
 }
 
 /** The status holds on every page (see the follower beneath); the splash alone navigates. */
@@ -56,6 +86,8 @@ async function checkAuthAndNavigate(
   untilUnmount: (end: () => void) => void,
 ): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, splashWaitMs));
+  // Started by the logo already; a logo that never loaded must not hold the driver here.
+  await preloadStartUpRoad();
   if (!isMounted()) return;
   let updateStarted = false;
   try {
