@@ -53,7 +53,7 @@ const offerOverlay = lazyStartUpView(
 /** The splash fetches the overlay once its logo is up; any other first page asks for it now. */
 function onNavigationReady(): void {
   const first = AppRouter.currentRouteName();
-  if (first !== undefined && first !== 'SplashScreen') offerOverlay.fetch();
+  if (first !== undefined && first !== 'Initial') offerOverlay.fetch();
 }
 
 let backButtonDispatcher: RideOfferBackButtonDispatcher | null = null;
