@@ -22,12 +22,12 @@ import { isRightToLeft } from './core/localization/languageChoice';
 import { AppRouter } from './core/routes/AppRouter';
 import { goRoutePage } from './core/routes/goRoutePage';
 import { useAppLanguage } from './core/routes/languageRedraw';
+import { lazyStartUpView } from './core/routes/lazyScreen';
 import { rootNavigatorKey } from './core/routes/rootNavigatorKey';
 import { AppColors } from './core/theme/AppColors';
 import { installAppUi, type AppUi } from './core/ui/appUi';
 import { setCurrentLanguageCode } from './core/utils/appGlobals';
 import { RideOfferBackButtonDispatcher } from './feature/ride/presentation/RideOfferBackButtonDispatcher';
-import { RideRequestOverlay } from './feature/ride/presentation/widgets/RideRequestOverlay';
 
 const navigationTheme: NavigationTheme = {
   ...DarkTheme,
@@ -40,6 +40,21 @@ const navigationTheme: NavigationTheme = {
     border: AppColors.grey,
   },
 };
+
+/**
+ * The offer overlay's code comes after the first page is drawn: with the pages the splash leads
+ * to, or at once when the app opens on another page. An offer that comes first is held by its
+ * provider and shows as soon as the overlay mounts; the back button is answered without it.
+ */
+const offerOverlay = lazyStartUpView(
+  () => import('./feature/ride/presentation/widgets/RideRequestOverlay'),
+  'RideRequestOverlay',
+);
+/** The splash fetches the overlay once its logo is up; any other first page asks for it now. */
+function onNavigationReady(): void {
+  const first = AppRouter.currentRouteName();
+  if (first !== undefined && first !== 'Initial') offerOverlay.fetch();
+}
 
 let backButtonDispatcher: RideOfferBackButtonDispatcher | null = null;
 /** Created on first use; answers the back button while the offer overlay shows. */
@@ -93,6 +108,7 @@ export function MyApp() {
             ref={rootNavigatorKey}
             linking={goRoutePage.linking}
             theme={navigationTheme}
+            onReady={onNavigationReady}
             documentTitle={{ formatter: () => AppConstants.appTitle }}
           >
             <goRoutePage.RootNavigator />
@@ -100,7 +116,7 @@ export function MyApp() {
         </ModalLayer>
         <DialogHost />
         <ToastHost />
-        <RideRequestOverlay />
+        <offerOverlay.View />
       </View>
     </SafeAreaProvider>
   );

@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
 type LazyOptions = {
   /**
@@ -56,4 +56,53 @@ export function preloadStartUpRoad(): Promise<void> {
     () => undefined,
   );
   return startUpRoadFetch;
+}
+
+const viewRetryMs = 2000;
+
+/**
+ * A view above every page whose code is fetched with the start-up road (or sooner, by `fetch`),
+ * so the first page is drawn without it. It draws nothing until its code has come, then mounts
+ * at once; what it shows is held by its state holders meanwhile, so nothing is lost.
+ */
+export function lazyStartUpView<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): { View: ComponentType<object>; fetch: () => void } {
+  let loaded: ComponentType<object> | undefined;
+  let pending: Promise<ComponentType<object> | undefined> | undefined;
+  const listeners = new Set<() => void>();
+  const fetchView = (): Promise<ComponentType<object> | undefined> => {
+    pending ??= load().then(
+      (module) => {
+        loaded = module[name] as ComponentType<object>;
+        listeners.forEach((listener) => listener());
+        return loaded;
+      },
+      () => {
+        // Nothing asks for it again (it is never opened): tried again a little later.
+        pending = undefined;
+        setTimeout(() => void fetchView(), viewRetryMs);
+        return undefined;
+      },
+    );
+    return pending;
+  };
+  function LazyView(props: object) {
+    const [view, setView] = useState(() => loaded);
+    useEffect(() => {
+      if (view) return undefined;
+      const update = () => setView(() => loaded);
+      listeners.add(update);
+      // Came between the first draw and this effect.
+      if (loaded) update();
+      return () => {
+        listeners.delete(update);
+      };
+    }, [view]);
+    return view ? createElement(view, props) : null;
+  }
+  LazyView.displayName = `LazyView(${String(name)})`;
+  startUpRoad.push(fetchView);
+  return { View: LazyView, fetch: () => void fetchView() };
 }
