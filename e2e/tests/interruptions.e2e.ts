@@ -241,10 +241,19 @@ describe('the browser history on the trip-end pages', () => {
         await asDriver(backend, session, 'POST', `/rides/${rideId}/complete`);
         // The status event brings this page to the payment wait without a reload.
         await page.getByTestId('payment-waiting').waitFor({ timeout: 10_000 });
+        // After a reload the entries before it are no longer the router's own.
+        await page.reload();
+        await page.getByTestId('payment-waiting').waitFor({ timeout: 20_000 });
+        const paymentAddress = new URL(page.url()).pathname;
         await page.goBack().catch(() => undefined);
         await settled(page);
         assert.equal(await page.getByTestId('payment-waiting').count(), 1);
         assert.equal(await page.getByTestId('pick-up-screen').count(), 0);
+        // The address bar names the page still on show, not the one the move would have opened.
+        await until(
+          async () => new URL(page.url()).pathname === paymentAddress,
+          'the payment page address after back',
+        );
         await page.goForward().catch(() => undefined);
         await settled(page);
         assert.equal(await page.getByTestId('payment-waiting').count(), 1);
@@ -252,9 +261,14 @@ describe('the browser history on the trip-end pages', () => {
 
         backend.control.setPaymentChoice(rideId, 'wallet');
         await page.getByTestId('order-complete-screen').waitFor({ timeout: 15_000 });
+        const ratingAddress = new URL(page.url()).pathname;
         await page.goBack().catch(() => undefined);
         await settled(page);
         assert.equal(await page.getByTestId('order-complete-screen').count(), 1);
+        await until(
+          async () => new URL(page.url()).pathname === ratingAddress,
+          'the rating page address after back',
+        );
         await page.goForward().catch(() => undefined);
         await settled(page);
         assert.equal(await page.getByTestId('order-complete-screen').count(), 1);

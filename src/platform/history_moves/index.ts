@@ -5,3 +5,6 @@
 export function isBrowserHistoryMove(): boolean {
   return false;
 }
+
+/** The address bar of a browser after a held back or forward; a phone has none. */
+export function keepAddress(_href: string): void {}

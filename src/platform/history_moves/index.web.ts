@@ -22,3 +22,19 @@ if (typeof window !== 'undefined') {
 export function isBrowserHistoryMove(): boolean {
   return moving;
 }
+
+/** How long the router may take to roll a held move back itself before the address is mended. */
+export const addressMendDelayMs = 300;
+
+/**
+ * After a back or forward that the page held, the address bar should name the page still on show.
+ * The router rolls a held move back only between entries it wrote in this document; an entry from
+ * before a reload keeps its own address, which then names a page that is not there.
+ */
+export function keepAddress(href: string): void {
+  if (typeof window === 'undefined') return;
+  setTimeout(() => {
+    const here = window.location.pathname + window.location.search;
+    if (here !== href) window.history.replaceState(window.history.state, '', href);
+  }, addressMendDelayMs);
+}

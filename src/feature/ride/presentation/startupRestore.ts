@@ -1,14 +1,14 @@
 import { sl } from '../../../core/di/serviceLocator';
 import { AppConfigProvider } from '../../../core/providers/AppConfigProvider';
 import { safeText } from '../../../core/utils/safeText';
-import { isBrowserHistoryMove } from '../../../platform/history_moves';
+import { isBrowserHistoryMove, keepAddress } from '../../../platform/history_moves';
 import { AuthenticationProvider } from '../../auth/presentation/AuthenticationProvider';
 import { HomeProvider } from '../../home/presentation/HomeProvider';
 import type { ActiveRideModel } from '../data/models/ActiveRideModel';
 import { isTripPage, tripPageFits, tripPageTarget, type TripPage } from '../domain/tripStep';
 import { RideRequestProvider } from './RideRequestProvider';
 
-export { isBrowserHistoryMove };
+export { isBrowserHistoryMove, keepAddress };
 
 /**
  * The pages a signed-out driver may open, and the splash, which runs the cold start itself: the

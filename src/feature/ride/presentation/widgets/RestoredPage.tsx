@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useLinkBuilder, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -10,6 +10,7 @@ import { RideRequestProvider } from '../RideRequestProvider';
 import {
   holdsAgainstBrowserMove,
   isBrowserHistoryMove,
+  keepAddress,
   noteFirstPage,
   pageInstead,
   restorePending,
@@ -30,6 +31,9 @@ export function RestoredPage({ route, children }: { route: string; children: Rea
     return !restorePending();
   });
   const navigation = useNavigation();
+  const { buildHref } = useLinkBuilder();
+  const { params } = useRoute();
+  const href = buildHref(route, params as object | undefined);
 
   useEffect(() => {
     if (ready) return;
@@ -81,9 +85,10 @@ export function RestoredPage({ route, children }: { route: string; children: Rea
       if (!isBrowserHistoryMove()) return;
       if (holdsAgainstBrowserMove(route, sl(RideRequestProvider).activeRide)) {
         event.preventDefault();
+        if (href !== undefined) keepAddress(href);
       }
     });
-  }, [route, navigation]);
+  }, [route, navigation, href]);
 
   if (!ready) {
     return (
