@@ -4,6 +4,7 @@ import { extname, isAbsolute, join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { compressibleExtensions } from '../backend/src/staticFiles';
+import { splitEntryScript } from './entryParts';
 
 const root = join(__dirname, '..');
 
@@ -74,12 +75,13 @@ export function exportWeb(outputDir = 'dist', env: Record<string, string> = {}):
   const outputRoot = isAbsolute(outputDir) ? outputDir : join(root, outputDir);
   const page = join(outputRoot, 'index.html');
   try {
+    splitEntryScript(outputRoot);
     const logoHref = splashLogoHref(outputRoot);
     if (logoHref) writeFileSync(page, withStartUpHints(readFileSync(page, 'utf8'), logoHref));
     compressForServing(outputRoot);
   } catch (error) {
     console.error(
-      `The export was left without its start-up hints or compressed copies: ${String(error)}`,
+      `The export was left without its entry parts, start-up hints or compressed copies: ${String(error)}`,
     );
     return 1;
   }
