@@ -10,7 +10,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -28,6 +28,7 @@ import { AppColors } from './core/theme/AppColors';
 import { installAppUi, type AppUi } from './core/ui/appUi';
 import { setCurrentLanguageCode } from './core/utils/appGlobals';
 import { RideOfferBackButtonDispatcher } from './feature/ride/presentation/RideOfferBackButtonDispatcher';
+import { initialSafeAreaMetrics } from './platform/system_ui';
 
 const navigationTheme: NavigationTheme = {
   ...DarkTheme,
@@ -83,6 +84,7 @@ export function MyApp() {
   // Written on every build so the next request carries the language now shown.
   setCurrentLanguageCode(language);
   useWindowDimensions();
+  const [safeArea] = useState(initialSafeAreaMetrics);
   useFonts({
     [almaraiFamilies[300]]: Almarai_300Light,
     [almaraiFamilies[400]]: Almarai_400Regular,
@@ -101,7 +103,7 @@ export function MyApp() {
   }, [language]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <View style={[styles.root, { direction: isRightToLeft(language) ? 'rtl' : 'ltr' }]}>
         <ModalLayer rank={pagesRank} style={styles.root}>
           <NavigationContainer
