@@ -23,7 +23,18 @@ function importAsRequire({ template }) {
 module.exports = function (api) {
   const testing = api.cache.using(() => process.env.NODE_ENV === 'test');
   return {
-    presets: ['babel-preset-expo'],
+    presets: [
+      [
+        'babel-preset-expo',
+        {
+          // In the browser, where every module is parsed and run on the page's one thread before
+          // the first page shows, a package's module is run when the app first uses it rather
+          // than at start. The app's own modules and the packages the preset knows to act on
+          // loading are still run in their import order.
+          web: { lazyImports: true },
+        },
+      ],
+    ],
     plugins: testing ? [[importAsRequire, {}, 'import-as-require-with-namespace']] : [],
   };
 };
