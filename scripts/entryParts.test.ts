@@ -79,7 +79,8 @@ describe('the entry cut into parts', () => {
       expect(srcs[0]).toBe(`${web}/__expo-metro-runtime-1.js`);
       const parts = srcs.slice(1);
       expect(parts).toHaveLength(count);
-      for (const src of parts) expect(src).toMatch(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/);
+      for (const src of parts)
+        expect(src).toMatch(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/);
       expect(parts.map((src) => readFileSync(join(root, src), 'utf8')).join('')).toBe(bundle());
       expect(existsSync(join(root, entry))).toBe(false);
     });

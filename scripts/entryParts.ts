@@ -66,7 +66,8 @@ export function splitEntryScript(outputRoot: string, maxPartBytes = entryPartByt
   const page = join(outputRoot, 'index.html');
   const html = readFileSync(page, 'utf8');
   const tags = [...html.matchAll(entryTag)];
-  if (tags.length !== 1) throw new Error(`expected one entry script in the page, found ${tags.length}`);
+  if (tags.length !== 1)
+    throw new Error(`expected one entry script in the page, found ${tags.length}`);
   const [tag, src] = tags[0];
   const file = join(outputRoot, src);
   const parts = splitBundle(readFileSync(file, 'utf8'), maxPartBytes);

@@ -23,9 +23,18 @@ function newestChange(path: string): number {
 function buildIsStale(): boolean {
   if (!existsSync(builtIndex)) return true;
   const built = statSync(builtIndex).mtimeMs;
-  const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json'].map((p) =>
-    join(root, p),
-  );
+  // The build's own settings and steps count as sources: a change there changes the build.
+  const sources = [
+    'src',
+    'assets',
+    'index.ts',
+    'app.json',
+    'package.json',
+    'babel.config.js',
+    'metro.config.js',
+    'scripts/exportWeb.ts',
+    'scripts/entryParts.ts',
+  ].map((p) => join(root, p));
   return sources.some((path) => existsSync(path) && newestChange(path) > built);
 }
 
