@@ -55,7 +55,8 @@ const home = {
   isApproved: true,
   canReceiveOrders: true,
   driverId: demoDriver.id,
-  mapStyle: null,
+  mapStyle: null as string | null,
+  getMapStyle: jest.fn(async () => undefined),
   fetchRoutePoints: jest.fn(async (origin: { latitude: number }, destination: object) => [
     origin,
     { latitude: origin.latitude + 0.01, longitude: 46.65 },
@@ -134,6 +135,7 @@ beforeEach(() => {
   setCrashReporterForTesting(quietCrashReporter);
   Object.assign(home, { isOnDuty: true, isApproved: true, canReceiveOrders: true });
   home.fetchRoutePoints.mockClear();
+  home.getMapStyle.mockClear();
   rides.fetchScheduledRides.mockClear();
 });
 afterEach(() => {
@@ -207,6 +209,21 @@ describe('the offer overlay', () => {
     expect(screen.getByTestId('map-polyline-offer_route')).toBeTruthy();
     expect(screen.getByTestId('map-marker-offer_pickup')).toBeTruthy();
     expect(screen.getByTestId('map-marker-offer_destination')).toBeTruthy();
+  });
+
+  it.each([
+    ['asks for the map style when no page has yet', null, 1],
+    ['keeps the map style a page asked for', '[]', 0],
+  ])('%s', (_label, style, asked) => {
+    home.mapStyle = style;
+    try {
+      render(<RideRequestOverlay />);
+      expect(home.getMapStyle).not.toHaveBeenCalled();
+      act(() => provider._handleRideRequest(offerJson()));
+      expect(home.getMapStyle).toHaveBeenCalledTimes(asked);
+    } finally {
+      home.mapStyle = null;
+    }
   });
 
   it("draws the card's text at once, the route preview and the slides a frame later", async () => {

@@ -71,6 +71,12 @@ export function RideRequestOverlay() {
     return undefined;
   }, [shownRideId]);
 
+  useEffect(() => {
+    // The pages with a map ask for its style; an offer can show over one without (the rating
+    // page after a reload), and its preview is then drawn in the style the trip's maps use.
+    if (shownRideId !== null && mapStyle === null) void tripHome(sl(HomeProvider)).getMapStyle?.();
+  }, [shownRideId, mapStyle]);
+
   if (!showing) return <View style={styles.hidden} testID="ride-request-overlay-hidden" />;
 
   const onAccept = async () => {
